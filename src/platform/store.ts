@@ -1,0 +1,15 @@
+/** Persistent JSON values shared by every window. */
+export interface KeyValueStore {
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  clear(): void;
+}
+
+/** What the store is written on: the platform's raw text storage. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}

@@ -1,0 +1,3 @@
+export interface WebCache {
+  clear(done: () => void): void;
+}

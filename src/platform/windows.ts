@@ -1,0 +1,69 @@
+import type { TitleBarOptions } from './titlebar';
+
+export type ShowAnimation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'none';
+
+export interface ShowSpec {
+  anim?: ShowAnimation;
+  /** milliseconds; the window manager's default when absent */
+  duration?: number;
+}
+
+/** What a back gesture or the back key does to a window. */
+export type BackAction = 'close' | 'hide' | 'off';
+
+export interface WindowOptions {
+  /** false: no native title bar */
+  titleBar?: TitleBarOptions | false;
+  /** keep the page rendering while the window is hidden */
+  keepRendering?: boolean;
+  backSwipe?: BackAction;
+  bounce?: boolean;
+  bounceBackground?: string;
+  scrollIndicator?: boolean;
+  accelerated?: boolean;
+  /** free space kept at the window's top and bottom edge, in px (tab sub-windows leave the tab bar visible) */
+  top?: number;
+  bottom?: number;
+  /** status bar colour while this window is on top */
+  statusBarColor?: string;
+}
+
+export type Extras = Record<string, unknown>;
+
+export interface AppWindow {
+  readonly key: string;
+  readonly screen: string;
+  readonly extras: Extras;
+  readonly options: Readonly<WindowOptions>;
+  /** shown and not closed */
+  isVisible(): boolean;
+  isClosed(): boolean;
+  opener(): AppWindow | null;
+}
+
+export interface OpenRequest {
+  screen: string;
+  key: string;
+  options?: WindowOptions;
+  extras?: Extras;
+  show?: ShowSpec;
+  /** the window manager's waiting indicator while the new page loads; on unless false */
+  waiting?: boolean;
+}
+
+export interface WindowManager {
+  preload(screen: string, key: string, options?: WindowOptions, extras?: Extras): AppWindow;
+  /** shows the window under the key, creating it first when none exists */
+  open(req: OpenRequest): AppWindow;
+  /** shows the existing window under the key; does nothing when there is none */
+  openKey(key: string, show?: ShowSpec): void;
+  create(screen: string, key: string, options?: WindowOptions, extras?: Extras): AppWindow;
+  find(key: string): AppWindow | null;
+  current(): AppWindow | null;
+  launch(): AppWindow;
+  show(win: AppWindow, show?: ShowSpec): void;
+  hide(win: AppWindow): void;
+  close(win: AppWindow | string): void;
+  /** page event: delivered later on the receiver's queue; dropped when there is no receiver or listener */
+  send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void;
+}
