@@ -1,0 +1,131 @@
+import type { Platform } from '../platform';
+import type { TimerId } from '../platform/scheduler';
+import type { KeyValueStore } from '../platform/store';
+import type { TabKit } from '../platform/tabkit';
+import type { TitleBar, TitleBarOptions, TitleBarTap } from '../platform/titlebar';
+import type { AppWindow, WindowManager, WindowOptions } from '../platform/windows';
+import { createCommon, type Common } from '../service/common';
+import type { PageEventName } from '../shell/events';
+import type { WindowEventName, WindowManagerCore, WindowRecord } from './window-manager';
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clear(id: TimerId): void;
+}
+
+/** A page's only door to the world. */
+export interface PageContext {
+  win: AppWindow;
+  windows: WindowManager;
+  on(event: WindowEventName, fn: () => void): void;
+  listen(name: PageEventName, fn: (detail: Record<string, unknown>) => void): void;
+  timers: Timers;
+  titleBar: TitleBar;
+  setStyle(options: Partial<WindowOptions>): void;
+  /** performs this window's back action */
+  back(): void;
+  /** returns true when it handled the back action itself */
+  overrideBack(fn: (() => boolean) | null): void;
+  common: Common;
+  store: KeyValueStore;
+  tabKit: TabKit;
+  ui: Platform['ui'];
+  network: Platform['network'];
+  util: Platform['util'];
+  views: Platform['views'];
+  display: Platform['display'];
+  http: Platform['http'];
+  camera: Platform['camera'];
+  webCache: Platform['webCache'];
+  dialer: Platform['dialer'];
+  share: Platform['share'];
+  payment: Platform['payment'];
+  formKit: Platform['formKit'];
+  region: Platform['region'];
+  settings: Platform['settings'];
+}
+
+export interface AppServices {
+  platform: Platform;
+  store: KeyValueStore;
+  manager: WindowManagerCore;
+  tabKit: TabKit;
+}
+
+export function createContext(rec: WindowRecord, app: AppServices): PageContext {
+  const { platform, manager, store } = app;
+  const titleButtons = new Set<(tap: TitleBarTap) => void>();
+  const titleBar: TitleBar & { tapped(tap: TitleBarTap): void } = {
+    setTitle(title) {
+      titleBar.setOptions({ title });
+    },
+    setOptions(options: Partial<TitleBarOptions>) {
+      const current = rec.options.titleBar;
+      rec.options.titleBar = { ...(current || {}), ...options };
+    },
+    onButton(fn) {
+      titleButtons.add(fn);
+    },
+    tapped(tap) {
+      for (const fn of titleButtons) fn(tap);
+    },
+  };
+  (rec as WindowRecord & { titleTap?: (tap: TitleBarTap) => void }).titleTap = (tap) =>
+    manager.scheduler.post(() => titleBar.tapped(tap));
+  return {
+    win: rec,
+    windows: manager.bind(rec),
+    on(event, fn) {
+      let set = rec.windowEvents.get(event);
+      if (!set) rec.windowEvents.set(event, (set = new Set()));
+      set.add(fn);
+    },
+    listen(name, fn) {
+      let set = rec.listeners.get(name);
+      if (!set) rec.listeners.set(name, (set = new Set()));
+      set.add(fn);
+    },
+    timers: {
+      setTimeout: (fn, ms) => manager.timer(rec, false, fn, ms),
+      setInterval: (fn, ms) => manager.timer(rec, true, fn, ms),
+      clear: (id) => manager.clearTimer(rec, id),
+    },
+    titleBar,
+    setStyle(options) {
+      Object.assign(rec.options, options);
+    },
+    back() {
+      if (rec.backOverride?.()) return;
+      if (rec.options.backSwipe === 'hide') manager.hide(rec);
+      else manager.close(rec);
+    },
+    overrideBack(fn) {
+      rec.backOverride = fn;
+    },
+    common: createCommon({
+      http: platform.http,
+      store,
+      network: platform.network,
+      ui: platform.ui,
+      util: platform.util,
+      serviceBase: platform.settings.serviceBase,
+    }),
+    store,
+    tabKit: app.tabKit,
+    ui: platform.ui,
+    network: platform.network,
+    util: platform.util,
+    views: platform.views,
+    display: platform.display,
+    http: platform.http,
+    camera: platform.camera,
+    webCache: platform.webCache,
+    dialer: platform.dialer,
+    share: platform.share,
+    payment: platform.payment,
+    formKit: platform.formKit,
+    region: platform.region,
+    settings: platform.settings,
+  };
+}

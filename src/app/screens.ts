@@ -1,0 +1,56 @@
+import type { LoadedScreen } from './window-manager';
+
+interface ScreenEntry {
+  page: () => Promise<{ default: LoadedScreen['page'] }>;
+  view: () => Promise<{ default: unknown }>;
+}
+
+const blank: ScreenEntry = { page: () => import('./blank'), view: () => import('./blank.vue') };
+
+/** Screen name -> its lazily loaded page logic and view. */
+export const screens: Record<string, ScreenEntry> = {
+  index: { page: () => import('../shell/index'), view: () => import('../shell/index.vue') },
+  special: blank,
+  'special-list': blank,
+  'special-cate': blank,
+  'new-people': blank,
+  'time-limit': blank,
+  brand: blank,
+  brand_list: blank,
+  bargain: blank,
+  bargain_user: blank,
+  bargain_rule: blank,
+  group_buy_list: blank,
+  'comment-list': blank,
+  good: blank,
+  cart: blank,
+  'cart-two': blank,
+  'address-list': blank,
+  'address-edit': blank,
+  response: blank,
+  'order-list': blank,
+  'order-detail': blank,
+  'order-wuliu': blank,
+  'order-share': blank,
+  'share-list': blank,
+  share: blank,
+  'refund-list': blank,
+  'refund-detail': blank,
+  'refund-send-goods': blank,
+  'refund-message': blank,
+  account: blank,
+  'account-deposit': blank,
+  'account-log': blank,
+  'account-detail': blank,
+  'user-collect': blank,
+  'user-foot': blank,
+  'user-no': blank,
+  login: blank,
+  'find-password': blank,
+  'reset-password': blank,
+  'account-password': blank,
+  'user-setting': blank,
+  'account-security': blank,
+  'account-about': blank,
+  fankui: blank,
+};

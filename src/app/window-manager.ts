@@ -1,0 +1,262 @@
+import { reactive } from 'vue';
+import type { Scheduler, TimerId } from '../platform/scheduler';
+import type { AppWindow, Extras, OpenRequest, ShowSpec, WindowManager, WindowOptions } from '../platform/windows';
+
+export type PageFactory = (ctx: never) => object;
+export type WindowEventName = 'ready' | 'show' | 'hide' | 'scrollBottom';
+export type BackVia = 'key' | 'swipe' | 'arrow';
+
+export interface LoadedScreen {
+  page: (ctx: any) => object;
+  view?: unknown;
+}
+
+/** What draws windows: the DOM in the app, plain records in tests. */
+export interface WindowHost {
+  loadScreen(screen: string): Promise<LoadedScreen>;
+  mount(rec: WindowRecord, instance: object, view: unknown): void;
+  present(rec: WindowRecord, spec: ShowSpec | undefined): void;
+  conceal(rec: WindowRecord): void;
+  destroy(rec: WindowRecord): void;
+  waiting(on: boolean): void;
+  loadFailed(rec: WindowRecord, error: unknown): void;
+}
+
+let serial = 0;
+
+export class WindowRecord implements AppWindow {
+  readonly id = ++serial;
+  readonly options: WindowOptions;
+  readonly extras: Extras;
+  visible = false;
+  closed = false;
+  loaded = false;
+  /** a tab sub-window: stays below the tab bar, never the target of back */
+  tab = false;
+  instance: object | null = null;
+  pendingShow: ShowSpec | null = null;
+  readonly listeners = new Map<string, Set<(detail: Record<string, unknown>) => void>>();
+  readonly windowEvents = new Map<WindowEventName, Set<() => void>>();
+  readonly timers = new Set<TimerId>();
+  backOverride: (() => boolean) | null = null;
+  /** set by the host: scroll position kept across hide and show */
+  scrollTop = 0;
+
+  constructor(
+    readonly key: string,
+    readonly screen: string,
+    options: WindowOptions,
+    extras: Extras,
+    readonly openerRec: WindowRecord | null,
+  ) {
+    this.options = reactive({ ...options });
+    this.extras = { ...extras };
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.closed;
+  }
+  isClosed(): boolean {
+    return this.closed;
+  }
+  opener(): AppWindow | null {
+    return this.openerRec && !this.openerRec.closed ? this.openerRec : null;
+  }
+}
+
+function clonePayload(payload: Record<string, unknown> | undefined): Record<string, unknown> {
+  if (!payload) return {};
+  // a payload crosses windows as JSON: the receiver must not share the sender's objects
+  return JSON.parse(JSON.stringify(payload)) as Record<string, unknown>;
+}
+
+export class WindowManagerCore {
+  private readonly records = new Map<string, WindowRecord>();
+  /** z-order, topmost last */
+  private order: WindowRecord[] = [];
+  private launchRec: WindowRecord | null = null;
+
+  constructor(
+    private readonly host: WindowHost,
+    readonly scheduler: Scheduler,
+    private readonly onLoad: (rec: WindowRecord, screen: LoadedScreen) => object,
+  ) {}
+
+  start(screen: string, key: string, options: WindowOptions = {}): WindowRecord {
+    const rec = this.createRecord(screen, key, options, {}, null);
+    this.launchRec = rec;
+    rec.pendingShow = { anim: 'none' };
+    this.load(rec, false);
+    return rec;
+  }
+
+  all(): WindowRecord[] {
+    return [...this.order];
+  }
+
+  record(key: string): WindowRecord | null {
+    const rec = this.records.get(key);
+    return rec && !rec.closed ? rec : null;
+  }
+
+  top(): WindowRecord | null {
+    for (let i = this.order.length - 1; i >= 0; i--) if (this.order[i].isVisible()) return this.order[i];
+    return null;
+  }
+
+  /** the operations as seen from one window: what it opens names it as opener */
+  bind(self: WindowRecord | null): WindowManager {
+    return {
+      preload: (screen, key, options = {}, extras = {}) => {
+        const found = this.record(key);
+        if (found) return found;
+        const rec = this.createRecord(screen, key, options, extras, self);
+        this.load(rec, false);
+        return rec;
+      },
+      open: (req: OpenRequest) => this.open(req, self),
+      openKey: (key, show) => {
+        const rec = this.record(key);
+        if (rec) this.show(rec, show);
+      },
+      create: (screen, key, options = {}, extras = {}) => {
+        const found = this.record(key);
+        if (found) return found;
+        const rec = this.createRecord(screen, key, options, extras, self);
+        this.load(rec, false);
+        return rec;
+      },
+      find: (key) => this.record(key),
+      current: () => this.top(),
+      launch: () => this.launchRec as AppWindow,
+      show: (win, show) => this.show(win as WindowRecord, show),
+      hide: (win) => this.hide(win as WindowRecord),
+      close: (win) => this.close(typeof win === 'string' ? this.record(win) : (win as WindowRecord)),
+      send: (target, name, payload) => this.send(target, name, payload),
+    };
+  }
+
+  open(req: OpenRequest, opener: WindowRecord | null): AppWindow {
+    const found = this.record(req.key);
+    if (found) {
+      if (req.extras) Object.assign(found.extras, req.extras);
+      this.show(found, req.show);
+      return found;
+    }
+    const rec = this.createRecord(req.screen, req.key, req.options ?? {}, req.extras ?? {}, opener);
+    rec.pendingShow = req.show ?? { anim: 'slide-in-right' };
+    this.load(rec, req.waiting !== false);
+    return rec;
+  }
+
+  show(rec: WindowRecord, spec?: ShowSpec): void {
+    if (!rec || rec.closed) return;
+    if (!rec.loaded) {
+      rec.pendingShow = spec ?? { anim: 'slide-in-right' };
+      return;
+    }
+    rec.visible = true;
+    this.order = this.order.filter((r) => r !== rec);
+    this.order.push(rec);
+    this.host.present(rec, spec);
+    this.fire(rec, 'show');
+  }
+
+  hide(rec: WindowRecord): void {
+    if (!rec || rec.closed) return;
+    rec.pendingShow = null;
+    if (!rec.visible) return;
+    rec.visible = false;
+    this.host.conceal(rec);
+    this.fire(rec, 'hide');
+  }
+
+  close(rec: WindowRecord | null): void {
+    if (!rec || rec.closed || rec === this.launchRec) return;
+    rec.closed = true;
+    rec.visible = false;
+    this.records.delete(rec.key);
+    this.order = this.order.filter((r) => r !== rec);
+    for (const id of rec.timers) this.scheduler.clear(id);
+    rec.timers.clear();
+    rec.listeners.clear();
+    rec.windowEvents.clear();
+    this.host.destroy(rec);
+  }
+
+  send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void {
+    const rec = typeof target === 'string' ? this.record(target) : (target as WindowRecord | null | undefined);
+    if (!rec || rec.closed) return;
+    const detail = clonePayload(payload);
+    this.scheduler.post(() => {
+      if (rec.closed) return;
+      const handlers = rec.listeners.get(name);
+      if (!handlers) return;
+      for (const fn of [...handlers]) fn(detail);
+    });
+  }
+
+  /** a window event, delivered later on the window's queue */
+  fire(rec: WindowRecord, name: WindowEventName): void {
+    this.scheduler.post(() => {
+      if (rec.closed) return;
+      for (const fn of [...(rec.windowEvents.get(name) ?? [])]) fn();
+    });
+  }
+
+  /** the top window's back action: what its page took over, else hide or close as its options say */
+  back(via: BackVia): boolean {
+    const rec = this.top();
+    if (!rec || rec === this.launchRec || rec.tab) return false;
+    if (rec.backOverride?.()) return true;
+    const action = rec.options.backSwipe ?? 'close';
+    if (via === 'swipe' && action === 'off') return false;
+    if (action === 'hide') this.hide(rec);
+    else this.close(rec);
+    return true;
+  }
+
+  timer(rec: WindowRecord, repeat: boolean, fn: () => void, ms: number): TimerId {
+    const run = () => {
+      if (!repeat) rec.timers.delete(id);
+      if (!rec.closed) fn();
+    };
+    const id = repeat ? this.scheduler.setInterval(run, ms) : this.scheduler.setTimeout(run, ms);
+    rec.timers.add(id);
+    return id;
+  }
+
+  clearTimer(rec: WindowRecord, id: TimerId): void {
+    rec.timers.delete(id);
+    this.scheduler.clear(id);
+  }
+
+  private createRecord(screen: string, key: string, options: WindowOptions, extras: Extras, opener: WindowRecord | null) {
+    const rec = new WindowRecord(key, screen, options, extras, opener);
+    this.records.set(key, rec);
+    this.order.unshift(rec);
+    return rec;
+  }
+
+  private load(rec: WindowRecord, waiting: boolean): void {
+    if (waiting) this.host.waiting(true);
+    this.host.loadScreen(rec.screen).then(
+      (screen) => {
+        if (waiting) this.host.waiting(false);
+        if (rec.closed) return;
+        rec.instance = this.onLoad(rec, screen);
+        this.host.mount(rec, rec.instance, screen.view);
+        rec.loaded = true;
+        this.fire(rec, 'ready');
+        const spec = rec.pendingShow;
+        rec.pendingShow = null;
+        if (spec) this.show(rec, spec);
+      },
+      (error: unknown) => {
+        if (waiting) this.host.waiting(false);
+        this.host.loadFailed(rec, error);
+        if (rec !== this.launchRec) this.close(rec);
+      },
+    );
+  }
+}

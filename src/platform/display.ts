@@ -1,0 +1,4 @@
+export interface Display {
+  /** inner width of the app's windows, in points */
+  width(): number;
+}

@@ -1,0 +1,222 @@
+import { createContext, type AppServices } from '../../app/context';
+import { screens } from '../../app/screens';
+import { createTabKit } from '../../app/tab-kit';
+import { WindowManagerCore, type WindowHost, type WindowRecord } from '../../app/window-manager';
+import { createStore, memoryStorage } from '../../service/store';
+import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../../shell/tabbar';
+import type { Platform } from '../index';
+import type { Picture } from '../camera';
+import type { NetworkType } from '../network';
+import { utilKit } from '../util';
+import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
+import type { ShowSpec } from '../windows';
+import { ScriptedHttp } from './http';
+import { VirtualScheduler } from './scheduler';
+import { RecordingUi } from './ui';
+
+export const TEST_BASE = 'http://shop.test/json/';
+
+export type WindowOp =
+  | { op: 'present'; key: string; spec?: ShowSpec }
+  | { op: 'conceal'; key: string }
+  | { op: 'destroy'; key: string };
+
+class MemoryView implements NativeView {
+  private drawn: ViewItem[];
+  private taps = new Set<(tap: ViewTap) => void>();
+  readonly draws: ViewItem[][] = [];
+  constructor(
+    readonly id: string,
+    items: ViewItem[],
+    private readonly scheduler: VirtualScheduler,
+  ) {
+    this.drawn = items;
+  }
+  draw(items: ViewItem[]) {
+    this.drawn = items;
+    this.draws.push(items);
+  }
+  items() {
+    return this.drawn;
+  }
+  onTap(fn: (tap: ViewTap) => void) {
+    this.taps.add(fn);
+  }
+  tap(x: number, y = 25) {
+    this.scheduler.post(() => this.taps.forEach((fn) => fn({ x, y })));
+  }
+}
+
+export interface TestAppOptions {
+  width?: number;
+  network?: NetworkType;
+  storageLimit?: number;
+}
+
+/** The simulated phone: in-memory windows and store, scripted http, recorded UI, virtual time. */
+export function createTestApp(options: TestAppOptions = {}) {
+  const scheduler = new VirtualScheduler();
+  const storage = memoryStorage(options.storageLimit);
+  const http = new ScriptedHttp(TEST_BASE, scheduler);
+  const ui = new RecordingUi(scheduler);
+  const net = { type: (options.network ?? 'wifi') as NetworkType };
+  let width = options.width ?? 375;
+  const viewTable = new Map<string, MemoryView>();
+  const views: NativeViews = {
+    create(id, _style, items) {
+      const view = new MemoryView(id, items, scheduler);
+      viewTable.set(id, view);
+      return view;
+    },
+    find: (id) => viewTable.get(id) ?? null,
+  };
+  const camera = {
+    next: null as Picture | null,
+    capture(done: (p: Picture | null) => void) {
+      scheduler.post(() => done(camera.next));
+    },
+    pickOne(done: (p: Picture | null) => void) {
+      scheduler.post(() => done(camera.next));
+    },
+    compressed: [] as { quality: number; name: string }[],
+    compressJpeg(p: Picture, quality: number, name: string, done: (p: Picture | null) => void) {
+      camera.compressed.push({ quality, name });
+      scheduler.post(() => done({ name, blob: p.blob }));
+    },
+  };
+  const webCache = {
+    clears: 0,
+    clear(done: () => void) {
+      webCache.clears++;
+      scheduler.post(done);
+    },
+  };
+  const dialed: string[] = [];
+  const platform: Platform = {
+    scheduler,
+    storage,
+    http,
+    network: { type: () => net.type },
+    ui,
+    util: utilKit,
+    views,
+    display: { width: () => width },
+    camera,
+    webCache,
+    dialer: { dial: (n) => void dialed.push(n) },
+    share: { send: (_t, _c, done) => scheduler.post(done) },
+    payment: {
+      channels: (done) => scheduler.post(() => done([{ id: 'alipay', description: '支付宝' }, { id: 'wxpay', description: '微信支付' }])),
+      request: (_c, _s, _done, fail) => scheduler.post(() => fail({ code: -100, message: 'cancelled' })),
+    },
+    formKit: {
+      device: () => ({ model: 'test', vendor: 'test', os: 'test', network: net.type }),
+      send: (_r, done) => scheduler.post(() => done(200, '')),
+    },
+    region: { load: (done) => scheduler.post(() => done([])) },
+    settings: { serviceBase: TEST_BASE, mobileBase: 'http://shop.test/m/', shopAddress: 'http://shop.test/', shopNotice: '', version: 'v2.0.0' },
+  };
+
+  const ops: WindowOp[] = [];
+  let loading = 0;
+  const host: WindowHost = {
+    loadScreen(screen) {
+      const entry = screens[screen];
+      if (!entry) return Promise.reject(new Error(`no screen ${screen}`));
+      loading++;
+      return entry.page().then(
+        (m) => {
+          loading--;
+          return { page: m.default };
+        },
+        (e) => {
+          loading--;
+          throw e;
+        },
+      );
+    },
+    mount() {},
+    present: (rec, spec) => void ops.push({ op: 'present', key: rec.key, spec }),
+    conceal: (rec) => void ops.push({ op: 'conceal', key: rec.key }),
+    destroy: (rec) => void ops.push({ op: 'destroy', key: rec.key }),
+    waiting: (on) => (on ? ui.showWaiting() : ui.closeWaiting()),
+    loadFailed: (_rec, error) => {
+      throw error;
+    },
+  };
+  const store = createStore(storage);
+  const services = {} as AppServices;
+  const manager = new WindowManagerCore(host, scheduler, (rec, screen) => screen.page(createContext(rec, services)));
+  Object.assign(services, { platform, store, manager, tabKit: createTabKit(manager, views) });
+
+  /** lets lazy screen loads finish and runs every task that is due */
+  async function settle() {
+    for (let i = 0; i < 50; i++) {
+      scheduler.flush();
+      await new Promise((r) => setTimeout(r, 0));
+      if (!loading && !scheduler.pending()) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (!loading && !scheduler.pending()) return;
+      }
+    }
+  }
+
+  const app = {
+    platform,
+    scheduler,
+    http,
+    ui,
+    store,
+    storage,
+    net,
+    camera,
+    webCache,
+    dialed,
+    ops,
+    manager,
+    windows: manager.bind(null),
+    settle,
+    setWidth(w: number) {
+      width = w;
+    },
+    tabBar: () => viewTable.get(TAB_BAR_ID)!,
+    /** starts the app like the phone does: launch window with its tab bar */
+    async launch() {
+      views.create(TAB_BAR_ID, { bottom: 0, height: TAB_BAR_HEIGHT }, tabBarItems(0));
+      manager.start('index', 'index');
+      await settle();
+    },
+    /** opens a screen directly, as another window would */
+    async open(screen: string, key = screen, extras: Record<string, unknown> = {}, title = '') {
+      manager.open({ screen, key, extras, options: { titleBar: { title, backButton: true } } }, null);
+      await settle();
+      return app.window(key);
+    },
+    window(key: string): WindowRecord {
+      const rec = manager.record(key);
+      if (!rec) throw new Error(`no window ${key}`);
+      return rec;
+    },
+    page<T = any>(key: string): T {
+      return app.window(key).instance as T;
+    },
+    visible(): string[] {
+      return manager.all().filter((r) => r.isVisible()).map((r) => r.key);
+    },
+    async advance(ms: number) {
+      scheduler.advance(ms);
+      await settle();
+    },
+    async emit(key: string, event: 'show' | 'hide' | 'scrollBottom' | 'ready') {
+      manager.fire(app.window(key), event);
+      await settle();
+    },
+    async send(key: string, name: string, payload?: Record<string, unknown>) {
+      manager.send(key, name, payload);
+      await settle();
+    },
+  };
+  return app;
+}
+
+export type TestApp = ReturnType<typeof createTestApp>;

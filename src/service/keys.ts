@@ -1,0 +1,10 @@
+/** Every key the app keeps in the local store. */
+export const StoreKeys = {
+  userInfo: 'userInfo',
+  tokenId: 'token_id',
+  token: 'token',
+  cachePrefix: 'ajax_cache_',
+  localAllAddress: 'localAllAddress',
+  selectAddress: 'selectAddress',
+  myFootPrint: 'myFootPrint',
+} as const;

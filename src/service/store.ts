@@ -1,0 +1,69 @@
+import type { KeyValueStore, TextStorage } from '../platform/store';
+import { StoreKeys } from './keys';
+
+/**
+ * JSON values over the platform's text storage. A write that runs out of room drops the
+ * response cache (it can be fetched again) and tries once more; it never throws.
+ */
+export function createStore(storage: TextStorage): KeyValueStore {
+  const dropCache = () => {
+    for (const key of storage.keys()) if (key.startsWith(StoreKeys.cachePrefix)) storage.removeItem(key);
+  };
+  return {
+    read(key) {
+      let text: string | null;
+      try {
+        text = storage.getItem(key);
+      } catch {
+        return null;
+      }
+      if (text === null) return null;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        // a value we cannot read is as good as absent
+        return null;
+      }
+    },
+    write(key, value) {
+      if (value === undefined) {
+        storage.removeItem(key);
+        return;
+      }
+      const text = JSON.stringify(value);
+      try {
+        storage.setItem(key, text);
+        return;
+      } catch {
+        dropCache();
+      }
+      try {
+        storage.setItem(key, text);
+      } catch {
+        // still no room: the old value stays as it was rather than a half-written one
+      }
+    },
+    clear() {
+      storage.clear();
+    },
+  };
+}
+
+/** In-memory text storage, with an optional size limit to stand for a full disk. */
+export function memoryStorage(limit = Infinity): TextStorage & { used(): number } {
+  const map = new Map<string, string>();
+  const used = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem(key, value) {
+      const before = map.get(key);
+      const size = used() - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
+      if (size > limit) throw new Error('QuotaExceededError');
+      map.set(key, value);
+    },
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    keys: () => [...map.keys()],
+    used,
+  };
+}

@@ -1,0 +1,249 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import type { BrandEntry, CategoryEntry, SessionRecord } from '../catalogue/types';
+import { asList, asNumber, asRecord, isRecord } from '../service/answers';
+import { StoreKeys } from '../service/keys';
+import type { AppWindow } from '../platform/windows';
+import { PageEvents } from './events';
+import { WindowKeys } from './keys';
+import { TAB_BAR_ID } from './tabbar';
+
+export const ACCENT = '#e4393c';
+export const PAGE_SIZE = 20;
+
+export interface CampaignImages {
+  davies?: string;
+  seckill?: string;
+  bargain?: string;
+  group?: string;
+}
+
+export interface FeedModel {
+  banner_head: SessionRecord;
+  banner_body: SessionRecord[];
+  banner_foot: SessionRecord;
+  category: CategoryEntry[];
+  activity: CampaignImages;
+  brand: BrandEntry[];
+  product: SessionRecord[];
+  hasmore: boolean;
+  leftTime: number;
+  leftDate: { d: string | number; h: string | number; m: string | number; s: string | number };
+  newGuest: boolean;
+  /** the pull-down indicator is open */
+  refreshing: boolean;
+}
+
+export function createFeedModel(): FeedModel {
+  return {
+    banner_head: {},
+    banner_body: [],
+    banner_foot: {},
+    category: [],
+    activity: {},
+    brand: [],
+    product: [],
+    hasmore: true,
+    leftTime: 0,
+    leftDate: { d: 0, h: 0, m: 0, s: 0 },
+    newGuest: true,
+    refreshing: false,
+  };
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** one countdown step: the values shown for L seconds left */
+export function countdownFields(left: number) {
+  const d = Math.floor(left / 86400);
+  const h = Math.floor(left / 3600) - 24 * d;
+  const m = Math.floor(left / 60) - 1440 * d - 60 * h;
+  const s = Math.floor(left) - 86400 * d - 3600 * h - 60 * m;
+  return { d: pad(d), h: pad(h), m: pad(m), s: pad(s) };
+}
+
+/** the slides of the looping carousel: last, every banner, first */
+export function carouselSlides(model: FeedModel): SessionRecord[] {
+  if (!model.banner_body.length) return [];
+  return [model.banner_foot, ...model.banner_body, model.banner_head];
+}
+
+const opening = (title: string) => ({ titleBar: { title, backButton: true, splitLine: true } });
+
+export default function launchPage(ctx: PageContext) {
+  const model = reactive(createFeedModel()) as FeedModel;
+  const shell = {
+    active: ctx.win as AppWindow,
+    tab: 0,
+    width: 0,
+    tabList: [] as string[],
+    animation: {} as Record<string, unknown>,
+  };
+  let paging = false;
+
+  // start-up, as soon as the page loads
+  ctx.setStyle({ backSwipe: 'off', statusBarColor: ACCENT });
+  ctx.timers.setInterval(tick, 1000);
+
+  function tick() {
+    if (!(model.leftTime > 0)) return;
+    const fields = countdownFields(model.leftTime);
+    model.leftTime -= 1;
+    Object.assign(model.leftDate, fields);
+  }
+
+  function applyFeed(answer: unknown) {
+    if (!isRecord(answer) || !isRecord(answer.body)) return;
+    const body = answer.body;
+    model.category = asList<CategoryEntry>(body.category);
+    model.activity = asRecord<CampaignImages>(body.activity);
+    model.brand = asList<BrandEntry>(body.brand);
+    model.banner_head = asRecord<SessionRecord>(body.banner_head);
+    model.banner_body = asList<SessionRecord>(body.banner_body);
+    model.banner_foot = asRecord<SessionRecord>(body.banner_foot);
+    model.leftTime = Math.floor(asNumber(body.promote_time));
+  }
+
+  function checkNewGuest() {
+    const user = ctx.store.read(StoreKeys.userInfo);
+    if (isRecord(user) && asNumber(user.new_guest, -1) === 0) model.newGuest = false;
+  }
+
+  function loadMore() {
+    if (!model.hasmore || paging) return;
+    paging = true;
+    ctx.common.ajax({
+      url: 'appIndex.php?act=product',
+      type: 'get',
+      data: { start: model.product.length, count: PAGE_SIZE },
+      success(answer) {
+        paging = false;
+        if (!isRecord(answer)) return;
+        model.product.push(...asList<SessionRecord>(answer.body));
+        const total = asNumber(answer.total ?? (isRecord(answer.body) ? answer.body.total : undefined), NaN);
+        if (Number.isFinite(total) && model.product.length >= total) model.hasmore = false;
+      },
+      error() {
+        paging = false;
+      },
+    });
+  }
+
+  function refresh() {
+    const type = ctx.network.type();
+    if (type === 'none') {
+      ctx.ui.toast('似乎已断开与互联网的连接', 'bottom');
+      model.refreshing = false;
+      return;
+    }
+    ctx.common.ajax({
+      url: 'appIndex.php',
+      type: 'post',
+      success(answer) {
+        applyFeed(answer);
+        model.refreshing = false;
+      },
+      error() {
+        model.refreshing = false;
+      },
+    });
+  }
+
+  function markAndSwitch(tab: number, target: AppWindow) {
+    ctx.tabKit.mark(tab);
+    ctx.tabKit.switchTo(target, shell.active, shell.animation);
+    shell.active = target;
+  }
+
+  function tabAt(x: number): number {
+    const q1 = Math.floor(shell.width * 0.25);
+    const q2 = Math.floor(shell.width * 0.5);
+    const q3 = Math.floor(shell.width * 0.75);
+    return x <= q1 ? 0 : x <= q2 ? 1 : x <= q3 ? 2 : 3;
+  }
+
+  function tapTabBar(x: number) {
+    const tab = tabAt(x);
+    shell.tab = tab;
+    const target = tab === 0 ? ctx.win : ctx.windows.find(shell.tabList[tab - 1] ?? '');
+    if (target === shell.active) return;
+    if (tab === 2) {
+      const bag = ctx.windows.find(WindowKeys.cart);
+      if (bag) ctx.windows.show(bag, { anim: 'slide-in-right' });
+      return;
+    }
+    if (target) markAndSwitch(tab, target);
+  }
+
+  function showSpecials() {
+    shell.tab = 1;
+    const target = ctx.windows.find(shell.tabList[0] ?? '');
+    if (target) markAndSwitch(1, target);
+  }
+
+  function goHome() {
+    shell.tab = 0;
+    ctx.tabKit.mark(0);
+    for (const key of shell.tabList) {
+      const win = ctx.windows.find(key);
+      if (win) ctx.windows.hide(win);
+    }
+    shell.active = ctx.win;
+  }
+
+  ctx.on('ready', () => {
+    checkNewGuest();
+    ctx.on('show', checkNewGuest);
+    ctx.common.get('appIndex.php', {}, applyFeed);
+    ctx.windows.preload('cart', WindowKeys.cart, {
+      titleBar: { title: '购物车', backButton: true, splitLine: true },
+      keepRendering: true,
+      backSwipe: 'hide',
+      bounce: true,
+    });
+    ctx.windows.preload('good', WindowKeys.good, {
+      titleBar: { title: '商品详情', backButton: true, splitLine: true, transparent: true },
+      keepRendering: true,
+      backSwipe: 'hide',
+      bounce: true,
+    });
+    ctx.windows.preload('special-list', WindowKeys.specialList, {
+      titleBar: { title: '', backButton: true, splitLine: true },
+    });
+    ctx.tabKit.createSubWindows(shell.animation);
+    const bar = ctx.views.find(TAB_BAR_ID);
+    shell.active = ctx.win;
+    shell.tabList = ctx.tabKit.tabList();
+    shell.width = ctx.display.width();
+    shell.tab = 0;
+    bar?.onTap((tap) => tapTabBar(tap.x));
+    ctx.on('scrollBottom', loadMore);
+    ctx.listen(PageEvents.gohome, goHome);
+  });
+
+  const open = (screen: string, key: string, title: string, extras?: Record<string, unknown>, waiting = false) =>
+    ctx.windows.open({ screen, key, options: opening(title), extras, show: { anim: 'slide-in-right' }, waiting });
+
+  return {
+    model,
+    shell,
+    refresh,
+    loadMore,
+    /** "更多" of the category grid */
+    moreCategories: showSpecials,
+    openCategory: (category: CategoryEntry) =>
+      open('special-cate', WindowKeys.specialCate, category.cat_name ?? '', { category: JSON.parse(JSON.stringify(category)) }, true),
+    openNewPeople: () => open('new-people', WindowKeys.newPeople, '新人专享'),
+    openTimeLimit: () => open('time-limit', WindowKeys.timeLimit, '限时抢购'),
+    openBargain: () => open('bargain', WindowKeys.bargain, '砍价列表'),
+    openGroupBuy: () => open('group_buy_list', WindowKeys.groupBuyList, '团购列表'),
+    openBrand: (brand: BrandEntry) => open('brand', WindowKeys.brand, brand.brand_name ?? '', { brand_id: brand.brand_id }),
+    openBrandList: () => open('brand_list', WindowKeys.brandList, '品牌列表'),
+    openSession(special: SessionRecord) {
+      ctx.windows.send(WindowKeys.specialList, PageEvents.specialPageLoad, { special });
+      ctx.windows.openKey(WindowKeys.specialList, { anim: 'slide-in-right' });
+    },
+  };
+}
+
+export type LaunchPage = ReturnType<typeof launchPage>;
