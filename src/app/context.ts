@@ -96,9 +96,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       Object.assign(rec.options, options);
     },
     back() {
-      if (rec.backOverride?.()) return;
-      if (rec.options.backSwipe === 'hide') manager.hide(rec);
-      else manager.close(rec);
+      manager.backOf(rec, 'key');
     },
     overrideBack(fn) {
       rec.backOverride = fn;

@@ -204,10 +204,16 @@ export class WindowManagerCore {
     });
   }
 
-  /** the top window's back action: what its page took over, else hide or close as its options say */
+  /** the top window's back action */
   back(via: BackVia): boolean {
     const rec = this.top();
     if (!rec || rec === this.launchRec || rec.tab) return false;
+    return this.backOf(rec, via);
+  }
+
+  /** what its page took over, else hide or close as the window's options say */
+  backOf(rec: WindowRecord, via: BackVia): boolean {
+    if (rec.closed) return false;
     if (rec.backOverride?.()) return true;
     const action = rec.options.backSwipe ?? 'close';
     if (via === 'swipe' && action === 'off') return false;
