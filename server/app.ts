@@ -1,0 +1,130 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { registerClient } from './client.js';
+import { collectFields, makeCtx, type Handler, type ShopOptions } from './context.js';
+import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
+import { registerMobileSite } from './mobile.js';
+import { accountEndpoints } from './routes/account.js';
+import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
+import { homeEndpoints } from './routes/home.js';
+import { infoEndpoints } from './routes/info.js';
+import { orderEndpoints } from './routes/orders.js';
+import { refreshClocks, seed, writeSeedPictures } from './seed.js';
+
+export { setArticleContent } from './db.js';
+export { DEMO_USER, SECOND_USER } from './seed.js';
+
+export interface BuildOptions {
+  dbPath: string;
+  reset?: boolean;
+  clientDir?: string;
+  smsCode?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's database, for tools and tests that look behind the service. */
+    shopDb: DB;
+  }
+}
+
+const ENDPOINTS: Record<string, Handler> = {
+  ...homeEndpoints,
+  ...accountEndpoints,
+  ...infoEndpoints,
+  ...orderEndpoints,
+};
+
+/**
+ * A failure answer in the kind the endpoint uses, for requests that never reached its handler.
+ * Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one where 0 means success.
+ */
+function failureAnswer(name: string, message: string) {
+  return { error: 1, code: name === 'userInfo.php' ? 1 : 0, message, info: message };
+}
+
+// Request logs carry the path only: form fields and queries may hold passwords and SMS codes.
+function logRequest(req: FastifyRequest) {
+  return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = opts.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-')) : path.dirname(path.resolve(opts.dbPath));
+  const shop: ShopOptions = {
+    smsCode: opts.smsCode ?? '123456',
+    uploadsDir: path.join(dataDir, 'uploads'),
+    picturesDir: path.join(dataDir, 'pictures'),
+  };
+  if (opts.reset) {
+    if (opts.dbPath !== ':memory:') removeDatabase(opts.dbPath);
+    fs.rmSync(shop.picturesDir, { recursive: true, force: true });
+    fs.rmSync(shop.uploadsDir, { recursive: true, force: true });
+  }
+  const db = openDatabase(opts.dbPath);
+  const now = nowSeconds();
+  if (!isSeeded(db)) await seed(db, now, shop.picturesDir);
+  else if (!fs.existsSync(shop.picturesDir)) writeSeedPictures(db, shop.picturesDir);
+  refreshClocks(db, now);
+  fs.mkdirSync(shop.uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: opts.logger ? { serializers: { req: logRequest } } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('shopDb', db);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 20, fieldSize: 1024 } });
+  await app.register(fastifyStatic, { root: shop.picturesDir, prefix: '/pictures/', maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    root: shop.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '7d',
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'POST'],
+    url: '/json/:name',
+    handler: async (req, reply) => {
+      const name = req.params.name;
+      const handler = ENDPOINTS[name];
+      const multipart = req.isMultipart();
+      const fields = collectFields(req.query, multipart ? undefined : req.body);
+      const ctx = makeCtx(db, shop, req, reply, fields);
+      if (name === 'user_setting.php' && ctx.act === 'headimg') return uploadAvatar(ctx);
+      if (!handler) return reply.code(404).send(failureAnswer(name, '接口不存在'));
+      reply.header('cache-control', 'no-store');
+      return handler(ctx);
+    },
+  });
+
+  registerMobileSite(app, db);
+  await registerClient(app, opts.clientDir ?? 'dist');
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer('', '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const name = (req.params as { name?: string } | undefined)?.name ?? '';
+    const message = status === 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '提交的内容太大' : '请求格式有误';
+    if (req.url.startsWith('/json/')) return reply.code(status).send(failureAnswer(name, message));
+    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+  });
+
+  return app;
+}

@@ -1,0 +1,96 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requestUserId } from './auth.js';
+import { money, type DB } from './db.js';
+
+export interface ShopOptions {
+  smsCode: string;
+  uploadsDir: string;
+  picturesDir: string;
+}
+
+export type Fields = Record<string, string>;
+
+/** What a handler of the JSON service gets for one request. */
+export interface Ctx {
+  db: DB;
+  opts: ShopOptions;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  act: string;
+  fields: Fields;
+  /** The signed-in user, or null (see requestUserId). */
+  userId: number | null;
+  /** Absolute address of a picture path stored in the database. */
+  url(path: string): string;
+}
+
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+/** Query and form fields as texts; a form field wins over a query field of the same name. */
+export function collectFields(...sources: unknown[]): Fields {
+  const out: Fields = {};
+  for (const source of sources) {
+    if (!source || typeof source !== 'object') continue;
+    for (const [name, raw] of Object.entries(source as Record<string, unknown>)) {
+      const value = Array.isArray(raw) ? raw[0] : raw;
+      if (typeof value === 'string') out[name] = value;
+      else if (typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
+    }
+  }
+  return out;
+}
+
+export function absoluteUrl(req: FastifyRequest, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path;
+  return `${req.protocol}://${req.host}${path}`;
+}
+
+export function makeCtx(db: DB, opts: ShopOptions, req: FastifyRequest, reply: FastifyReply, fields: Fields): Ctx {
+  return {
+    db,
+    opts,
+    req,
+    reply,
+    act: fields.act ?? '',
+    fields,
+    userId: requestUserId(db, req, (fields.user_id ?? '').trim()),
+    url: (path) => absoluteUrl(req, path),
+  };
+}
+
+/** A whole number in a text field, or undefined when the text is not one. */
+export function wholeNumber(text: string | undefined, fallback?: number): number | undefined {
+  if (text === undefined || text.trim() === '') return fallback;
+  return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+export interface UserRow {
+  user_id: number;
+  user_name: string;
+  headimg: string;
+  user_money: number;
+  new_guest: number;
+  qq: string;
+  email: string;
+  mobile_phone: string;
+}
+
+/** The user record as the service answers it: every field a text, as the rows come from the database. */
+export function userRecord(ctx: Pick<Ctx, 'db' | 'url'>, userId: number): Record<string, string> | null {
+  const u = ctx.db
+    .prepare('SELECT user_id, user_name, headimg, user_money, new_guest, qq, email, mobile_phone FROM users WHERE user_id = ?')
+    .get(userId) as UserRow | undefined;
+  if (!u) return null;
+  return {
+    user_id: String(u.user_id),
+    user_name: u.user_name,
+    headimg: ctx.url(u.headimg),
+    user_money: money(u.user_money),
+    new_guest: String(u.new_guest),
+    qq: u.qq,
+    email: u.email,
+    mobile_phone: u.mobile_phone,
+  };
+}
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/;

@@ -1,0 +1,25 @@
+import { buildServer } from './app.js';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+const host = env.HOST ?? '127.0.0.1';
+
+const app = await buildServer({
+  dbPath: env.QOMARO_DB ?? 'data/shop.db',
+  reset: env.QOMARO_RESET === '1' || process.argv.includes('--reset'),
+  clientDir: env.QOMARO_CLIENT_DIR ?? 'dist',
+  // A setting, never printed: the demo shop's stand-in for a code sent by SMS.
+  smsCode: env.QOMARO_SMS_CODE ?? '123456',
+  logger: env.QOMARO_LOG === '1',
+});
+
+await app.listen({ port, host });
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Qomaro demo shop: http://127.0.0.1:${actualPort}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

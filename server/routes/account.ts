@@ -1,0 +1,150 @@
+import { endOtherSessions, hashPassword, startSession, verifyPassword } from '../auth.js';
+import { nowSeconds } from '../db.js';
+import { MOBILE_RE, userRecord, type Ctx, type Handler } from '../context.js';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 64;
+
+function passwordProblem(password: string, confirm: string): string | null {
+  if (password.length < MIN_PASSWORD) return '密码最短需要 6 个字符';
+  if (password.length > MAX_PASSWORD) return '密码最长为 64 个字符';
+  if (password !== confirm) return '两次密码不一致';
+  return null;
+}
+
+function userByMobile(ctx: Ctx, mobile: string) {
+  return ctx.db.prepare('SELECT user_id, password_hash FROM users WHERE mobile_phone = ?').get(mobile) as
+    | { user_id: number; password_hash: string }
+    | undefined;
+}
+
+async function login(ctx: Ctx) {
+  const username = (ctx.fields.username ?? '').trim();
+  const password = ctx.fields.password ?? '';
+  if (!username || !password) return { code: 0, info: '请输入账号和密码' };
+  const row = ctx.db
+    .prepare('SELECT user_id, password_hash FROM users WHERE mobile_phone = ? OR user_name = ? ORDER BY mobile_phone = ? DESC LIMIT 1')
+    .get(username, username, username) as { user_id: number; password_hash: string } | undefined;
+  if (!(await verifyPassword(password, row?.password_hash)) || !row) return { code: 0, info: '用户名或密码错误' };
+  startSession(ctx.db, ctx.req, ctx.reply, row.user_id);
+  return { code: 1, info: userRecord(ctx, row.user_id) };
+}
+
+/** A display name for a new account that no one else has. */
+function freshUserName(ctx: Ctx, mobile: string): string {
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ?');
+  let name = `用户${mobile.slice(-4)}`;
+  for (let n = 2; taken.get(name); n++) name = `用户${mobile.slice(-4)}_${n}`;
+  return name;
+}
+
+async function register(ctx: Ctx) {
+  const account = (ctx.fields.account ?? '').trim();
+  const smscode = (ctx.fields.smscode ?? '').trim();
+  const password = ctx.fields.password ?? '';
+  if (!MOBILE_RE.test(account)) return { code: 0, info: '手机号输入有误' };
+  if (!smscode) return { code: 0, info: '验证码输入有误' };
+  const problem = passwordProblem(password, ctx.fields.passwordConfirm ?? '');
+  if (problem) return { code: 0, info: problem };
+  if (smscode !== ctx.opts.smsCode) return { code: 0, info: '短信验证码错误' };
+  if (userByMobile(ctx, account)) return { code: 0, info: '该手机号已注册，请直接登录' };
+  const hash = await hashPassword(password);
+  const info = ctx.db
+    .prepare('INSERT INTO users (mobile_phone, user_name, password_hash, new_guest, reg_time) VALUES (?, ?, ?, 1, ?)')
+    .run(account, freshUserName(ctx, account), hash, nowSeconds());
+  const userId = Number(info.lastInsertRowid);
+  startSession(ctx.db, ctx.req, ctx.reply, userId);
+  return { code: 1, info: userRecord(ctx, userId) };
+}
+
+function userInfo(ctx: Ctx) {
+  if (ctx.act === 'get') {
+    const record = ctx.userId === null ? null : userRecord(ctx, ctx.userId);
+    return record ? { code: 1, info: record } : { code: 0, info: false };
+  }
+  if (ctx.act !== 'update') return { code: 1, info: '未知的请求' };
+  if (ctx.userId === null) return { code: 1, info: '请先登录' };
+  const userName = (ctx.fields.user_name ?? '').trim();
+  const qq = (ctx.fields.qq ?? '').trim();
+  const email = (ctx.fields.email ?? '').trim();
+  if (!userName) return { code: 1, info: '请输入用户昵称！' };
+  if ([...userName].length > 20) return { code: 1, info: '昵称最长为 20 个字符' };
+  if (qq && !/^[1-9]\d{4,11}$/.test(qq)) return { code: 1, info: 'QQ号格式不正确' };
+  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { code: 1, info: '请检查邮箱格式是否正确！' };
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ? AND user_id <> ?').get(userName, ctx.userId)) {
+    return { code: 1, info: '该昵称已被使用' };
+  }
+  ctx.db.prepare('UPDATE users SET user_name = ?, qq = ?, email = ? WHERE user_id = ?').run(userName, qq, email, ctx.userId);
+  return { code: 0, info: '更新成功' };
+}
+
+async function changePassword(ctx: Ctx) {
+  if (ctx.userId === null) return { code: 0, info: '请先登录' };
+  const oldPassword = ctx.fields.oldPassword ?? '';
+  const newPassword = ctx.fields.newPassword ?? '';
+  if (!oldPassword) return { code: 0, info: '请输入原密码' };
+  const problem = passwordProblem(newPassword, newPassword);
+  if (problem) return { code: 0, info: problem };
+  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(ctx.userId) as { password_hash: string };
+  if (!(await verifyPassword(oldPassword, row.password_hash))) return { code: 0, info: '原密码错误' };
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(await hashPassword(newPassword), ctx.userId);
+  endOtherSessions(ctx.db, ctx.req, ctx.userId);
+  return { code: 1, info: '密码修改成功' };
+}
+
+async function resetPassword(ctx: Ctx) {
+  const mobile = (ctx.fields.mobile ?? '').trim();
+  const smsCode = (ctx.fields.sms_code ?? '').trim();
+  const password = ctx.fields.password ?? '';
+  if (!MOBILE_RE.test(mobile)) return { code: '1001', message: '手机号码格式不正确' };
+  if (!smsCode) return { code: '1001', message: '请输入短信验证码' };
+  const problem = passwordProblem(password, ctx.fields.password_confirm ?? '');
+  if (problem) return { code: '1001', message: problem };
+  const user = userByMobile(ctx, mobile);
+  if (!user) return { code: '1002', message: '该手机号尚未注册' };
+  if (smsCode !== ctx.opts.smsCode) return { code: '1003', message: '短信验证码错误' };
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(await hashPassword(password), user.user_id);
+  // Whoever knew the old password is signed out everywhere.
+  endOtherSessions(ctx.db, null, user.user_id);
+  return { code: '0000', message: '密码已重置，请使用新密码登录', data: null };
+}
+
+function feedback(ctx: Ctx) {
+  if (ctx.userId === null) return { error: 1, message: '请先登录' };
+  const content = (ctx.fields.content ?? '').trim();
+  if ([...content].length < 5) return { error: 1, message: '至少输入5个字符' };
+  if ([...content].length > 500) return { error: 1, message: '反馈内容最多 500 个字符' };
+  ctx.db
+    .prepare('INSERT INTO feedback (user_id, user_name, email, content, add_time) VALUES (?, ?, ?, ?, ?)')
+    .run(ctx.userId, (ctx.fields.user_name ?? '').slice(0, 60), (ctx.fields.email ?? '').slice(0, 120), content, nowSeconds());
+  return { error: 0, message: '感谢您的反馈，我们会尽快处理！' };
+}
+
+// The demo shop sends no real SMS: the code is the shop's setting, and it is never written to a log.
+function sendCode(ctx: Ctx) {
+  const phone = (ctx.fields.phone ?? '').trim();
+  if (ctx.act === 'passport') {
+    if (!MOBILE_RE.test(phone)) return { code: 0, message: '手机号码格式不正确' };
+    if (userByMobile(ctx, phone)) return { code: 0, message: '该手机号已注册' };
+    return { code: 1, message: '验证码已发送，请注意查收' };
+  }
+  if (ctx.act === 'findPassword') {
+    if (!MOBILE_RE.test(phone)) return { code: '1001', message: '手机号码格式不正确' };
+    if (!userByMobile(ctx, phone)) return { code: '1002', message: '该手机号尚未注册' };
+    return { code: '0000', message: '验证码已发送，请注意查收', data: null };
+  }
+  return { code: 0, message: '未知的请求' };
+}
+
+export const accountEndpoints: Record<string, Handler> = {
+  'login.php': login,
+  'reg.php': register,
+  'userInfo.php': userInfo,
+  'updatePassWord.php': changePassword,
+  'send_code.php': sendCode,
+  'user_setting.php': (ctx) => {
+    if (ctx.act === 'resetPassword') return resetPassword(ctx);
+    if (ctx.act === 'message') return feedback(ctx);
+    return { error: 1, code: '1001', message: '未知的请求' };
+  },
+};

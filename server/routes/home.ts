@@ -1,0 +1,127 @@
+import { nowSeconds, type DB } from '../db.js';
+import { wholeNumber, type Ctx, type Handler } from '../context.js';
+
+/** Time left as the shop shows it: "2天5小时", "3小时12分", "8分钟". */
+export function leftText(seconds: number): string {
+  if (seconds <= 0) return '已结束';
+  const d = Math.floor(seconds / 86400);
+  const h = Math.floor((seconds % 86400) / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  if (d > 0) return `${d}天${h}小时`;
+  if (h > 0) return `${h}小时${m}分`;
+  return m > 0 ? `${m}分钟` : '不足1分钟';
+}
+
+interface SessionRow {
+  act_id: number;
+  act_name: string;
+  act_desc: string;
+  act_type: number;
+  act_range: number;
+  act_range_ext: string;
+  cat_id: number;
+  brand_id: number;
+  logo: string;
+  start_time: number;
+  end_time: number;
+  sort_order: number;
+}
+
+/** A sales-session record; ids and times come as texts, as the database rows do. */
+export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now = nowSeconds()): Record<string, unknown> {
+  const tiers = ctx.db
+    .prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price')
+    .all(s.act_id) as { reach_price: number; minus_price: number }[];
+  return {
+    act_id: String(s.act_id),
+    act_name: s.act_name,
+    act_desc: s.act_desc,
+    act_type: String(s.act_type),
+    act_range: String(s.act_range),
+    act_range_ext: s.act_range_ext,
+    cat_id: String(s.cat_id),
+    brand_id: String(s.brand_id),
+    start_time: String(s.start_time),
+    end_time: String(s.end_time),
+    logo: ctx.url(s.logo),
+    volume_price: tiers.map((t) => ({ reach_price: String(t.reach_price), minus_price: String(t.minus_price) })),
+    left: leftText(s.end_time - now),
+  };
+}
+
+export function currentSessions(db: DB, now: number, start: number, count: number): SessionRow[] {
+  return db
+    .prepare('SELECT * FROM sales_sessions WHERE start_time <= ? AND end_time > ? ORDER BY sort_order, act_id LIMIT ? OFFSET ?')
+    .all(now, now, count, start) as SessionRow[];
+}
+
+function countCurrentSessions(db: DB, now: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM sales_sessions WHERE start_time <= ? AND end_time > ?').get(now, now) as { n: number }).n;
+}
+
+/** Seconds until the running flash sale ends, 0 when none runs. */
+export function flashSaleLeft(db: DB, now: number): number {
+  const row = db
+    .prepare('SELECT MIN(promote_end) AS end FROM goods WHERE is_promote = 1 AND promote_start <= ? AND promote_end > ?')
+    .get(now, now) as { end: number | null };
+  return row.end === null ? 0 : row.end - now;
+}
+
+function homeFeed(ctx: Ctx) {
+  const { db } = ctx;
+  const now = nowSeconds();
+  const category = (db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order').all() as {
+    cat_id: number;
+    cat_name: string;
+    path_name: string;
+  }[]).map((c) => ({ cat_id: c.cat_id, cat_name: c.cat_name, path_name: c.path_name }));
+  const tiles = Object.fromEntries(
+    (db.prepare('SELECT name, picture FROM activity_tiles').all() as { name: string; picture: string }[]).map((t) => [t.name, ctx.url(t.picture)]),
+  );
+  const brand = (db
+    .prepare('SELECT brand_id, brand_name, brand_logo FROM brands WHERE is_recommend = 1 ORDER BY sort_order, brand_id')
+    .all() as { brand_id: number; brand_name: string; brand_logo: string }[]).map((b) => ({
+    brand_id: String(b.brand_id),
+    brand_name: b.brand_name,
+    brand_logo: ctx.url(b.brand_logo),
+  }));
+  const banners = (db
+    .prepare('SELECT s.*, b.picture FROM banners b JOIN sales_sessions s ON s.act_id = b.act_id ORDER BY b.sort_order')
+    .all() as (SessionRow & { picture: string })[]).map((row) => ({ ...sessionRecord(ctx, row, now), logo: ctx.url(row.picture) }));
+  return {
+    error: 0,
+    body: {
+      category,
+      activity: { davies: tiles.davies ?? '', seckill: tiles.seckill ?? '', bargain: tiles.bargain ?? '', group: tiles.group ?? '' },
+      brand,
+      banner_head: banners.length ? { ...banners[0] } : {},
+      banner_body: banners,
+      banner_foot: banners.length ? { ...banners[banners.length - 1] } : {},
+      // The shop computes this into a text field, so it arrives as text.
+      promote_time: String(flashSaleLeft(db, now)),
+    },
+  };
+}
+
+function sessionPage(ctx: Ctx) {
+  const start = wholeNumber(ctx.fields.start, 0);
+  const count = wholeNumber(ctx.fields.count, 20);
+  if (start === undefined || count === undefined || count < 1) {
+    return { error: 1, message: '分页参数有误', body: [], total: '0' };
+  }
+  const now = nowSeconds();
+  const rows = currentSessions(ctx.db, now, start, Math.min(count, 100));
+  return {
+    error: 0,
+    body: rows.map((r) => sessionRecord(ctx, r, now)),
+    total: String(countCurrentSessions(ctx.db, now)),
+  };
+}
+
+export const homeEndpoints: Record<string, Handler> = {
+  'appIndex.php': (ctx) => {
+    if (ctx.act === '') return homeFeed(ctx);
+    if (ctx.act === 'product') return sessionPage(ctx);
+    return { error: 1, message: '未知的请求' };
+  },
+};
