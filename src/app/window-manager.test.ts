@@ -1,0 +1,266 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../platform/testing';
+import type { BackAction, WindowOptions } from '../platform/windows';
+import { PageEvents } from '../shell/events';
+import { createContext, type AppServices, type PageContext } from './context';
+import { createTabKit } from './tab-kit';
+import { WindowManagerCore, type BackVia, type LoadedScreen, type WindowHost, type WindowRecord } from './window-manager';
+
+/** a page that records what reaches it */
+function recorder(ctx: PageContext) {
+  const received: Record<string, unknown>[] = [];
+  const ticks: string[] = [];
+  ctx.listen(PageEvents.productPageLoad, (detail) => received.push(detail));
+  ctx.timers.setInterval(() => ticks.push('interval'), 100);
+  ctx.timers.setTimeout(() => ticks.push('timeout'), 250);
+  return { received, ticks, ctx };
+}
+
+function setup() {
+  const app = createTestApp();
+  const ops: string[] = [];
+  const waiting: boolean[] = [];
+  const loads: string[] = [];
+  const slow: { resolve: () => void }[] = [];
+  const pages: Record<string, LoadedScreen['page']> = { index: () => ({}), recorder };
+  const host: WindowHost = {
+    loadScreen(screen) {
+      loads.push(screen);
+      const page = pages[screen] ?? recorder;
+      if (screen !== 'slow') return Promise.resolve({ page });
+      return new Promise((resolve) => slow.push({ resolve: () => resolve({ page }) }));
+    },
+    mount() {},
+    present: (rec, spec) => void ops.push(`present ${rec.key} ${spec?.anim ?? '-'}`),
+    conceal: (rec) => void ops.push(`conceal ${rec.key}`),
+    destroy: (rec) => void ops.push(`destroy ${rec.key}`),
+    waiting: (on) => void waiting.push(on),
+    loadFailed: (_rec, error) => {
+      throw error;
+    },
+  };
+  const services = { platform: app.platform, store: app.store } as AppServices;
+  const manager = new WindowManagerCore(host, app.scheduler, (rec, screen) => screen.page(createContext(rec, services)));
+  services.manager = manager;
+  services.tabKit = createTabKit(manager, app.platform.views);
+  const windows = manager.bind(null);
+
+  async function settle() {
+    for (let i = 0; i < 20; i++) {
+      app.scheduler.flush();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+  const page = (key: string) => manager.record(key)!.instance as ReturnType<typeof recorder>;
+  async function launch() {
+    manager.start('index', 'index');
+    await settle();
+  }
+  return { app, manager, windows, ops, waiting, loads, slow, settle, page, launch };
+}
+
+describe('page events', () => {
+  it('are delivered as a later task, never inside send', async () => {
+    const t = setup();
+    t.windows.preload('recorder', 'html/good');
+    await t.settle();
+    t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 5 } });
+    expect(t.page('html/good').received).toEqual([]);
+    t.app.scheduler.flush();
+    expect(t.page('html/good').received).toEqual([{ goods: { goods_id: 5 } }]);
+  });
+
+  it('carry a copy of the payload', async () => {
+    const t = setup();
+    const win = t.windows.preload('recorder', 'html/good');
+    await t.settle();
+    const payload = { goods: { goods_id: 5 } };
+    t.windows.send(win, PageEvents.productPageLoad, payload);
+    payload.goods.goods_id = 6;
+    t.app.scheduler.flush();
+    const [detail] = t.page('html/good').received;
+    expect(detail).toEqual({ goods: { goods_id: 5 } });
+    expect(detail.goods).not.toBe(payload.goods);
+  });
+
+  it('sent to a key without a window are lost, not kept for a window created later', async () => {
+    const t = setup();
+    t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 5 } });
+    t.windows.preload('recorder', 'html/good');
+    await t.settle();
+    expect(t.page('html/good').received).toEqual([]);
+  });
+
+  it('that reach a page which has not yet listened are dropped', async () => {
+    const t = setup();
+    t.windows.preload('slow', 'html/good');
+    t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 5 } });
+    await t.settle();
+    t.slow[0].resolve();
+    await t.settle();
+    expect(t.page('html/good').received).toEqual([]);
+    t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 6 } });
+    await t.settle();
+    expect(t.page('html/good').received).toEqual([{ goods: { goods_id: 6 } }]);
+  });
+
+  it('already on the way to a window that closes are dropped', async () => {
+    const t = setup();
+    const win = t.windows.preload('recorder', 'order-detail');
+    await t.settle();
+    const { received } = t.page('order-detail');
+    t.windows.send(win, PageEvents.productPageLoad, {});
+    t.windows.close(win);
+    await t.settle();
+    expect(received).toEqual([]);
+  });
+});
+
+describe('creating and showing windows', () => {
+  it('preload creates the window hidden and loads its page', async () => {
+    const t = setup();
+    const win = t.windows.preload('recorder', 'html/cart');
+    await t.settle();
+    expect(t.page('html/cart')).toBeDefined();
+    expect(win.isVisible()).toBe(false);
+    expect(t.ops).toEqual([]);
+    expect(t.waiting).toEqual([]);
+  });
+
+  it('open shows a new window once its page has loaded, with the waiting indicator meanwhile', async () => {
+    const t = setup();
+    t.windows.open({ screen: 'slow', key: 'login' });
+    expect(t.waiting).toEqual([true]);
+    await t.settle();
+    expect(t.ops).toEqual([]);
+    t.slow[0].resolve();
+    await t.settle();
+    expect(t.waiting).toEqual([true, false]);
+    expect(t.ops).toEqual(['present login slide-in-right']);
+  });
+
+  it('open without the waiting indicator never shows it', async () => {
+    const t = setup();
+    t.windows.open({ screen: 'recorder', key: 'html/bargain', waiting: false });
+    await t.settle();
+    expect(t.waiting).toEqual([]);
+    expect(t.windows.find('html/bargain')?.isVisible()).toBe(true);
+  });
+
+  it('open of a key whose window exists shows that window again as it is', async () => {
+    const t = setup();
+    const first = t.windows.open({ screen: 'recorder', key: 'order-list', extras: { code: 1 }, show: { anim: 'slide-in-right' } });
+    await t.settle();
+    t.windows.hide(first);
+    const again = t.windows.open({ screen: 'recorder', key: 'order-list', extras: { code: 2 }, show: { anim: 'pop-in' } });
+    await t.settle();
+    expect(again).toBe(first);
+    expect(again.isVisible()).toBe(true);
+    expect(t.loads).toEqual(['recorder']);
+    expect(t.ops).toEqual(['present order-list slide-in-right', 'conceal order-list', 'present order-list pop-in']);
+  });
+
+  it('show before the page has loaded waits for it; hide before then cancels the show', async () => {
+    const t = setup();
+    const shown = t.windows.preload('slow', 'html/good');
+    const hidden = t.windows.preload('slow', 'html/special-list');
+    t.windows.show(shown, { anim: 'slide-in-bottom' });
+    t.windows.show(hidden);
+    t.windows.hide(hidden);
+    t.slow.forEach((s) => s.resolve());
+    await t.settle();
+    expect(t.ops).toEqual(['present html/good slide-in-bottom']);
+    expect(hidden.isVisible()).toBe(false);
+  });
+
+  it('find and the opener: a window knows who opened it while that window lives', async () => {
+    const t = setup();
+    t.windows.open({ screen: 'recorder', key: 'html/user-no' });
+    await t.settle();
+    t.page('html/user-no').ctx.windows.open({ screen: 'recorder', key: 'user-setting' });
+    await t.settle();
+    const setting = t.windows.find('user-setting')!;
+    expect(setting.opener()).toBe(t.windows.find('html/user-no'));
+    expect(t.windows.find('html/user-no')!.opener()).toBeNull();
+    t.windows.close('html/user-no');
+    expect(t.windows.find('html/user-no')).toBeNull();
+    expect(setting.opener()).toBeNull();
+  });
+});
+
+describe('closing', () => {
+  it('stops the timers of the closed window and only those', async () => {
+    const t = setup();
+    t.windows.preload('recorder', 'a');
+    t.windows.preload('recorder', 'b');
+    await t.settle();
+    const a = t.page('a');
+    const b = t.page('b');
+    t.app.scheduler.advance(200);
+    t.windows.close('a');
+    t.app.scheduler.advance(300);
+    expect(a.ticks).toEqual(['interval', 'interval']);
+    expect(b.ticks).toEqual(['interval', 'interval', 'timeout', 'interval', 'interval', 'interval']);
+  });
+
+  it('never closes the launch window', async () => {
+    const t = setup();
+    await t.launch();
+    t.windows.close('index');
+    expect(t.windows.find('index')).not.toBeNull();
+  });
+});
+
+describe('back action', () => {
+  async function topWindow(backSwipe?: BackAction) {
+    const t = setup();
+    await t.launch();
+    const options: WindowOptions = backSwipe ? { backSwipe } : {};
+    const win = t.windows.open({ screen: 'recorder', key: 'html/good', options });
+    await t.settle();
+    return { t, win: win as WindowRecord };
+  }
+
+  it.each<[BackAction | undefined, BackVia, 'hidden' | 'closed' | 'shown']>([
+    ['hide', 'swipe', 'hidden'],
+    ['hide', 'key', 'hidden'],
+    ['hide', 'arrow', 'hidden'],
+    [undefined, 'swipe', 'closed'],
+    ['close', 'key', 'closed'],
+    ['off', 'swipe', 'shown'],
+    ['off', 'key', 'closed'],
+  ])('with back-swipe %s, a back by %s leaves the window %s', async (backSwipe, via, expected) => {
+    const { t, win } = await topWindow(backSwipe);
+    t.manager.back(via);
+    const state = win.isClosed() ? 'closed' : win.isVisible() ? 'shown' : 'hidden';
+    expect(state).toBe(expected);
+  });
+
+  it('lets the page take it over', async () => {
+    const { t, win } = await topWindow('close');
+    const fn = vi.fn(() => true);
+    t.page('html/good').ctx.overrideBack(fn);
+    expect(t.manager.back('swipe')).toBe(true);
+    expect(fn).toHaveBeenCalledOnce();
+    expect(win.isVisible()).toBe(true);
+  });
+
+  it('applies to the top window only, and not to the launch window', async () => {
+    const { t, win } = await topWindow('hide');
+    const below = t.windows.open({ screen: 'recorder', key: 'login' });
+    await t.settle();
+    t.manager.back('key');
+    expect(below.isClosed()).toBe(true);
+    expect(win.isVisible()).toBe(true);
+    t.manager.back('key');
+    t.manager.back('key');
+    expect(t.windows.find('index')?.isVisible()).toBe(true);
+  });
+
+  it('performed by the page itself follows the window’s options', async () => {
+    const { t, win } = await topWindow('hide');
+    t.page('html/good').ctx.back();
+    expect(win.isVisible()).toBe(false);
+    expect(win.isClosed()).toBe(false);
+  });
+});
