@@ -1,0 +1,32 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { asText } from '../service/answers';
+import { WindowKeys } from '../shell/keys';
+import { createPassport } from './passport';
+
+export default function resetPasswordPage(ctx: PageContext) {
+  const passport = createPassport(ctx);
+  const model = reactive({ mobile: '', password: '', passwordConfirm: '', smsCode: '' });
+
+  const readMobile = () => void (model.mobile = asText(ctx.win.extras.mobile));
+  readMobile();
+  ctx.on('ready', () => {
+    ctx.ui.closeWaiting();
+    readMobile();
+  });
+  // a window opened again under the same key gets the new number as its extra
+  ctx.on('show', readMobile);
+
+  function submit() {
+    const data = { mobile: model.mobile, sms_code: model.smsCode, password: model.password, password_confirm: model.passwordConfirm };
+    passport.forgetPassword(data, (message) => {
+      if (message !== undefined) return ctx.ui.toast(message);
+      ctx.windows.close(WindowKeys.findPassword);
+      ctx.windows.close(ctx.win);
+    });
+  }
+
+  return { model, actions: { submit, back: () => ctx.back() } };
+}
+
+export type ResetPasswordPage = ReturnType<typeof resetPasswordPage>;

@@ -1,0 +1,172 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { asNumber, asRecord, asText, isRecord, sameStatus } from '../service/answers';
+import type { Answer } from '../service/common';
+import { StoreKeys } from '../service/keys';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { avatarOf, defaultAvatar, messageOf } from './shared';
+import { createPassport, signedIn, type UserRecord } from './passport';
+
+export const ACCENT = '#e4393c';
+
+export type OrderCount = 'payment' | 'deliver' | 'receipt' | 'finished' | 'totalnum';
+
+export interface UserCentreModel {
+  avatar: string;
+  username: string;
+  money: string;
+  foot: number;
+  order_info: Record<OrderCount, number>;
+}
+
+export interface Entry {
+  text: string;
+  screen: string;
+  /** given to the new window as its extra `code` */
+  code?: number | string;
+  badge?: Exclude<OrderCount, 'totalnum'>;
+  icon: string;
+}
+
+export const orderHeader: Entry = { text: '我的订单', screen: 'order-list', code: 0, icon: 'orders-o' };
+
+export const orderEntries: Entry[] = [
+  { text: '待付款', screen: 'order-list', code: 1, badge: 'payment', icon: 'pending-payment' },
+  { text: '待发货', screen: 'order-list', code: 2, badge: 'deliver', icon: 'send-gift-o' },
+  { text: '待收货', screen: 'order-list', code: 3, badge: 'receipt', icon: 'logistics' },
+  { text: '已完成', screen: 'order-list', code: 4, badge: 'finished', icon: 'completed-o' },
+  { text: '退款/售后', screen: 'refund-list', code: '', icon: 'after-sale' },
+];
+
+export const toolEntries: Entry[] = [
+  { text: '账户信息', screen: 'user-setting', icon: 'contact-o' },
+  { text: '收货地址', screen: 'address-list', icon: 'location-o' },
+  { text: '资金管理', screen: 'account', icon: 'balance-o' },
+  { text: '我的关注', screen: 'user-collect', icon: 'star-o' },
+  { text: '我的足迹', screen: 'user-foot', icon: 'underway-o' },
+  { text: '我的晒单', screen: 'share-list', icon: 'photo-o' },
+  { text: '意见反馈', screen: 'fankui', icon: 'comment-o' },
+];
+
+/** the data-test name of an entry: order entries carry their code */
+export const entryTestId = (entry: Entry) =>
+  `uc-entry-${entry.screen}${typeof entry.code === 'number' ? `-${entry.code}` : ''}`;
+
+export function createUserCentreModel(): UserCentreModel {
+  return {
+    avatar: defaultAvatar,
+    username: '',
+    money: '0.00',
+    foot: 0,
+    order_info: { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 },
+  };
+}
+
+const moneyText = (value: unknown) => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value.toFixed(2);
+  return asText(value) || '0.00';
+};
+
+export default function userCentrePage(ctx: PageContext) {
+  const passport = createPassport(ctx);
+  const model = reactive(createUserCentreModel()) as UserCentreModel;
+
+  function showUser(record: UserRecord) {
+    model.avatar = avatarOf(record.headimg);
+    model.username = asText(record.user_name);
+    model.money = moneyText(record.user_money);
+  }
+
+  function loadCounts() {
+    ctx.common.post('user_order.php?act=order_nums', {}, (answer: Answer) => {
+      if (!isRecord(answer) || !sameStatus(answer.code, '0000')) {
+        const message = messageOf(answer);
+        if (message) ctx.ui.toast(message);
+        return;
+      }
+      const data = asRecord(answer.data);
+      for (const key of Object.keys(model.order_info) as OrderCount[]) {
+        model.order_info[key] = Math.max(0, Math.floor(asNumber(data[key])));
+      }
+    });
+  }
+
+  /** what the store holds, as at load and after "logind" */
+  function render() {
+    if (!signedIn(ctx.store)) return;
+    showUser(passport.getState());
+    model.foot = 0;
+    loadCounts();
+  }
+
+  /** fresh record and footprints, on every showing */
+  function refresh() {
+    if (!signedIn(ctx.store)) return;
+    passport.ref((record) => {
+      showUser(record);
+      loadCounts();
+    });
+    const footprints = countIds(ctx.store.read(StoreKeys.myFootPrint));
+    if (footprints > 0) model.foot = footprints;
+  }
+
+  function reset() {
+    Object.assign(model, createUserCentreModel());
+  }
+
+  function open(entry: Entry) {
+    if (!signedIn(ctx.store)) return passport.openLogin();
+    if (entry.screen === 'address-list') {
+      // the list then works for the user centre, not for checkout
+      ctx.store.write(StoreKeys.selectAddress, 'user');
+      const list = ctx.windows.find(WindowKeys.addressList);
+      if (list) ctx.windows.send(list, PageEvents.refresh);
+    }
+    ctx.windows.open({
+      screen: entry.screen,
+      key: entry.screen,
+      options: {
+        titleBar: { title: entry.text, backButton: true, splitLine: true },
+        keepRendering: true,
+        backSwipe: 'hide',
+        bounce: true,
+        scrollIndicator: false,
+        accelerated: true,
+      },
+      extras: entry.code === undefined ? undefined : { code: entry.code },
+      show: { anim: 'slide-in-right', duration: 100 },
+      waiting: false,
+    });
+  }
+
+  ctx.setStyle({ bounce: true, backSwipe: 'off', scrollIndicator: false, statusBarColor: ACCENT });
+  ctx.listen(PageEvents.logind, render);
+  ctx.listen(PageEvents.logout, reset);
+  ctx.listen(PageEvents.RefreshUserInfo, refresh);
+  ctx.on('ready', render);
+  ctx.on('show', refresh);
+
+  const byScreen = (screen: string) => toolEntries.find((e) => e.screen === screen)!;
+
+  return {
+    model,
+    orderHeader,
+    orderEntries,
+    toolEntries,
+    actions: {
+      open,
+      login: () => passport.openLogin(),
+      openOrders: () => open(orderHeader),
+      openWallet: () => open(byScreen('account')),
+      openFootprints: () => open(byScreen('user-foot')),
+    },
+  };
+}
+
+/** footprints are goods ids, which may be numbers or texts */
+function countIds(value: unknown): number {
+  return Array.isArray(value) ? value.filter((id) => asText(id) !== '').length : 0;
+}
+
+export type UserCentrePage = ReturnType<typeof userCentrePage>;

@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { asRecord, asText } from '../service/answers';
+import type { Answer } from '../service/common';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { avatarOf, messageOf, positiveCode } from './shared';
+import { createPassport, type UserRecord } from './passport';
+
+export default function userSettingPage(ctx: PageContext) {
+  const passport = createPassport(ctx);
+  const model = reactive({
+    avatar: avatarOf(undefined),
+    username: '',
+    version: ctx.settings.version,
+    servicePhone: '',
+    serviceEmail: '',
+  });
+
+  function showUser(record: UserRecord) {
+    model.avatar = avatarOf(record.headimg);
+    model.username = asText(record.user_name);
+  }
+
+  showUser(passport.getState());
+  ctx.common.post('shop.php', {}, (answer: Answer) => {
+    if (!positiveCode(answer)) {
+      const message = messageOf(answer);
+      if (message) ctx.ui.toast(message);
+      return;
+    }
+    const data = asRecord(answer.data);
+    model.servicePhone = asText(data.service_phone);
+    model.serviceEmail = asText(data.service_email);
+  });
+  ctx.listen(PageEvents.RefreshUserInfo, () => passport.ref(showUser));
+
+  const open = (screen: string, title: string) =>
+    ctx.windows.open({
+      screen,
+      key: screen,
+      options: { titleBar: { title, backButton: true, splitLine: true }, bounce: true, backSwipe: 'close' },
+      show: { anim: 'slide-in-right' },
+      waiting: false,
+    });
+
+  function contact() {
+    ctx.ui.bottomSheet({
+      title: '联系我们',
+      lines: [
+        { text: model.servicePhone, href: model.servicePhone ? `tel:${model.servicePhone}` : undefined },
+        { text: model.serviceEmail, href: model.serviceEmail ? `mailto:${model.serviceEmail}` : undefined },
+        { text: `商家入驻：${ctx.settings.shopAddress}` },
+      ],
+      cancel: '取消',
+    });
+  }
+
+  function clearCache() {
+    ctx.webCache.clear(() => ctx.ui.toast('清除缓存成功'));
+  }
+
+  function checkUpdate() {
+    ctx.ui.showWaiting(undefined, { modal: false, dark: true });
+    ctx.timers.setTimeout(() => {
+      ctx.ui.closeWaiting();
+      ctx.ui.toast('已经是最新版本了~');
+    }, 3000);
+  }
+
+  function logout() {
+    ctx.ui.confirm({ title: '系统提示', message: '你确定要退出登录吗？', buttons: ['取消', '确认'] }, (index) => {
+      if (index !== 1) return;
+      ctx.store.clear();
+      ctx.windows.send(ctx.win.opener(), PageEvents.logout);
+      ctx.windows.close(ctx.win);
+    });
+  }
+
+  return {
+    model,
+    actions: {
+      profile: () => open(WindowKeys.accountSecurity, '账号信息'),
+      password: () => open(WindowKeys.accountPassword, '修改密码'),
+      about: () => open(WindowKeys.accountAbout, '关于我们'),
+      contact,
+      clearCache,
+      checkUpdate,
+      logout,
+    },
+  };
+}
+
+export type UserSettingPage = ReturnType<typeof userSettingPage>;
