@@ -93,7 +93,11 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
           (rec as WindowRecord & { titleTap?: (t: { id: string; x: number; y: number }) => void }).titleTap?.({ id, x, y }),
         bodyRef: (el: HTMLElement) => (layer.body = el),
       });
-      layer.app.mount(layer.el);
+      // its own box: native views drawn into the layer must survive the mount
+      const box = document.createElement('div');
+      box.className = 'q-window-app';
+      layer.el.prepend(box);
+      layer.app.mount(box);
     },
     present(rec, spec) {
       const layer = layerOf(rec);
