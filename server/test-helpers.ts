@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type BuildOptions } from './app.js';
+
+export const SMS_CODE = '246810';
+
+/** A shop on a database of its own in a fresh temporary folder. */
+export async function testShop(extra: Partial<BuildOptions> = {}): Promise<{ app: FastifyInstance; dir: string; dbPath: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-shop-'));
+  const dbPath = path.join(dir, 'shop.db');
+  const app = await buildServer({ dbPath, smsCode: SMS_CODE, clientDir: path.join(dir, 'dist'), ...extra });
+  return { app, dir, dbPath };
+}
+
+export async function closeShop(shop: { app: FastifyInstance; dir: string }): Promise<void> {
+  await shop.app.close();
+  fs.rmSync(shop.dir, { recursive: true, force: true });
+}
+
+export interface Session {
+  cookie: string;
+  userId: string;
+}
+
+/** Posts form fields to an endpoint the way the client does, with the common fields always present. */
+export async function call(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number> = {},
+  session?: Session | null,
+  method: 'GET' | 'POST' = 'POST',
+) {
+  const all: Record<string, string> = { token: '', user_id: session?.userId ?? '' };
+  for (const [k, v] of Object.entries(fields)) all[k] = String(v);
+  const form = new URLSearchParams(all).toString();
+  const headers: Record<string, string> = session?.cookie ? { cookie: session.cookie } : {};
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: `/json/${url}${url.includes('?') ? '&' : '?'}${form}`, headers })
+      : await app.inject({
+          method,
+          url: `/json/${url}`,
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form,
+        });
+  return { res, body: res.json() as Record<string, any> };
+}
+
+/** Signs in and returns what the client would keep: the cookie the browser holds and the user id. */
+export async function signIn(app: FastifyInstance, username: string, password: string): Promise<Session> {
+  const { res, body } = await call(app, 'login.php', { username, password });
+  if (Number(body.code) !== 1) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  const setCookie = res.headers['set-cookie'];
+  const first = Array.isArray(setCookie) ? setCookie[0]! : String(setCookie);
+  return { cookie: first.split(';')[0]!, userId: String(body.info.user_id) };
+}
+
+/** A multipart/form-data body built by hand, as a phone's upload would send it. */
+export function multipart(parts: { name: string; value?: string; file?: Buffer; filename?: string; type?: string }[]) {
+  const boundary = '----qomaro' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
+    if (p.file) head += `; filename="${p.filename ?? 'avatar.jpg'}"\r\nContent-Type: ${p.type ?? 'image/jpeg'}`;
+    chunks.push(Buffer.from(head + '\r\n\r\n'), p.file ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
