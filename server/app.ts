@@ -81,6 +81,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('shopDb', db);
   app.addHook('onClose', async () => db.close());
 
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer('', '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const name = (req.params as { name?: string } | undefined)?.name ?? '';
+    const message = status === 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '提交的内容太大' : '请求格式有误';
+    if (req.url.startsWith('/json/')) return reply.code(status).send(failureAnswer(name, message));
+    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+  });
+
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 20, fieldSize: 1024 } });
@@ -111,20 +125,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   registerMobileSite(app, db);
   await registerClient(app, opts.clientDir ?? 'dist');
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer('', '接口不存在'));
-    return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
-  });
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error({ err }, 'request failed');
-    const name = (req.params as { name?: string } | undefined)?.name ?? '';
-    const message = status === 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '提交的内容太大' : '请求格式有误';
-    if (req.url.startsWith('/json/')) return reply.code(status).send(failureAnswer(name, message));
-    return reply.code(status).type('text/plain; charset=utf-8').send(message);
-  });
 
   return app;
 }

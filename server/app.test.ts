@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+import { DEMO_USER } from './seed.js';
+import { call, closeShop, signIn, testShop } from './test-helpers.js';
+
+let shop: Awaited<ReturnType<typeof testShop>>;
+let clientDir: string;
+beforeAll(async () => {
+  shop = await testShop();
+  clientDir = path.join(shop.dir, 'dist');
+  fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Qomaro</title><div id="app"></div>');
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(clientDir, 'settings.js'), 'window.QOMARO_SETTINGS = {}');
+});
+afterAll(() => closeShop(shop));
+
+describe('the client', () => {
+  it('serves index.html at / without caching', async () => {
+    const res = await shop.app.inject('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain('<div id="app">');
+  });
+
+  it('lets hashed assets be cached for good and other files be revalidated', async () => {
+    const asset = await shop.app.inject('/assets/index-3f9a1c.js');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toMatch(/max-age=31536000.*immutable/);
+    const settings = await shop.app.inject('/settings.js');
+    expect(settings.statusCode).toBe(200);
+    expect(settings.headers['cache-control']).toBe('no-cache');
+    expect((await shop.app.inject('/assets/missing.js')).statusCode).toBe(404);
+  });
+
+  it('explains how to build it when the build is missing', async () => {
+    const bare = await buildServer({ dbPath: shop.dbPath, clientDir: path.join(shop.dir, 'nothing-here') });
+    try {
+      const res = await bare.inject('/');
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['content-type']).toContain('text/plain');
+      expect(res.body).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('does not serve files outside its folder', async () => {
+    const res = await shop.app.inject('/..%2fshop.db');
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SQLite');
+  });
+});
+
+describe('the JSON service', () => {
+  it('merges query and form fields', async () => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: `/json/login.php?username=${DEMO_USER.mobile}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `password=${DEMO_USER.password}&token=&user_id=`,
+    });
+    expect(res.json().code).toBe(1);
+  });
+
+  it.each([
+    ['an unknown endpoint', { method: 'POST' as const, url: '/json/nothing.php', payload: '' }, 404],
+    ['an unreadable JSON body', { method: 'POST' as const, url: '/json/login.php', payload: '{"username":', headers: { 'content-type': 'application/json' } }, 400],
+    ['a body of an unknown type', { method: 'POST' as const, url: '/json/login.php', payload: 'x', headers: { 'content-type': 'application/x-unknown' } }, 415],
+  ])('answers %s with JSON and a message, never a stack', async (_case, request, status) => {
+    const res = await shop.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body.message).toEqual(expect.any(String));
+    expect(res.body).not.toMatch(/at .*\.(ts|js):\d+|stack/i);
+  });
+
+  it('keeps going after a crash inside a handler', async () => {
+    const db = shop.app.shopDb;
+    db.exec('ALTER TABLE articles RENAME TO articles_away');
+    try {
+      const res = await shop.app.inject({ method: 'POST', url: '/json/article.php', payload: { article_id: '1' } });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toMatchObject({ code: 0, message: expect.any(String) });
+      expect(res.body).not.toContain('articles');
+    } finally {
+      db.exec('ALTER TABLE articles_away RENAME TO articles');
+    }
+    expect((await call(shop.app, 'article.php', { article_id: 1 })).body.code).toBe(1);
+  });
+});
+
+describe('the mobile shop site', () => {
+  it('lists the current sales sessions on its home page', async () => {
+    const res = await shop.app.inject('/m/');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body.match(/class="session"/g)).toHaveLength(45);
+    expect(res.body).toContain('森野·');
+    expect(res.body).toMatch(/满\d+减\d+/);
+  });
+
+  it('writes session names as text, not markup', async () => {
+    shop.app.shopDb.prepare("UPDATE sales_sessions SET act_name = '<b>粗体</b>专场' WHERE act_id = 45").run();
+    const res = await shop.app.inject('/m/');
+    expect(res.body).toContain('&lt;b&gt;粗体&lt;/b&gt;专场');
+    expect(res.body).not.toContain('<b>粗体');
+  });
+});
+
+describe('reset', () => {
+  it('reseeds the database and clears uploads', async () => {
+    const { dbPath, dir } = shop;
+    const session = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    await call(shop.app, 'userInfo.php?act=update', { user_name: '改过的名字', qq: '', email: 'a@b.cn' }, session);
+    fs.writeFileSync(path.join(dir, 'uploads', 'left-over.png'), 'x');
+    const fresh = await buildServer({ dbPath, reset: true, clientDir });
+    try {
+      const again = await signIn(fresh, DEMO_USER.mobile, DEMO_USER.password);
+      const { body } = await call(fresh, 'userInfo.php?act=get', {}, again);
+      expect(body.info.user_name).toBe(DEMO_USER.user_name);
+      expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual([]);
+      expect((await fresh.inject('/pictures/banner-1.svg')).statusCode).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
