@@ -10,6 +10,7 @@ interface Layer {
   app: App | null;
   body: HTMLElement | null;
   atBottom: boolean;
+  bottomHeight: number;
   shownWith: ShowSpec['anim'];
 }
 
@@ -46,7 +47,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       el.style.top = `${rec.options.top ?? 0}px`;
       el.style.bottom = `${rec.options.bottom ?? 0}px`;
       root.appendChild(el);
-      layer = { el, app: null, body: null, atBottom: false, shownWith: 'none' };
+      layer = { el, app: null, body: null, atBottom: false, bottomHeight: 0, shownWith: 'none' };
       layers.set(rec, layer);
     }
     return layer;
@@ -85,8 +86,12 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
         instance,
         view: view as Component,
         onBack: () => manager.backOf(rec, 'arrow'),
-        onScroll: (_top: number, atBottom: boolean) => {
-          if (atBottom && !layer.atBottom) manager.fire(rec, 'scrollBottom');
+        // once per arrival at the bottom; content that grew since makes the next arrival a new one
+        onScroll: (_top: number, atBottom: boolean, height: number) => {
+          if (atBottom && (!layer.atBottom || height !== layer.bottomHeight)) {
+            layer.bottomHeight = height;
+            manager.fire(rec, 'scrollBottom');
+          }
           layer.atBottom = atBottom;
         },
         onButton: (id: string, x: number, y: number) =>

@@ -10,11 +10,12 @@ export function createWebNetwork(): Network {
     type(): NetworkType {
       if (!navigator.onLine) return 'none';
       const c = (navigator as Navigator & { connection?: ConnectionInfo }).connection;
-      if (!c) return 'unknown';
+      // desktop browsers report no connection type: online there means a wired or Wi-Fi link
+      if (!c || !c.type) return navigator.onLine ? 'ethernet' : 'none';
       if (c.type === 'wifi') return 'wifi';
       if (c.type === 'ethernet') return 'ethernet';
       if (c.type === 'none') return 'none';
-      if (c.type === 'cellular' || !c.type) {
+      if (c.type === 'cellular') {
         switch (c.effectiveType) {
           case 'slow-2g':
           case '2g':
@@ -22,7 +23,7 @@ export function createWebNetwork(): Network {
           case '3g':
             return 'cell3g';
           case '4g':
-            return c.type === 'cellular' ? 'cell4g' : 'unknown';
+            return 'cell4g';
         }
       }
       return 'unknown';

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export interface Shop {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The demo shop on a free loopback port with a fresh database. */
+export async function startShop(): Promise<Shop> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-e2e-'));
+  const app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export const win = (key: string) => `.q-window[data-window-key="${key}"]`;
+export const shown = (key: string) => `${win(key)}[data-visible="true"]`;
+
+/** a tap on the tab bar at a horizontal position */
+export async function tapTabBar(page: Page, x: number) {
+  const box = (await page.locator('#tabBar').boundingBox())!;
+  await page.touchscreen.tap(box.x + x, box.y + 25);
+}
+
+/** a finger dragged down over the feed, as for the pull-down refresh */
+export async function pullDown(page: Page, distance = 220) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  const y = 200;
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.q-toast').last();
+  await toast.waitFor({ state: 'visible' });
+  return (await toast.innerText()).trim();
+}
+
+export async function scrollFeedToBottom(page: Page) {
+  await page.locator(`${win('index')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
