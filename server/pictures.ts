@@ -20,6 +20,13 @@ function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 }
 
+/** Rough width of a text in ems: Chinese characters are square, Latin ones about half as wide. */
+function textWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u2E80-\uFFEF]/.test(ch) ? 1 : 0.62;
+  return width;
+}
+
 function hsl(h: number, s: number, l: number): string {
   return `hsl(${((h % 360) + 360) % 360},${s}%,${l}%)`;
 }
@@ -31,8 +38,8 @@ export function drawPicture(p: PictureSpec): string {
   const from = light ? hsl(hue, 60, 97) : hsl(hue, 75, 58);
   const to = light ? hsl(hue + 20, 55, 88) : hsl(hue + 35, 80, 42);
   const ink = light ? hsl(hue, 60, 28) : '#ffffff';
-  const titleSize = Math.round(Math.min(h * (style === 'logo' ? 0.26 : 0.2), (w * 0.85) / Math.max(4, p.title.length)));
-  const subSize = Math.round(titleSize * 0.5);
+  const titleSize = Math.round(Math.min(h * (style === 'logo' ? 0.26 : 0.2), (w * 0.85) / Math.max(4, textWidth(p.title))));
+  const subSize = Math.round(Math.min(titleSize * 0.5, (w * 0.88) / Math.max(1, textWidth(p.subtitle ?? '') * 1.15)));
   const shapes: string[] = [];
   if (style === 'goods') {
     // A stylised product on a plinth.
@@ -58,10 +65,11 @@ export function drawPicture(p: PictureSpec): string {
     );
   }
   if (p.badge) {
-    const bw = Math.max(90, p.badge.length * subSize * 1.1);
+    const badgeSize = Math.round(titleSize * 0.5);
+    const bw = (textWidth(p.badge) + 1.2) * badgeSize;
     texts.push(
-      `<rect x="${w * 0.04}" y="${h * 0.08}" width="${bw}" height="${subSize * 1.8}" rx="${subSize * 0.9}" fill="#fff" opacity=".92"/>`,
-      `<text x="${w * 0.04 + bw / 2}" y="${h * 0.08 + subSize * 1.25}" text-anchor="middle" font-family="${FONT}" font-size="${subSize}" font-weight="700" fill="${hsl(hue, 80, 40)}">${esc(p.badge)}</text>`,
+      `<rect x="${w * 0.04}" y="${h * 0.08}" width="${bw}" height="${badgeSize * 1.8}" rx="${badgeSize * 0.9}" fill="#fff" opacity=".92"/>`,
+      `<text x="${w * 0.04 + bw / 2}" y="${h * 0.08 + badgeSize * 1.25}" text-anchor="middle" font-family="${FONT}" font-size="${badgeSize}" font-weight="700" fill="${hsl(hue, 80, 40)}">${esc(p.badge)}</text>`,
     );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
