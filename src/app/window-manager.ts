@@ -223,6 +223,7 @@ export class WindowManagerCore {
   }
 
   timer(rec: WindowRecord, repeat: boolean, fn: () => void, ms: number): TimerId {
+    if (rec.closed) return -1;
     const run = () => {
       if (!repeat) rec.timers.delete(id);
       if (!rec.closed) fn();

@@ -151,7 +151,9 @@ export function createTestApp(options: TestAppOptions = {}) {
 
   /** lets lazy screen loads finish and runs every task that is due */
   async function settle() {
-    for (let i = 0; i < 50; i++) {
+    // a screen's first import can take a while: wait for the loads, not for a number of rounds
+    const deadline = Date.now() + 10000;
+    while (Date.now() < deadline) {
       scheduler.flush();
       await new Promise((r) => setTimeout(r, 0));
       if (!loading && !scheduler.pending()) {
@@ -159,6 +161,7 @@ export function createTestApp(options: TestAppOptions = {}) {
         if (!loading && !scheduler.pending()) return;
       }
     }
+    throw new Error('the simulated app did not settle');
   }
 
   const app = {
