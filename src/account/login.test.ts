@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../service/keys';
 import type { AccountPasswordPage } from './account-password';
 import type { FindPasswordPage } from './find-password';
 import type { LoginPage } from './login';
 import type { ResetPasswordPage } from './reset-password';
-import { setup, signIn, user } from './test-kit';
+import { loadScreens, setup, signIn, user } from './test-kit';
 import type { UserCentrePage } from './user-no';
+
+beforeAll(loadScreens);
 
 async function withUserCentre() {
   const app = setup();

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { LoginPage } from './login';
-import { setup } from './test-kit';
+import { loadScreens, setup } from './test-kit';
+
+beforeAll(loadScreens);
 
 async function regPage() {
   const app = setup();

@@ -1,0 +1,142 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../app/context';
+import { screens } from '../app/screens';
+import { StoreKeys } from '../service/keys';
+import { defaultAvatar } from './shared';
+import { loadScreens, setup, signIn, user } from './test-kit';
+import { entryTestId, orderEntries, orderHeader, toolEntries, type UserCentrePage } from './user-no';
+
+beforeAll(loadScreens);
+
+const KEY = 'html/user-no';
+const allEntries = [orderHeader, ...orderEntries, ...toolEntries];
+
+async function centre(signedIn = true) {
+  const app = setup();
+  if (signedIn) signIn(app);
+  await app.open('user-no', KEY);
+  return { app, page: app.page<UserCentrePage>(KEY) };
+}
+
+const counts = (data: unknown) => ({ code: '0000', data });
+
+describe('user centre entries', () => {
+  it.each(allEntries.map((e) => [entryTestId(e), e] as const))('%s asks for sign-in when nobody is signed in', async (_name, entry) => {
+    const { app, page } = await centre(false);
+    page.actions.open(entry);
+    await app.settle();
+    expect(app.manager.record('login')).not.toBeNull();
+    expect(app.manager.record(entry.screen)).toBeNull();
+    expect(page.model.username).toBe('');
+  });
+
+  it.each([
+    ['待付款', 'order-list', { code: 1 }],
+    ['退款/售后', 'refund-list', { code: '' }],
+    ['意见反馈', 'fankui', {}],
+  ])('%s opens %s under its name with extras %j', async (text, screen, extras) => {
+    const { app, page } = await centre();
+    const waited = app.ui.waitingLog.length;
+    page.actions.open(allEntries.find((e) => e.text === text)!);
+    await app.settle();
+    const win = app.window(screen);
+    expect(win.extras).toEqual(extras);
+    expect(win.options).toEqual({
+      titleBar: { title: text, backButton: true, splitLine: true },
+      keepRendering: true,
+      backSwipe: 'hide',
+      bounce: true,
+      scrollIndicator: false,
+      accelerated: true,
+    });
+    expect(app.ops.at(-1)).toEqual({ op: 'present', key: screen, spec: { anim: 'slide-in-right', duration: 100 } });
+    expect(app.ui.waitingLog).toHaveLength(waited);
+  });
+
+  describe('address list', () => {
+    const original = screens['address-list'];
+    afterEach(() => void (screens['address-list'] = original));
+
+    it('puts the list in its own mode and tells a list that exists to reload', async () => {
+      const refreshed = vi.fn();
+      screens['address-list'] = {
+        page: async () => ({ default: (ctx: PageContext) => (ctx.listen('refresh', refreshed), {}) }),
+        view: original.view,
+      };
+      const { app, page } = await centre();
+      app.windows.preload('address-list', 'address-list');
+      await app.settle();
+      page.actions.open(toolEntries.find((e) => e.screen === 'address-list')!);
+      await app.settle();
+      expect(app.store.read(StoreKeys.selectAddress)).toBe('user');
+      expect(refreshed).toHaveBeenCalledTimes(1);
+      expect(app.window('address-list').isVisible()).toBe(true);
+    });
+  });
+});
+
+describe('user centre model', () => {
+  it('starts with its defaults and nothing requested when signed out', async () => {
+    const { app, page } = await centre(false);
+    expect(page.model).toEqual({
+      avatar: defaultAvatar,
+      username: '',
+      money: '0.00',
+      foot: 0,
+      order_info: { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 },
+    });
+    expect(app.http.requests).toHaveLength(0);
+  });
+
+  it('shows the user at once after "logind", and footprints and the fresh record on the next showing', async () => {
+    const { app, page } = await centre(false);
+    signIn(app, user({ user_name: '阿明', headimg: '', user_money: 88 }));
+    app.store.write(StoreKeys.myFootPrint, [3, '9', 12]);
+    await app.send(KEY, 'logind', { status: 1 });
+    expect(page.model).toMatchObject({ username: '阿明', avatar: defaultAvatar, money: '88.00', foot: 0 });
+    expect(app.http.sent('user_order.php?act=order_nums')).toHaveLength(1);
+
+    await app.emit(KEY, 'show');
+    expect(page.model.foot).toBe(3);
+    app.http.next('userInfo.php?act=get').reply({ info: user({ user_name: '阿明2', user_money: '99.10' }) });
+    await app.settle();
+    expect(page.model).toMatchObject({ username: '阿明2', money: '99.10', avatar: 'http://shop.test/uploads/a.jpg' });
+    expect(app.http.sent('user_order.php?act=order_nums')).toHaveLength(2);
+  });
+
+  it.each<[unknown, Record<string, number>, string[]]>([
+    [counts({ payment: 3, deliver: '2', receipt: 0, finished: '11', totalnum: '16' }), { payment: 3, deliver: 2, receipt: 0, finished: 11, totalnum: 16 }, []],
+    [counts({ payment: 'x', deliver: null }), { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 }, []],
+    [counts('nothing'), { payment: 0, totalnum: 0 }, []],
+    [{ code: 0, message: '请先登录' }, { payment: 5, totalnum: 5 }, ['请先登录']],
+    [{ code: 0, data: { payment: 9 } }, { payment: 5 }, []],
+  ])('order counts answered %j give %j', async (answer, expected, toasts) => {
+    const { app, page } = await centre();
+    app.http.pending('user_order.php').forEach((r) => r.reply(counts({ payment: 5, totalnum: 5 })));
+    app.http.pending('userInfo.php').forEach((r) => r.reply({ info: user() }));
+    await app.settle();
+    app.http.pending('user_order.php').forEach((r) => r.reply(answer));
+    await app.settle();
+    expect(page.model.order_info).toMatchObject(expected);
+    expect(app.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('returns to its defaults on "logout" and reloads the record on "RefreshUserInfo"', async () => {
+    const { app, page } = await centre();
+    app.http.pending('user_order.php').forEach((r) => r.reply(counts({ payment: 2, totalnum: 4 })));
+    await app.settle();
+    expect(page.model.order_info.payment).toBe(2);
+    await app.send(KEY, 'RefreshUserInfo');
+    expect(app.http.sent('userInfo.php?act=get')).toHaveLength(2);
+
+    app.store.clear();
+    await app.send(KEY, 'logout');
+    expect(page.model).toMatchObject({ username: '', money: '0.00', foot: 0, avatar: defaultAvatar });
+    expect(page.model.order_info).toEqual({ payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 });
+  });
+
+  it('sets up its window: bounce, no back-swipe, no scroll indicator, accent status bar', async () => {
+    const { app } = await centre(false);
+    expect(app.window(KEY).options).toMatchObject({ bounce: true, backSwipe: 'off', scrollIndicator: false, statusBarColor: '#e4393c' });
+  });
+});

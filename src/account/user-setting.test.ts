@@ -1,0 +1,108 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { StoreKeys } from '../service/keys';
+import { loadScreens, setup, signIn, user } from './test-kit';
+import { toolEntries, type UserCentrePage } from './user-no';
+import type { UserSettingPage } from './user-setting';
+
+beforeAll(loadScreens);
+
+/** settings opened from the user centre, as the shopper gets there */
+async function settings(shopAnswer: unknown = { code: 1, data: { service_phone: '400-800-1234', service_email: 'help@shop.test' } }) {
+  const app = setup();
+  signIn(app);
+  app.http.route('shop.php', shopAnswer);
+  await app.open('user-no', 'html/user-no');
+  const centre = app.page<UserCentrePage>('html/user-no');
+  centre.actions.open(toolEntries[0]);
+  await app.settle();
+  return { app, centre, page: app.page<UserSettingPage>('user-setting') };
+}
+
+describe('settings', () => {
+  it('signs out after confirmation: clears every key, resets the user centre and closes', async () => {
+    const { app, centre, page } = await settings();
+    app.store.write('ajax_cache_abc', { error: 0 });
+    app.store.write(StoreKeys.localAllAddress, [{ address_id: 1 }]);
+    app.store.write(StoreKeys.selectAddress, 'user');
+    app.store.write(StoreKeys.myFootPrint, [1, 2]);
+    const requests = app.http.requests.length;
+
+    page.actions.logout();
+    const dialog = app.ui.lastDialog();
+    expect(dialog.options).toEqual({ title: '系统提示', message: '你确定要退出登录吗？', buttons: ['取消', '确认'] });
+    dialog.answer(0);
+    await app.settle();
+    expect(app.store.read(StoreKeys.userInfo)).not.toBeNull();
+
+    page.actions.logout();
+    app.ui.lastDialog().answer(1);
+    await app.settle();
+    expect(app.storage.keys()).toEqual([]);
+    expect(app.manager.record('user-setting')).toBeNull();
+    expect(centre.model).toMatchObject({ username: '', money: '0.00', foot: 0 });
+    expect(app.http.requests).toHaveLength(requests);
+  });
+
+  it('shows the contact sheet with the shop service details', async () => {
+    const { app, page } = await settings();
+    page.actions.contact();
+    expect(app.ui.sheets).toHaveLength(1);
+    const sheet = app.ui.sheets[0];
+    expect(sheet.title).toBe('联系我们');
+    expect(sheet.cancel).toBe('取消');
+    expect(sheet.lines.map((l) => l.text)).toEqual(['400-800-1234', 'help@shop.test', '商家入驻：http://shop.test/']);
+  });
+
+  it('toasts the message of a failed shop.php answer', async () => {
+    const { app, page } = await settings({ code: 0, message: '店铺信息获取失败' });
+    expect(app.ui.toastTexts()).toEqual(['店铺信息获取失败']);
+    expect(page.model.servicePhone).toBe('');
+  });
+
+  it('clears the web cache only', async () => {
+    const { app, page } = await settings();
+    page.actions.clearCache();
+    await app.settle();
+    expect(app.webCache.clears).toBe(1);
+    expect(app.ui.toastTexts()).toEqual(['清除缓存成功']);
+    expect(app.store.read(StoreKeys.userInfo)).not.toBeNull();
+  });
+
+  it('checks for an update for 3000 ms without asking anyone', async () => {
+    const { app, page } = await settings();
+    const requests = app.http.requests.length;
+    page.actions.checkUpdate();
+    expect(app.ui.waiting?.options).toEqual({ modal: false, dark: true });
+    await app.advance(2999);
+    expect(app.ui.toasts).toHaveLength(0);
+    await app.advance(1);
+    expect(app.ui.waiting).toBeNull();
+    expect(app.ui.toastTexts()).toEqual(['已经是最新版本了~']);
+    expect(app.http.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['profile', 'account-security', '账号信息'],
+    ['password', 'account-password', '修改密码'],
+    ['about', 'account-about', '关于我们'],
+  ] as const)('%s opens %s titled %s', async (action, screen, title) => {
+    const { app, page } = await settings();
+    page.actions[action]();
+    await app.settle();
+    expect(app.window(screen).options).toEqual({
+      titleBar: { title, backButton: true, splitLine: true },
+      bounce: true,
+      backSwipe: 'close',
+    });
+  });
+
+  it('shows the stored user and reloads it on "RefreshUserInfo"', async () => {
+    const { app, page } = await settings();
+    expect(page.model).toMatchObject({ username: '小明', version: 'v2.0.0' });
+    app.http.pending('userInfo.php').forEach((r) => r.reply({ info: user() }));
+    await app.send('user-setting', 'RefreshUserInfo');
+    app.http.next('userInfo.php?act=get').reply({ info: user({ user_name: '小红', headimg: 'http://shop.test/uploads/b.jpg' }) });
+    await app.settle();
+    expect(page.model).toMatchObject({ username: '小红', avatar: 'http://shop.test/uploads/b.jpg' });
+  });
+});
