@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, pullDown, scrollFeedToBottom, shown, startShop, tapTabBar, toastText, win, type Shop } from './harness';
+import { launchBrowser, phone, pullDown, scrollFeedToBottom, shown, startShop, tapTabBar, expectToast, win, type Shop } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -62,7 +62,7 @@ describe('home feed', () => {
       if (r.url().includes('/json/')) sent = true;
     });
     await pullDown(page);
-    expect(await toastText(page)).toBe('似乎已断开与互联网的连接');
+    await expectToast(page, '似乎已断开与互联网的连接');
     expect(sent).toBe(false);
     await context.close();
   });
@@ -73,7 +73,7 @@ describe('home feed', () => {
     await page.locator('[data-test=banner-slide]').first().waitFor();
     await context.route('**/json/**', (route) => route.abort('connectionrefused'));
     await pullDown(page);
-    expect(await toastText(page)).toBe('未知的网络请求错误');
+    await expectToast(page, '未知的网络请求错误');
     expect(await page.locator('[data-test=banner-slide]').count()).toBe(5);
     expect(await page.locator('[data-test=category]').count()).toBeGreaterThan(0);
     await context.close();

@@ -67,10 +67,11 @@ export async function pullDown(page: Page, distance = 220) {
   await cdp.detach();
 }
 
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.q-toast').last();
-  await toast.waitFor({ state: 'visible' });
-  return (await toast.innerText()).trim();
+/** waits for a toast with exactly this text */
+export async function expectToast(page: Page, text: string) {
+  await page.locator('.q-toast', { hasText: text }).first().waitFor({ state: 'visible' });
+  const texts = await page.locator('.q-toast').allInnerTexts();
+  if (!texts.some((t) => t.trim() === text)) throw new Error(`no toast "${text}" among ${JSON.stringify(texts)}`);
 }
 
 export async function scrollFeedToBottom(page: Page) {

@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { setArticleContent } from '../server/app';
+import { launchBrowser, phone, shown, startShop, tapTabBar, expectToast, type Shop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const SMS_CODE = '123456';
+
+async function userCentre(page: Page) {
+  await page.goto(shop.url);
+  await page.locator('#tabBar').waitFor();
+  await tapTabBar(page, 350);
+  await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
+}
+
+const tid = (name: string) => `[data-test="${name}"]`;
+const field = (page: Page, name: string) => page.locator(`${tid(name)} input, ${tid(name)} textarea`).first();
+
+async function signIn(page: Page, account: string, password: string) {
+  await page.locator(tid('uc-login')).click();
+  await page.locator(shown('login')).waitFor({ state: 'attached' });
+  await field(page, 'login-account').fill(account);
+  await field(page, 'login-password').fill(password);
+  await page.locator(tid('login-submit')).click();
+  await expectToast(page, '登录成功');
+  await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+}
+
+async function openSettings(page: Page) {
+  await page.locator(tid('uc-entry-user-setting')).click();
+  await page.locator(shown('user-setting')).waitFor({ state: 'attached' });
+}
+
+async function signOut(page: Page) {
+  await openSettings(page);
+  await page.locator(tid('set-logout')).click();
+  await page.locator('.van-dialog__confirm').click();
+  await page.locator(tid('uc-login')).waitFor();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+}
+
+/** a small real JPEG, drawn by the browser */
+async function testJpeg(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 64;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 64, 64);
+    return c.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(data.split(',')[1], 'base64');
+}
+
+describe('account', () => {
+  it('shows the about article formatted, without running its scripts', async () => {
+    setArticleContent(shop.app.shopDb, 1, '<h2>关于我们</h2><p><b>品牌特卖</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>');
+    const { context, page } = await phone(browser);
+    await userCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+    await openSettings(page);
+    await page.locator(tid('set-about')).click();
+    const content = page.locator(tid('about-content'));
+    await expect.poll(() => content.innerText()).toContain('品牌特卖');
+    expect(await content.locator('b').count()).toBe(1);
+    expect(await content.locator('script').count()).toBe(0);
+    expect(await content.locator('[onerror]').count()).toBe(0);
+    expect(await content.locator('a[href^="javascript"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined();
+    await context.close();
+  });
+  it('registers with an SMS code, signs out and signs in again', async () => {
+    const { context, page } = await phone(browser);
+    await userCentre(page);
+    await page.locator(tid('uc-login')).click();
+    await page.locator(tid('to-reg')).click();
+    await field(page, 'reg-mobile').fill('13700137000');
+    const sms = page.locator(tid('sms-button'));
+    await sms.click();
+    await expect.poll(() => sms.innerText(), { timeout: 4000 }).toContain('秒后再次发送');
+    await field(page, 'reg-code').fill(SMS_CODE);
+    await field(page, 'reg-password').fill('secret99');
+    await field(page, 'reg-confirm').fill('secret99');
+    await page.locator(tid('reg-submit')).click();
+    await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+    await page.locator(tid('uc-name')).waitFor();
+    expect(await page.locator(tid('uc-money')).innerText()).toMatch(/\d+\.\d{2}/);
+
+    await signOut(page);
+    expect(await page.locator(tid('uc-money')).innerText()).toBe('0.00');
+    await signIn(page, '13700137000', 'secret99');
+    await page.locator(tid('uc-name')).waitFor();
+    await context.close();
+  });
+
+  it('recovers a forgotten password in two steps and signs in with it', async () => {
+    const { context, page } = await phone(browser);
+    await userCentre(page);
+    await page.locator(tid('uc-login')).click();
+    await page.locator(tid('forgot')).click();
+    await field(page, 'find-mobile').fill('13900139000');
+    await page.locator(tid('find-submit')).click();
+    await page.locator(shown('reset-password')).waitFor({ state: 'attached', timeout: 6000 });
+    await field(page, 'reset-p1').fill('fresh789');
+    await field(page, 'reset-p2').fill('fresh789');
+    await field(page, 'reset-code').fill(SMS_CODE);
+    await page.locator(tid('reset-submit')).click();
+    await expect.poll(() => page.locator('[data-window-key="reset-password"], [data-window-key="find-password"]').count()).toBe(0);
+    expect(await page.locator(shown('login')).count()).toBe(1);
+    await field(page, 'login-account').fill('13900139000');
+    await field(page, 'login-password').fill('fresh789');
+    await page.locator(tid('login-submit')).click();
+    await expectToast(page, '登录成功');
+    await page.locator(tid('uc-name')).waitFor();
+    await context.close();
+  });
+
+  it('changes the password, the profile and the avatar, and sends feedback', async () => {
+    const { context, page } = await phone(browser);
+    await userCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+
+    await openSettings(page);
+    await page.locator(tid('set-password')).click();
+    await page.locator(shown('account-password')).waitFor({ state: 'attached' });
+    await field(page, 'pw-old').fill('qomaro123');
+    await field(page, 'pw-new').fill('qomaro777');
+    await field(page, 'pw-confirm').fill('qomaro777');
+    await page.locator(tid('pw-submit')).click();
+    await expectToast(page, '重置成功');
+    await expect.poll(() => page.locator(shown('account-password')).count()).toBe(0);
+
+    await page.locator(tid('set-profile')).click();
+    await page.locator(shown('account-security')).waitFor({ state: 'attached' });
+    await field(page, 'sec-name').fill('新名字');
+    await field(page, 'sec-email').fill('demo@qomaro.test');
+    await page.locator(tid('sec-submit')).click();
+    await expectToast(page, '更新成功~');
+
+    const jpeg = await testJpeg(page);
+    await page.locator(tid('sec-avatar')).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expectToast(page, '上传成功！');
+
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.locator(shown('user-setting')).count()).toBe(0);
+    await expect.poll(() => page.locator(tid('uc-name')).innerText()).toBe('新名字');
+    await expect.poll(() => page.locator(`${tid('uc-avatar')} img`).getAttribute('src')).toContain('/uploads/');
+
+    await page.locator(tid('uc-entry-fankui')).click();
+    await page.locator(shown('fankui')).waitFor({ state: 'attached' });
+    await field(page, 'fankui-text').fill('短');
+    await page.locator(tid('fankui-submit')).click();
+    await expectToast(page, '至少输入5个字符');
+    await field(page, 'fankui-text').fill('希望能多一些运动品牌的专场');
+    await page.locator(tid('fankui-submit')).click();
+    await page.locator('.q-toast', { hasText: '感谢' }).first().waitFor();
+    await expect.poll(() => page.locator(shown('fankui')).count()).toBe(0);
+
+    await signOut(page);
+    await signIn(page, '13800138000', 'qomaro777');
+    await context.close();
+  });
+
+});
