@@ -1,10 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_BASE } from '../platform/testing';
 import type { AccountSecurityPage } from './account-security';
 import { defaultAvatar } from './shared';
-import { loadScreens, setup, signIn, user } from './test-kit';
-
-beforeAll(loadScreens);
+import { setup, signIn, user } from './test-kit';
 
 async function profile() {
   const app = setup();

@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AccountAboutPage } from './account-about';
 import type { FeedbackPage } from './fankui';
-import { loadScreens, setup, signIn, user } from './test-kit';
-
-beforeAll(loadScreens);
+import { setup, signIn, user } from './test-kit';
 
 describe('feedback', () => {
   async function feedback() {

@@ -1,13 +1,11 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../service/keys';
 import type { AccountPasswordPage } from './account-password';
 import type { FindPasswordPage } from './find-password';
 import type { LoginPage } from './login';
 import type { ResetPasswordPage } from './reset-password';
-import { loadScreens, setup, signIn, user } from './test-kit';
+import { setup, signIn, user } from './test-kit';
 import type { UserCentrePage } from './user-no';
-
-beforeAll(loadScreens);
 
 async function withUserCentre() {
   const app = setup();

@@ -1,8 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginPage } from './login';
-import { loadScreens, setup } from './test-kit';
-
-beforeAll(loadScreens);
+import { setup } from './test-kit';
 
 async function regPage() {
   const app = setup();

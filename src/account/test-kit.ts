@@ -1,5 +1,4 @@
 import { createContext, type AppServices, type PageContext } from '../app/context';
-import { screens } from '../app/screens';
 import { createTabKit } from '../app/tab-kit';
 import { WindowRecord } from '../app/window-manager';
 import { createTestApp, type TestApp } from '../platform/testing';
@@ -41,12 +40,3 @@ export function setup() {
   return createTestApp();
 }
 
-const accountScreens = ['login', 'find-password', 'reset-password', 'account-password', 'user-no', 'user-setting', 'account-security', 'account-about', 'fankui'];
-
-/**
- * Imports the account pages before the tests: the test app's settle() stops waiting after a
- * fixed number of ticks, which a first, cold import under load can outlast.
- */
-export async function loadScreens() {
-  await Promise.all(accountScreens.map((name) => screens[name].page()));
-}

@@ -1,12 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../app/context';
 import { screens } from '../app/screens';
 import { StoreKeys } from '../service/keys';
 import { defaultAvatar } from './shared';
-import { loadScreens, setup, signIn, user } from './test-kit';
+import { setup, signIn, user } from './test-kit';
 import { entryTestId, orderEntries, orderHeader, toolEntries, type UserCentrePage } from './user-no';
-
-beforeAll(loadScreens);
 
 const KEY = 'html/user-no';
 const allEntries = [orderHeader, ...orderEntries, ...toolEntries];

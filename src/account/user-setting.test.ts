@@ -1,10 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StoreKeys } from '../service/keys';
-import { loadScreens, setup, signIn, user } from './test-kit';
+import { setup, signIn, user } from './test-kit';
 import { toolEntries, type UserCentrePage } from './user-no';
 import type { UserSettingPage } from './user-setting';
-
-beforeAll(loadScreens);
 
 /** settings opened from the user centre, as the shopper gets there */
 async function settings(shopAnswer: unknown = { code: 1, data: { service_phone: '400-800-1234', service_email: 'help@shop.test' } }) {
