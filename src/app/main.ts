@@ -49,7 +49,14 @@ manager = new WindowManagerCore(host, scheduler, (rec, screen) => screen.page(cr
 services.manager = manager;
 services.tabKit = createTabKit(manager, views);
 
-manager.start('index', 'index', { statusBarColor: '#e4393c' });
+const launch = manager.start('index', 'index', { statusBarColor: '#e4393c' });
+// the splash goes by itself once the launch window is ready, with no waiting indicator
+launch.windowEvents.set('ready', new Set([() => {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.style.opacity = '0';
+  setTimeout(() => splash.remove(), 250);
+}]));
 views.create(TAB_BAR_ID, { bottom: 0, height: TAB_BAR_HEIGHT }, tabBarItems(0));
 
 // the phone's back key: one guard entry in the history stands for "back"

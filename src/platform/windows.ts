@@ -67,3 +67,13 @@ export interface WindowManager {
   /** page event: delivered later on the receiver's queue; dropped when there is no receiver or listener */
   send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void;
 }
+
+/** Effects a few screens ask of the window manager beyond showing and hiding. */
+export interface WindowEffects {
+  /** a dimming mask over the window; a tap on it reports through onTap */
+  mask(win: AppWindow, on: boolean, onTap?: () => void): void;
+  /** moves the window sideways by dx points, with a neighbour following at its side */
+  drag(win: AppWindow, dx: number, neighbour?: { win: AppWindow; side: 'left' | 'right' }): void;
+  /** runs a short named action in another window's page */
+  run(win: AppWindow, action: string, args?: Record<string, unknown>): void;
+}

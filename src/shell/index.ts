@@ -82,7 +82,7 @@ export default function launchPage(ctx: PageContext) {
   let paging = false;
 
   // start-up, as soon as the page loads
-  ctx.setStyle({ backSwipe: 'off', statusBarColor: ACCENT });
+  ctx.setStyle({ statusBarColor: ACCENT });
   ctx.timers.setInterval(tick, 1000);
 
   function tick() {
