@@ -7,7 +7,9 @@ describe('feedback', () => {
   async function feedback() {
     const app = setup();
     signIn(app, user({ user_id: 7, user_name: '小明', email: 'ming@example.com' }));
-    await app.open('fankui');
+    // as the user centre opens it: going back would only hide it
+    app.manager.open({ screen: 'fankui', key: 'fankui', options: { backSwipe: 'hide' } }, null);
+    await app.settle();
     return { app, page: app.page<FeedbackPage>('fankui') };
   }
 

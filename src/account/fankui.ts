@@ -28,7 +28,8 @@ export default function feedbackPage(ctx: PageContext) {
         model.sending = false;
         const message = messageOf(answer);
         if (message) ctx.ui.toast(message);
-        if (isRecord(answer) && sameStatus(answer.error, 0)) ctx.back();
+        // closed, not hidden: the user centre opens it with a hiding back-swipe
+        if (isRecord(answer) && sameStatus(answer.error, 0)) ctx.windows.close(ctx.win);
       },
       error() {
         model.sending = false;
