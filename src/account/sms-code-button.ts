@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import type { TimerId } from '../platform/scheduler';
 import type { FormValue } from '../platform/http';
 import { asText, isRecord, sameStatus } from '../service/answers';
 import type { Answer } from '../service/common';
@@ -40,7 +39,6 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'common' | 'timers'>,
   const length = options.seconds ?? 60;
   const state = reactive<SmsCodeState>({ text: options.label ?? '获取验证码', enabled: true, seconds: 0 });
   let startText = state.text;
-  let timer: TimerId | null = null;
 
   function restore() {
     state.text = startText;
@@ -50,8 +48,7 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'common' | 'timers'>,
 
   function countdown(n: number) {
     if (n < 0) return restore();
-    timer = ctx.timers.setTimeout(() => {
-      timer = null;
+    ctx.timers.setTimeout(() => {
       state.text = texts.countdown.replace('{{seconds}}', String(n));
       state.seconds = n;
       countdown(n - 1);
@@ -86,13 +83,7 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'common' | 'timers'>,
     });
   }
 
-  function stop() {
-    if (timer !== null) ctx.timers.clear(timer);
-    timer = null;
-    if (!state.enabled) restore();
-  }
-
-  return { state, tap, stop };
+  return { state, tap };
 }
 
 export type SmsCodeButton = ReturnType<typeof createSmsCodeButton>;
