@@ -264,3 +264,21 @@ describe('back action', () => {
     expect(win.isClosed()).toBe(false);
   });
 });
+
+describe('opening a window that still exists', () => {
+  it('takes the title and extras of the new opening', async () => {
+    const app = createTestApp();
+    await app.launch();
+    const open = (title: string, code: number) =>
+      app.manager.open({ screen: 'order-list', key: 'order-list', options: { titleBar: { title, backButton: true } }, extras: { code } }, null);
+    open('待付款', 1);
+    await app.settle();
+    app.manager.hide(app.window('order-list'));
+    open('已完成', 4);
+    await app.settle();
+    const win = app.window('order-list');
+    expect(win.isVisible()).toBe(true);
+    expect(win.options.titleBar && win.options.titleBar.title).toBe('已完成');
+    expect(win.extras.code).toBe(4);
+  });
+});

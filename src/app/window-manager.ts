@@ -139,7 +139,10 @@ export class WindowManagerCore {
   open(req: OpenRequest, opener: WindowRecord | null): AppWindow {
     const found = this.record(req.key);
     if (found) {
+      // one window serves several entries (the order list per state): it takes the new title and extras
       if (req.extras) Object.assign(found.extras, req.extras);
+      const bar = req.options?.titleBar;
+      if (bar && found.options.titleBar) found.options.titleBar = { ...found.options.titleBar, ...bar };
       this.show(found, req.show);
       return found;
     }
