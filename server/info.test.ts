@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setArticleContent } from './app.js';
 import { DEMO_USER, SECOND_USER } from './seed.js';
-import { call, closeShop, signIn, testShop, type Session } from './test-helpers.js';
+import { call, shopWithUsers, signIn, type Session } from './test-helpers.js';
 
-let shop: Awaited<ReturnType<typeof testShop>>;
-let demo: Session;
-let second: Session;
-beforeAll(async () => {
-  shop = await testShop();
-  demo = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
-  second = await signIn(shop.app, SECOND_USER.mobile, SECOND_USER.password);
-});
-afterAll(() => closeShop(shop));
+const users = shopWithUsers();
 
 describe('shop.php', () => {
   it('gives the service phone and e-mail', async () => {
-    const { body } = await call(shop.app, 'shop.php');
+    const { body } = await call(users.shop.app, 'shop.php');
     expect(body.code).toBe(1);
     expect(body.data.service_phone).toMatch(/^\d{3}-\d{3}-\d{4}$/);
     expect(body.data.service_email).toMatch(/^[^@]+@[^@]+\.\w+$/);
@@ -24,7 +16,7 @@ describe('shop.php', () => {
 
 describe('article.php', () => {
   it.each([1, 2, 3])('article %i has a title and formatted content', async (id) => {
-    const { body } = await call(shop.app, 'article.php', { article_id: id });
+    const { body } = await call(users.shop.app, 'article.php', { article_id: id });
     expect(body.code).toBe(1);
     expect(Number(body.data.article_id)).toBe(id);
     expect(body.data.title).toBeTruthy();
@@ -32,61 +24,61 @@ describe('article.php', () => {
   });
 
   it.each(['4', '0', 'abc', ''])('article_id "%s" answers code 0 with a message', async (id) => {
-    const { body } = await call(shop.app, 'article.php', { article_id: id });
+    const { body } = await call(users.shop.app, 'article.php', { article_id: id });
     expect(body.code).toBe(0);
     expect(body.message).toEqual(expect.any(String));
   });
 
   it('hands out planted markup unchanged, through the database file as an outside tool would', async () => {
     const hostile = '<p>关于</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=2">';
-    setArticleContent(shop.dbPath, 1, hostile);
-    const { body } = await call(shop.app, 'article.php', { article_id: 1 });
+    setArticleContent(users.shop.dbPath, 1, hostile);
+    const { body } = await call(users.shop.app, 'article.php', { article_id: 1 });
     expect(body.data.content).toBe(hostile);
-    expect(() => setArticleContent(shop.app.shopDb, 99, 'x')).toThrow();
+    expect(() => setArticleContent(users.shop.app.shopDb, 99, 'x')).toThrow();
   });
 });
 
 describe('user_setting.php?act=message', () => {
   const send = (session: Session | null, content: string) =>
-    call(shop.app, 'user_setting.php?act=message', { user_name: DEMO_USER.user_name, email: 'demo@qomaro.com', content }, session);
+    call(users.shop.app, 'user_setting.php?act=message', { user_name: DEMO_USER.user_name, email: 'demo@qomaro.com', content }, session);
 
   it('keeps the feedback of a signed-in user', async () => {
-    const { body } = await send(demo, '结算页能否支持花呗分期？');
+    const { body } = await send(users.demo, '结算页能否支持花呗分期？');
     expect(body).toEqual({ error: 0, message: expect.any(String) });
-    const row = shop.app.shopDb.prepare('SELECT user_id, content FROM feedback ORDER BY msg_id DESC').get();
+    const row = users.shop.app.shopDb.prepare('SELECT user_id, content FROM feedback ORDER BY msg_id DESC').get();
     expect(row).toEqual({ user_id: 1, content: '结算页能否支持花呗分期？' });
   });
 
   it.each<[string, () => Session | null, string]>([
-    ['too short', () => demo, '太慢了'],
-    ['empty', () => demo, ''],
-    ['too long', () => demo, '长'.repeat(501)],
+    ['too short', () => users.demo, '太慢了'],
+    ['empty', () => users.demo, ''],
+    ['too long', () => users.demo, '长'.repeat(501)],
     ['not signed in', () => null, '这是一条足够长的反馈'],
-    ["sent under another user's id", () => ({ cookie: second.cookie, userId: demo.userId }), '这是一条足够长的反馈'],
+    ["sent under another user's id", () => ({ cookie: users.second.cookie, userId: users.demo.userId }), '这是一条足够长的反馈'],
   ])('refuses feedback that is %s', async (_case, session, content) => {
-    const before = shop.app.shopDb.prepare('SELECT COUNT(*) AS n FROM feedback').get();
+    const before = users.shop.app.shopDb.prepare('SELECT COUNT(*) AS n FROM feedback').get();
     const { body } = await send(session(), content);
     expect(body.error).toBe(1);
     expect(body.message).toEqual(expect.any(String));
-    expect(shop.app.shopDb.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual(before);
+    expect(users.shop.app.shopDb.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual(before);
   });
 });
 
 describe('user_order.php?act=order_nums', () => {
-  it("counts the demo user's orders per state", async () => {
-    const { body } = await call(shop.app, 'user_order.php?act=order_nums', {}, demo);
+  it("counts the users.demo user's orders per state", async () => {
+    const { body } = await call(users.shop.app, 'user_order.php?act=order_nums', {}, users.demo);
     expect(body.code).toBe('0000');
     // Two unpaid, one to ship, two on the way, three done, one cancelled (only in the total).
     expect(body.data).toEqual({ payment: 2, deliver: 1, receipt: 2, finished: 3, totalnum: 9 });
   });
 
   it('gives a customer without orders zeros', async () => {
-    const { body } = await call(shop.app, 'user_order.php?act=order_nums', {}, second);
+    const { body } = await call(users.shop.app, 'user_order.php?act=order_nums', {}, users.second);
     expect(body.data).toEqual({ payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 });
   });
 
   it('refuses with a message when not signed in', async () => {
-    const { body } = await call(shop.app, 'user_order.php?act=order_nums', {}, { cookie: '', userId: demo.userId });
+    const { body } = await call(users.shop.app, 'user_order.php?act=order_nums', {}, { cookie: '', userId: users.demo.userId });
     expect(body.code).not.toBe('0000');
     expect(body.message).toEqual(expect.any(String));
   });

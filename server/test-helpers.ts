@@ -1,3 +1,5 @@
+import { DEMO_USER, SECOND_USER } from './seed.js';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -68,4 +70,16 @@ export function multipart(parts: { name: string; value?: string; file?: Buffer; 
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A fresh shop for one test file, with both demo users signed in. */
+export function shopWithUsers() {
+  const state = {} as { shop: Awaited<ReturnType<typeof testShop>>; demo: Session; second: Session };
+  beforeAll(async () => {
+    state.shop = await testShop();
+    state.demo = await signIn(state.shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    state.second = await signIn(state.shop.app, SECOND_USER.mobile, SECOND_USER.password);
+  });
+  afterAll(() => closeShop(state.shop));
+  return state;
 }

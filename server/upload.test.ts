@@ -3,25 +3,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_AVATAR_BYTES, pictureKind } from './routes/avatar.js';
 import { DEMO_USER, SECOND_USER } from './seed.js';
-import { call, closeShop, multipart, signIn, testShop, type Session } from './test-helpers.js';
+import { call, multipart, shopWithUsers, type Session } from './test-helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
 
-let shop: Awaited<ReturnType<typeof testShop>>;
-let demo: Session;
-let second: Session;
-beforeAll(async () => {
-  shop = await testShop();
-  demo = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
-  second = await signIn(shop.app, SECOND_USER.mobile, SECOND_USER.password);
-});
-afterAll(() => closeShop(shop));
+const users = shopWithUsers();
 
 function upload(session: Session | null, parts: Parameters<typeof multipart>[0]) {
   const { payload, headers } = multipart(parts);
-  return shop.app.inject({
+  return users.shop.app.inject({
     method: 'POST',
     url: '/json/user_setting.php?act=headimg',
     headers: { ...headers, ...(session?.cookie ? { cookie: session.cookie } : {}) },
@@ -29,7 +21,7 @@ function upload(session: Session | null, parts: Parameters<typeof multipart>[0])
   });
 }
 
-const headimgOf = async (session: Session) => (await call(shop.app, 'userInfo.php?act=get', {}, session)).body.info.headimg as string;
+const headimgOf = async (session: Session) => (await call(users.shop.app, 'userInfo.php?act=get', {}, session)).body.info.headimg as string;
 
 describe('user_setting.php?act=headimg', () => {
   it.each([
@@ -37,42 +29,42 @@ describe('user_setting.php?act=headimg', () => {
     ['JPEG', JPEG, 'jpg'],
     ['WebP', WEBP, 'webp'],
   ])('takes a %s picture (the field may come after the file) and serves it as the avatar', async (_kind, file, ext) => {
-    const res = await upload(demo, [{ name: 'headimg', file, filename: 'a.bin', type: 'application/octet-stream' }, { name: 'user_id', value: demo.userId }]);
+    const res = await upload(users.demo, [{ name: 'headimg', file, filename: 'a.bin', type: 'application/octet-stream' }, { name: 'user_id', value: users.demo.userId }]);
     expect(res.statusCode).toBe(200);
-    const headimg = await headimgOf(demo);
+    const headimg = await headimgOf(users.demo);
     expect(headimg).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const served = await shop.app.inject(new URL(headimg).pathname);
+    const served = await users.shop.app.inject(new URL(headimg).pathname);
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(file)).toBe(true);
   });
 
   it('keeps only the latest avatar file of a user', async () => {
-    await upload(second, [{ name: 'user_id', value: second.userId }, { name: 'headimg', file: PNG }]);
-    const first = path.basename(await headimgOf(second));
-    await upload(second, [{ name: 'user_id', value: second.userId }, { name: 'headimg', file: JPEG }]);
-    const files = fs.readdirSync(path.join(shop.dir, 'uploads'));
+    await upload(users.second, [{ name: 'user_id', value: users.second.userId }, { name: 'headimg', file: PNG }]);
+    const first = path.basename(await headimgOf(users.second));
+    await upload(users.second, [{ name: 'user_id', value: users.second.userId }, { name: 'headimg', file: JPEG }]);
+    const files = fs.readdirSync(path.join(users.shop.dir, 'uploads'));
     expect(files).not.toContain(first);
-    expect(files).toContain(path.basename(await headimgOf(second)));
+    expect(files).toContain(path.basename(await headimgOf(users.second)));
   });
 
   it.each<[string, () => Session | null, Parameters<typeof multipart>[0], number]>([
-    ['a text file named .jpg', () => demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.from('GIF89a not allowed'), filename: 'x.jpg' }], 415],
-    ['an SVG', () => demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' }], 415],
-    ['a picture over 5 MB', () => demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.concat([JPEG, Buffer.alloc(MAX_AVATAR_BYTES)]) }], 413],
-    ['no file', () => demo, [{ name: 'user_id', value: '1' }], 400],
-    ['an empty file', () => demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.alloc(0) }], 400],
+    ['a text file named .jpg', () => users.demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.from('GIF89a not allowed'), filename: 'x.jpg' }], 415],
+    ['an SVG', () => users.demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' }], 415],
+    ['a picture over 5 MB', () => users.demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.concat([JPEG, Buffer.alloc(MAX_AVATAR_BYTES)]) }], 413],
+    ['no file', () => users.demo, [{ name: 'user_id', value: '1' }], 400],
+    ['an empty file', () => users.demo, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.alloc(0) }], 400],
     ['no session cookie', () => null, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: PNG }], 401],
-    ["another user's id", () => second, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: PNG }], 401],
+    ["another user's id", () => users.second, [{ name: 'user_id', value: '1' }, { name: 'headimg', file: PNG }], 401],
   ])('refuses %s and leaves the avatar alone', async (_case, session, parts, status) => {
-    const before = await headimgOf(demo);
+    const before = await headimgOf(users.demo);
     const res = await upload(session(), parts);
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
-    expect(await headimgOf(demo)).toBe(before);
+    expect(await headimgOf(users.demo)).toBe(before);
   });
 
   it('refuses a form-encoded request with a 400 and a message', async () => {
-    const { res, body } = await call(shop.app, 'user_setting.php?act=headimg', { headimg: 'x' }, demo);
+    const { res, body } = await call(users.shop.app, 'user_setting.php?act=headimg', { headimg: 'x' }, users.demo);
     expect(res.statusCode).toBe(400);
     expect(body.message).toEqual(expect.any(String));
   });
