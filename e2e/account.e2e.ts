@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
-import { launchBrowser, phone, shown, startShop, tapTabBar, expectToast, type Shop } from './harness';
+import { shopAndBrowser, phone, shown, tapTabBar, expectToast } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const env = shopAndBrowser();
 
 const SMS_CODE = '123456';
 
 async function userCentre(page: Page) {
-  await page.goto(shop.url);
+  await page.goto(env.shop.url);
   await page.locator('#tabBar').waitFor();
   await tapTabBar(page, 350);
   await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
@@ -64,8 +55,8 @@ async function testJpeg(page: Page): Promise<Buffer> {
 
 describe('account', () => {
   it('shows the about article formatted, without running its scripts', async () => {
-    setArticleContent(shop.app.shopDb, 1, '<h2>关于我们</h2><p><b>品牌特卖</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>');
-    const { context, page } = await phone(browser);
+    setArticleContent(env.shop.app.shopDb, 1, '<h2>关于我们</h2><p><b>品牌特卖</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>');
+    const { context, page } = await phone(env.browser);
     await userCentre(page);
     await signIn(page, '13800138000', 'qomaro123');
     await openSettings(page);
@@ -81,7 +72,7 @@ describe('account', () => {
     await context.close();
   });
   it('registers with an SMS code, signs out and signs in again', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(env.browser);
     await userCentre(page);
     await page.locator(tid('uc-login')).click();
     await page.locator(tid('to-reg')).click();
@@ -105,7 +96,7 @@ describe('account', () => {
   });
 
   it('recovers a forgotten password in two steps and signs in with it', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(env.browser);
     await userCentre(page);
     await page.locator(tid('uc-login')).click();
     await page.locator(tid('forgot')).click();
@@ -127,7 +118,7 @@ describe('account', () => {
   });
 
   it('changes the password, the profile and the avatar, and sends feedback', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(env.browser);
     await userCentre(page);
     await signIn(page, '13800138000', 'qomaro123');
 

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, pullDown, scrollFeedToBottom, shown, startShop, tapTabBar, expectToast, win, type Shop } from './harness';
+import { describe, expect, it } from 'vitest';
+import { shopAndBrowser, phone, pullDown, scrollFeedToBottom, shown, tapTabBar, expectToast, win } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const env = shopAndBrowser();
 
 describe('home feed', () => {
   it('renders the banners with looping copies, the grid and a ticking countdown', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(shop.url);
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
     await expect.poll(() => page.locator('[data-test=banner-slide]').count()).toBe(5);
     expect(await page.locator('[data-test=banner-dot]').count()).toBe(3);
     expect(await page.locator('[data-test=category]').count()).toBeGreaterThan(0);
@@ -31,8 +21,8 @@ describe('home feed', () => {
   });
 
   it('pages the session list in on scroll until the total', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(shop.url);
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
     await page.locator('[data-test=banner-slide]').first().waitFor();
     const rows = page.locator('[data-test=session-row]');
     expect(await rows.count()).toBe(0);
@@ -48,8 +38,8 @@ describe('home feed', () => {
   });
 
   it('refreshes on pull-down with a POST, and offline only toasts', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(shop.url);
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
     await page.locator('[data-test=banner-slide]').first().waitFor();
     const posted = page.waitForRequest((r) => r.url().includes('/json/appIndex.php') && r.method() === 'POST');
     await pullDown(page);
@@ -68,8 +58,8 @@ describe('home feed', () => {
   });
 
   it('shows the failure toast for a dead service and keeps the feed', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(shop.url);
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
     await page.locator('[data-test=banner-slide]').first().waitFor();
     await context.route('**/json/**', (route) => route.abort('connectionrefused'));
     await pullDown(page);
@@ -80,8 +70,8 @@ describe('home feed', () => {
   });
 
   it('shows the cached feed on a warm start while the service is held back', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(shop.url);
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
     await page.locator('[data-test=banner-slide]').first().waitFor();
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('ajax_cache_')))).toBe(true);
     const held: (() => void)[] = [];
@@ -96,8 +86,8 @@ describe('home feed', () => {
 
 describe('tab bar', () => {
   it('routes taps by quarter: shown tab does nothing, the bag slides over and leaves the tab', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(shop.url);
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
     await page.locator('[data-test=banner-slide]').first().waitFor();
     const color = (id: string) => page.locator(`#tabBar [data-item=${id}]`).evaluate((el) => getComputedStyle(el).color);
     const red = await color('indexText');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
@@ -27,6 +28,19 @@ export async function startShop(): Promise<Shop> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** One shop and one browser for a test file, closed after it. */
+export function shopAndBrowser() {
+  const state = {} as { shop: Shop; browser: Browser };
+  beforeAll(async () => {
+    [state.shop, state.browser] = await Promise.all([startShop(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.shop?.close();
+  });
+  return state;
 }
 
 export function launchBrowser(): Promise<Browser> {

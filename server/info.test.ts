@@ -65,7 +65,7 @@ describe('user_setting.php?act=message', () => {
 });
 
 describe('user_order.php?act=order_nums', () => {
-  it("counts the users.demo user's orders per state", async () => {
+  it("counts the demo user's orders per state", async () => {
     const { body } = await call(users.shop.app, 'user_order.php?act=order_nums', {}, users.demo);
     expect(body.code).toBe('0000');
     // Two unpaid, one to ship, two on the way, three done, one cancelled (only in the total).
