@@ -1,0 +1,283 @@
+import { execFileSync, execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const FEED = '[data-test=banner-slide] img, [data-test=category]';
+const LAUNCH_BODY = '.q-window[data-window-key=index] .q-body';
+const SESSION_ROW = '[data-test=session-row]';
+const SESSION_SHOWN = '.q-window[data-window-key="html/special-list"][data-visible=true]';
+const TARGETS = { warmFeedMs: 800, scriptGzipKB: 90, styleGzipKB: 30 };
+
+function onPath(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!fs.existsSync(set)) throw new Error(`CHROMIUM_PATH points at ${set}, which does not exist`);
+    return set;
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0 && fs.existsSync('/etc/debian_version')) {
+    console.log('installing Debian chromium for the benchmark...');
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
+    const installed = onPath('chromium');
+    if (installed) return installed;
+  }
+  throw new Error('Chromium not found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its binary.');
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const verdict = (value: number, limit: number, unit: string) => `(target ≤ ${limit} ${unit}: ${value <= limit ? 'ok' : 'over'})`;
+
+function line(name: string, value: string, note = '') {
+  console.log(`${name.padEnd(28)} ${value.padStart(9)}${note ? '  ' + note : ''}`);
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // Records the first feed content as it is inserted, so polling latency does not count.
+  // No named functions inside page code: tsx wraps them in a helper the page lacks.
+  await context.addInitScript((selector: string) => {
+    const w = window as unknown as { __firstFeed?: number };
+    const observer = new MutationObserver(() => {
+      if (w.__firstFeed === undefined && document.querySelector(selector)) {
+        w.__firstFeed = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, FEED);
+  return context;
+}
+
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+async function firstFeed(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstFeed?: number }).__firstFeed, undefined, { timeout: 30_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+async function freshStart(browser: Browser, url: string): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const { page } = await slowPage(context);
+    await page.goto(url);
+    return await firstFeed(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function warmStarts(browser: Browser, url: string): Promise<number[]> {
+  const context = await newPhone(browser);
+  try {
+    const { page } = await slowPage(context);
+    await page.goto(url);
+    await firstFeed(page);
+    await page.waitForLoadState('networkidle');
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.reload();
+      times.push(await firstFeed(page));
+      await page.waitForLoadState('networkidle');
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const SESSION_WINDOW = '.q-window[data-window-key="html/special-list"]';
+let reloadedForSession = false;
+
+async function sessionOpens(browser: Browser, url: string): Promise<number[]> {
+  const context = await newPhone(browser);
+  try {
+    const { page } = await slowPage(context);
+    const launch = async (reload: boolean) => {
+      if (reload) await page.reload();
+      else await page.goto(url);
+      await firstFeed(page);
+      await page.locator(LAUNCH_BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.locator(SESSION_ROW).first().waitFor({ state: 'visible', timeout: 30_000 });
+      await page.locator(SESSION_WINDOW).waitFor({ state: 'attached', timeout: 30_000 });
+    };
+    await launch(false);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate((shown: string) => {
+        const w = window as unknown as { __tap?: number; __shown?: number };
+        w.__tap = undefined;
+        w.__shown = undefined;
+        document.addEventListener('touchstart', () => (w.__tap ??= performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (w.__tap !== undefined && document.querySelector(shown)) {
+            w.__shown = performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }, SESSION_SHOWN);
+      await page.locator(SESSION_ROW).nth(i).tap();
+      const handle = await page.waitForFunction(() => {
+        const w = window as unknown as { __tap?: number; __shown?: number };
+        return w.__shown !== undefined && w.__tap !== undefined ? w.__shown - w.__tap : undefined;
+      }, undefined, { timeout: 30_000 });
+      times.push((await handle.jsonValue()) as number);
+      await page.evaluate(() => history.back());
+      await page.waitForSelector(SESSION_SHOWN, { state: 'detached', timeout: 30_000 });
+      if (i === RUNS - 1) break;
+      // Going back closes the window once it has slid out; a tap only opens it while one is preloaded.
+      const closed = await page
+        .locator(SESSION_WINDOW)
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .then(() => true, () => false);
+      const preloaded =
+        !closed ||
+        (await page
+          .locator(SESSION_WINDOW)
+          .waitFor({ state: 'attached', timeout: 2000 })
+          .then(() => true, () => false));
+      if (!preloaded) {
+        reloadedForSession = true;
+        await launch(true);
+      }
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Fetched {
+  url: string;
+  kind: 'script' | 'stylesheet';
+  raw: number;
+  gzip: number;
+}
+
+/** a fresh start that records what script and style it fetched before the feed, then the heap once settled */
+async function launchCost(browser: Browser, url: string): Promise<{ files: Fetched[]; heapMB: number }> {
+  const context = await newPhone(browser);
+  try {
+    const { page, cdp } = await slowPage(context);
+    const responses: Response[] = [];
+    let collecting = true;
+    page.on('response', (r) => {
+      const kind = r.request().resourceType();
+      if (collecting && (kind === 'script' || kind === 'stylesheet')) responses.push(r);
+    });
+    await page.goto(url);
+    await firstFeed(page);
+    collecting = false;
+    const files: Fetched[] = [];
+    for (const r of responses) {
+      const body = await r.body();
+      files.push({
+        url: new URL(r.url()).pathname,
+        kind: r.request().resourceType() as Fetched['kind'],
+        raw: body.length,
+        gzip: zlib.gzipSync(body).length,
+      });
+    }
+    await page.waitForTimeout(2000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    return { files, heapMB: used / 1024 / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-bench-'));
+  let app: FastifyInstance | undefined;
+  let browser: Browser | undefined;
+  // Reports, never hangs: whatever is still running after three minutes is torn down.
+  const watchdog = setTimeout(() => {
+    console.error('bench: out of time, stopping');
+    void browser?.close();
+    void app?.close();
+    setTimeout(() => process.exit(0), 2000).unref();
+  }, 170_000);
+  watchdog.unref();
+  try {
+    app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const url = `http://127.0.0.1:${port}/`;
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, phone 375x740@2, median of ${RUNS}`);
+
+    const fresh: number[] = [];
+    for (let i = 0; i < RUNS; i++) fresh.push(await freshStart(browser, url));
+    line('launch.first-feed.fresh', `${Math.round(median(fresh))} ms`);
+
+    const warm = median(await warmStarts(browser, url));
+    line('launch.first-feed.warm', `${Math.round(warm)} ms`, verdict(Math.round(warm), TARGETS.warmFeedMs, 'ms'));
+
+    const opens = median(await sessionOpens(browser, url));
+    line('open.session-window', `${Math.round(opens)} ms`, reloadedForSession ? '(window not preloaded again after back: reloaded between taps)' : '');
+
+    const { files, heapMB } = await launchCost(browser, url);
+    for (const kind of ['script', 'stylesheet'] as const) {
+      const mine = files.filter((f) => f.kind === kind);
+      const raw = mine.reduce((n, f) => n + f.raw, 0);
+      const gzip = mine.reduce((n, f) => n + f.gzip, 0);
+      const name = kind === 'script' ? 'script' : 'style';
+      const limit = kind === 'script' ? TARGETS.scriptGzipKB : TARGETS.styleGzipKB;
+      line(`launch.${name}.raw`, `${kb(raw)} KB`, `(${mine.length} files)`);
+      line(`launch.${name}.gzip`, `${kb(gzip)} KB`, verdict(Number(kb(gzip)), limit, 'KB'));
+    }
+    const largest = [...files].sort((a, b) => b.gzip - a.gzip).slice(0, 3);
+    line('launch.largest', '', largest.map((f) => `${path.basename(f.url)} ${kb(f.gzip)} KB`).join(', '));
+    line('heap.start-up', `${heapMB.toFixed(1)} MB`);
+  } catch (err) {
+    console.error('bench failed:', err instanceof Error ? err.message : err);
+    process.exitCode = 1;
+  } finally {
+    clearTimeout(watchdog);
+    await browser?.close().catch(() => {});
+    await app?.close().catch(() => {});
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
