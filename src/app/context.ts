@@ -25,6 +25,8 @@ export interface PageContext {
   setStyle(options: Partial<WindowOptions>): void;
   /** performs this window's back action */
   back(): void;
+  /** the first screen shows content: windows preloaded meanwhile may load now */
+  contentShown(): void;
   /** returns true when it handled the back action itself */
   overrideBack(fn: (() => boolean) | null): void;
   common: Common;
@@ -97,6 +99,10 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
     },
     back() {
       manager.backOf(rec, 'key');
+    },
+    contentShown() {
+      // after the frame that shows the content
+      manager.scheduler.setTimeout(() => manager.releaseHiddenLoads(), 50);
     },
     overrideBack(fn) {
       rec.backOverride = fn;

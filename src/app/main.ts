@@ -1,4 +1,6 @@
 import './app.css';
+import launchPage from '../shell/index';
+import LaunchView from '../shell/index.vue';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
 import { createTabKit } from './tab-kit';
@@ -25,7 +27,8 @@ const settings = readSettings(location.origin, (window as Window & { QOMARO_SETT
 const scheduler = createWebScheduler();
 const ui = createWebUi();
 let manager!: WindowManagerCore;
-const host = createWebHost(root, ui, () => manager);
+// the launch screen ships in the entry bundle: no second round trip before the feed
+const host = createWebHost(root, ui, () => manager, { index: { page: launchPage, view: LaunchView } });
 const views = createWebViews(() => host.layerOf(manager.record('index')!).el, (fn) => scheduler.post(fn));
 
 const platform: Platform = {
@@ -49,6 +52,9 @@ manager = new WindowManagerCore(host, scheduler, (rec, screen) => screen.page(cr
 services.manager = manager;
 services.tabKit = createTabKit(manager, views);
 
+// the first screen gets the phone to itself; preloads follow its content, or a few seconds at most
+manager.holdHiddenLoads();
+setTimeout(() => manager.releaseHiddenLoads(), 3000);
 const launch = manager.start('index', 'index', { statusBarColor: '#e4393c' });
 // the splash goes by itself once the launch window is ready, with no waiting indicator
 launch.windowEvents.set('ready', new Set([() => {

@@ -7,9 +7,8 @@ interface ScreenEntry {
 
 const blank: ScreenEntry = { page: () => import('./blank'), view: () => import('./blank.vue') };
 
-/** Screen name -> its lazily loaded page logic and view. */
+/** Screen name -> its lazily loaded page logic and view. The launch screen `index` ships in the entry bundle. */
 export const screens: Record<string, ScreenEntry> = {
-  index: { page: () => import('../shell/index'), view: () => import('../shell/index.vue') },
   special: blank,
   'special-list': blank,
   'special-cate': blank,

@@ -282,3 +282,24 @@ describe('opening a window that still exists', () => {
     expect(win.extras.code).toBe(4);
   });
 });
+
+describe('hidden loads held for the first screen', () => {
+  it('loads preloaded windows only on release, but at once when one is shown', async () => {
+    const app = createTestApp();
+    app.manager.holdHiddenLoads();
+    await app.launch();
+    const windows = app.manager.bind(app.window('index'));
+    windows.preload('cart', 'html/cart');
+    windows.preload('good', 'html/good');
+    await app.settle();
+    expect(app.window('html/cart').loaded).toBe(false);
+    windows.show(app.window('html/good'));
+    await app.settle();
+    expect(app.window('html/good').loaded).toBe(true);
+    expect(app.visible()).toContain('html/good');
+    expect(app.window('html/cart').loaded).toBe(false);
+    app.manager.releaseHiddenLoads();
+    await app.settle();
+    expect(app.window('html/cart').loaded).toBe(true);
+  });
+});

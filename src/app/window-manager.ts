@@ -110,7 +110,8 @@ export class WindowManagerCore {
       preload: (screen, key, options = {}, extras = {}) => {
         const found = this.record(key);
         if (found) return found;
-        const rec = this.createRecord(screen, key, options, extras, self);
+        // a preloaded window lives for the whole run: going back hides it unless told otherwise
+        const rec = this.createRecord(screen, key, { backSwipe: 'hide', ...options }, extras, self);
         this.load(rec, false);
         return rec;
       },
@@ -156,6 +157,7 @@ export class WindowManagerCore {
     if (!rec || rec.closed) return;
     if (!rec.loaded) {
       rec.pendingShow = spec ?? { anim: 'slide-in-right' };
+      this.held?.get(rec)?.();
       return;
     }
     rec.visible = true;
@@ -248,7 +250,32 @@ export class WindowManagerCore {
     return rec;
   }
 
+  /** hidden windows wait to load until the first screen has content (or release is called) */
+  private held: Map<WindowRecord, () => void> | null = null;
+
+  holdHiddenLoads(): void {
+    this.held ??= new Map();
+  }
+
+  releaseHiddenLoads(): void {
+    const held = this.held;
+    this.held = null;
+    held?.forEach((load) => load());
+  }
+
   private load(rec: WindowRecord, waiting: boolean): void {
+    if (this.held && !rec.pendingShow && rec !== this.launchRec) {
+      const held = this.held;
+      held.set(rec, () => {
+        if (held.delete(rec)) this.loadNow(rec, waiting);
+      });
+      return;
+    }
+    this.loadNow(rec, waiting);
+  }
+
+  private loadNow(rec: WindowRecord, waiting: boolean): void {
+    if (rec.closed) return;
     if (waiting) this.host.waiting(true);
     this.host.loadScreen(rec.screen).then(
       (screen) => {

@@ -105,7 +105,20 @@ describe('start-up', () => {
     expect(win.screen).toBe(screen);
     expect(win.isVisible()).toBe(false);
     expect(win.options).toMatchObject(options);
-    if (key === WindowKeys.specialList) expect(win.options.backSwipe).not.toBe('hide');
+    // every preloaded window survives going back: the next item is sent to the same window
+    expect(win.options.backSwipe).toBe('hide');
+  });
+
+  it('opens the session window again after the shopper went back from it', async () => {
+    const { app } = await launched();
+    const page = app.page<LaunchPage>(WindowKeys.index);
+    page.openSession({ act_id: 1, act_name: '一' });
+    await app.settle();
+    app.manager.back('key');
+    await app.settle();
+    page.openSession({ act_id: 2, act_name: '二' });
+    await app.settle();
+    expect(app.visible()).toContain(WindowKeys.specialList);
   });
 
   it('shows a cached feed at once and keeps it while the background answer only renews the cache', async () => {

@@ -194,7 +194,15 @@ export default function launchPage(ctx: PageContext) {
   ctx.on('ready', () => {
     checkNewGuest();
     ctx.on('show', checkNewGuest);
-    ctx.common.get('appIndex.php', {}, applyFeed);
+    ctx.common.ajax({
+      url: 'appIndex.php',
+      type: 'get',
+      success(answer) {
+        applyFeed(answer);
+        ctx.contentShown();
+      },
+      error: () => ctx.contentShown(),
+    });
     ctx.windows.preload('cart', WindowKeys.cart, {
       titleBar: { title: '购物车', backButton: true, splitLine: true },
       keepRendering: true,

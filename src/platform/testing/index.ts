@@ -1,5 +1,6 @@
 import { createContext, type AppServices } from '../../app/context';
 import { screens } from '../../app/screens';
+import launchPage from '../../shell/index';
 import { createTabKit } from '../../app/tab-kit';
 import { WindowManagerCore, type WindowHost, type WindowRecord } from '../../app/window-manager';
 import { createStore, memoryStorage } from '../../service/store';
@@ -121,6 +122,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   let loading = 0;
   const host: WindowHost = {
     loadScreen(screen) {
+      if (screen === 'index') return Promise.resolve({ page: launchPage });
       const entry = screens[screen];
       if (!entry) return Promise.reject(new Error(`no screen ${screen}`));
       loading++;

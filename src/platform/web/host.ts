@@ -1,6 +1,6 @@
 import { createApp, type App, type Component } from 'vue';
 import { screens } from '../../app/screens';
-import type { WindowHost, WindowManagerCore, WindowRecord } from '../../app/window-manager';
+import type { LoadedScreen, WindowHost, WindowManagerCore, WindowRecord } from '../../app/window-manager';
 import type { ShowSpec } from '../windows';
 import type { Ui } from '../ui';
 import Frame from './frame.vue';
@@ -33,7 +33,8 @@ function frames(anim: ShowSpec['anim'], inwards: boolean): Keyframe[] | null {
 }
 
 /** Draws every window as a full-screen layer with a Vue app of its own. */
-export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => WindowManagerCore) {
+/** `bundled`: screens that ship in the entry bundle, loaded without a round trip */
+export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => WindowManagerCore, bundled: Record<string, LoadedScreen> = {}) {
   const layers = new Map<WindowRecord, Layer>();
   let z = 10;
 
@@ -74,6 +75,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
   const host: WindowHost & { layerOf: typeof layerOf } = {
     layerOf,
     loadScreen(screen) {
+      if (bundled[screen]) return Promise.resolve(bundled[screen]);
       const entry = screens[screen];
       if (!entry) return Promise.reject(new Error(`unknown screen ${screen}`));
       return Promise.all([entry.page(), entry.view()]).then(([page, view]) => ({ page: page.default, view: view.default }));
