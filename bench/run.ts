@@ -1,11 +1,8 @@
-import { execFileSync, execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { startShop, type Shop } from '../e2e/shop';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -14,31 +11,6 @@ const LAUNCH_BODY = '.q-window[data-window-key=index] .q-body';
 const SESSION_ROW = '[data-test=session-row]';
 const SESSION_SHOWN = '.q-window[data-window-key="html/special-list"][data-visible=true]';
 const TARGETS = { warmFeedMs: 800, scriptGzipKB: 90, styleGzipKB: 30 };
-
-function onPath(name: string): string | null {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) {
-    if (!fs.existsSync(set)) throw new Error(`CHROMIUM_PATH points at ${set}, which does not exist`);
-    return set;
-  }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (found) return found;
-  if (process.getuid?.() === 0 && fs.existsSync('/etc/debian_version')) {
-    console.log('installing Debian chromium for the benchmark...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
-    const installed = onPath('chromium');
-    if (installed) return installed;
-  }
-  throw new Error('Chromium not found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its binary.');
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -118,21 +90,16 @@ async function warmStarts(browser: Browser, url: string): Promise<number[]> {
 }
 
 const SESSION_WINDOW = '.q-window[data-window-key="html/special-list"]';
-let reloadedForSession = false;
 
 async function sessionOpens(browser: Browser, url: string): Promise<number[]> {
   const context = await newPhone(browser);
   try {
     const { page } = await slowPage(context);
-    const launch = async (reload: boolean) => {
-      if (reload) await page.reload();
-      else await page.goto(url);
-      await firstFeed(page);
-      await page.locator(LAUNCH_BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.locator(SESSION_ROW).first().waitFor({ state: 'visible', timeout: 30_000 });
-      await page.locator(SESSION_WINDOW).waitFor({ state: 'attached', timeout: 30_000 });
-    };
-    await launch(false);
+    await page.goto(url);
+    await firstFeed(page);
+    await page.locator(LAUNCH_BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator(SESSION_ROW).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(SESSION_WINDOW).waitFor({ state: 'attached', timeout: 30_000 });
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.evaluate((shown: string) => {
@@ -156,22 +123,6 @@ async function sessionOpens(browser: Browser, url: string): Promise<number[]> {
       times.push((await handle.jsonValue()) as number);
       await page.evaluate(() => history.back());
       await page.waitForSelector(SESSION_SHOWN, { state: 'detached', timeout: 30_000 });
-      if (i === RUNS - 1) break;
-      // Going back closes the window once it has slid out; a tap only opens it while one is preloaded.
-      const closed = await page
-        .locator(SESSION_WINDOW)
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .then(() => true, () => false);
-      const preloaded =
-        !closed ||
-        (await page
-          .locator(SESSION_WINDOW)
-          .waitFor({ state: 'attached', timeout: 2000 })
-          .then(() => true, () => false));
-      if (!preloaded) {
-        reloadedForSession = true;
-        await launch(true);
-      }
     }
     return times;
   } finally {
@@ -223,27 +174,20 @@ async function launchCost(browser: Browser, url: string): Promise<{ files: Fetch
 
 async function main() {
   const executablePath = findChromium();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-bench-'));
-  let app: FastifyInstance | undefined;
+  let shop: Shop | undefined;
   let browser: Browser | undefined;
   // Reports, never hangs: whatever is still running after three minutes is torn down.
   const watchdog = setTimeout(() => {
     console.error('bench: out of time, stopping');
     void browser?.close();
-    void app?.close();
+    void shop?.close();
     setTimeout(() => process.exit(0), 2000).unref();
   }, 170_000);
   watchdog.unref();
   try {
-    app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const url = `http://127.0.0.1:${port}/`;
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
+    shop = await startShop();
+    const url = shop.url;
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, phone 375x740@2, median of ${RUNS}`);
 
     const fresh: number[] = [];
@@ -254,7 +198,7 @@ async function main() {
     line('launch.first-feed.warm', `${Math.round(warm)} ms`, verdict(Math.round(warm), TARGETS.warmFeedMs, 'ms'));
 
     const opens = median(await sessionOpens(browser, url));
-    line('open.session-window', `${Math.round(opens)} ms`, reloadedForSession ? '(window not preloaded again after back: reloaded between taps)' : '');
+    line('open.session-window', `${Math.round(opens)} ms`);
 
     const { files, heapMB } = await launchCost(browser, url);
     for (const kind of ['script', 'stylesheet'] as const) {
@@ -275,8 +219,7 @@ async function main() {
   } finally {
     clearTimeout(watchdog);
     await browser?.close().catch(() => {});
-    await app?.close().catch(() => {});
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shop?.close().catch(() => {});
   }
 }
 

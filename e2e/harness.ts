@@ -1,34 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
+import { startShop, type Shop } from './shop';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
-export interface Shop {
-  url: string;
-  app: FastifyInstance;
-  close(): Promise<void>;
-}
-
-/** The demo shop on a free loopback port with a fresh database. */
-export async function startShop(): Promise<Shop> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-e2e-'));
-  const app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    app,
-    async close() {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+export { startShop, type Shop };
 
 /** One shop and one browser for a test file, closed after it. */
 export function shopAndBrowser() {
