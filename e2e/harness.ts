@@ -43,17 +43,19 @@ export async function tapTabBar(page: Page, x: number) {
   await page.touchscreen.tap(box.x + x, box.y + 25);
 }
 
-/** a finger dragged down over the feed, as for the pull-down refresh */
-export async function pullDown(page: Page, distance = 220) {
+/** a finger dragged along a straight line, as the phone reports it */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
   const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  const y = 200;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', distance);
+  const at = (k: number) => ({ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let k = 1; k <= steps; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(k)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** a finger dragged down over the feed, as for the pull-down refresh */
+export function pullDown(page: Page, distance = 220) {
+  return drag(page, { x: 180, y: 200 }, { x: 180, y: 200 + distance }, distance / 10);
 }
 
 /** waits for a toast with exactly this text */

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { drag, expectToast, phone, shopAndBrowser, shown, tapTabBar } from './harness';
+
+const env = shopAndBrowser();
+const tid = (name: string) => `[data-test="${name}"]`;
+
+describe('back key and edge swipe', () => {
+  it('close an open dialog first, then the window; a swipe from the left edge goes back too', async () => {
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
+    await page.locator('#tabBar').waitFor();
+    await tapTabBar(page, 350);
+    await page.locator(tid('uc-login')).click();
+    await page.locator(shown('login')).waitFor({ state: 'attached' });
+    await page.goBack();
+    await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+
+    await page.locator(tid('uc-login')).click();
+    await page.locator(`${tid('login-account')} input`).fill('13800138000');
+    await page.locator(`${tid('login-password')} input`).fill('qomaro123');
+    await page.locator(tid('login-submit')).click();
+    await expectToast(page, '登录成功');
+
+    await page.locator(tid('uc-entry-user-setting')).click();
+    await page.locator(shown('user-setting')).waitFor({ state: 'attached' });
+    await page.locator(tid('set-logout')).click();
+    await page.locator('.van-dialog').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    expect(await page.locator(shown('user-setting')).count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();
+
+    await drag(page, { x: 4, y: 400 }, { x: 260, y: 410 });
+    await expect.poll(() => page.locator(shown('user-setting')).count()).toBe(0);
+    expect(await page.locator(shown('html/user-no')).count()).toBe(1);
+    await context.close();
+  });
+});
