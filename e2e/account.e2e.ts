@@ -15,7 +15,9 @@ async function userCentre(page: Page) {
 }
 
 const tid = (name: string) => `[data-test="${name}"]`;
-const field = (page: Page, name: string) => page.locator(`${tid(name)} input, ${tid(name)} textarea`).first();
+/** a form field of the window on top; a closed window may still be sliding out beneath it */
+const field = (page: Page, name: string) =>
+  page.locator('.q-window[data-visible="true"]').last().locator(`${tid(name)} input, ${tid(name)} textarea`).first();
 
 async function signIn(page: Page, account: string, password: string) {
   await page.locator(tid('uc-login')).click();

@@ -16,9 +16,11 @@ describe('back key and edge swipe', () => {
     await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
 
     await page.locator(tid('uc-login')).click();
-    await page.locator(`${tid('login-account')} input`).fill('13800138000');
-    await page.locator(`${tid('login-password')} input`).fill('qomaro123');
-    await page.locator(tid('login-submit')).click();
+    // the first sign-in window may still be sliding out
+    const login = shown('login');
+    await page.locator(`${login} ${tid('login-account')} input`).fill('13800138000');
+    await page.locator(`${login} ${tid('login-password')} input`).fill('qomaro123');
+    await page.locator(`${login} ${tid('login-submit')}`).click();
     await expectToast(page, '登录成功');
 
     await page.locator(tid('uc-entry-user-setting')).click();

@@ -79,6 +79,8 @@ export function installBack(root: HTMLElement, manager: WindowManagerCore) {
 export function closeSplash() {
   const splash = document.getElementById('splash');
   if (!splash) return;
+  // taps go to the app while the splash fades
+  splash.style.pointerEvents = 'none';
   splash.style.opacity = '0';
   setTimeout(() => splash.remove(), 250);
 }
