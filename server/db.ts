@@ -109,7 +109,7 @@ CREATE TABLE IF NOT EXISTS goods_gallery (
   is_desc INTEGER NOT NULL DEFAULT 0,
   sort_order INTEGER NOT NULL
 );
--- One row per value of a specification group; a product (combination) lists its value ids.
+-- One row per value of a spec group; a product (combination) lists its value ids.
 CREATE TABLE IF NOT EXISTS goods_spec_values (
   value_id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,

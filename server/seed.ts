@@ -270,7 +270,7 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
           brand.region,
           now - (goodsId % 30) * DAY,
         );
-        // Stock per combination of specification values, some sold out.
+        // Stock per spec combination, some sold out.
         const groups = SPECS[brand.cat]!;
         const valueIds: number[][] = groups.map(([group, labels], g) =>
           labels.map((label, v) => Number(insertValue.run(goodsId, group, g, label, v).lastInsertRowid)),

@@ -50,7 +50,7 @@ describe('sign-in', () => {
     login.actions.forgot();
     await app.settle();
     expect(app.window('find-password').options).toMatchObject({ titleBar: false, backSwipe: 'close' });
-    expect(app.ops.at(-1)).toEqual({ op: 'present', key: 'find-password', spec: { anim: 'slide-in-right' } });
+    expect(app.ops.at(-1)).toEqual({ op: 'present', key: 'find-password', showing: { anim: 'slide-in-right' } });
     expect(app.ui.waitingLog).toHaveLength(waited);
   });
 });
@@ -121,7 +121,7 @@ describe('password recovery', () => {
     await app.advance(1);
     const win = app.window('reset-password');
     expect(win.extras).toEqual({ mobile: '13800138000' });
-    expect(app.ops.at(-1)).toEqual({ op: 'present', key: 'reset-password', spec: { anim: 'slide-in-right' } });
+    expect(app.ops.at(-1)).toEqual({ op: 'present', key: 'reset-password', showing: { anim: 'slide-in-right' } });
     expect(app.ui.waiting).toBeNull();
 
     const reset = app.page<ResetPasswordPage>('reset-password');

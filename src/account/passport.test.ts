@@ -211,7 +211,7 @@ describe('state and sign-in opener', () => {
     const win = app.window('login');
     expect(win.screen).toBe('login');
     expect(win.options).toMatchObject({ titleBar: false, backSwipe: 'close' });
-    expect(app.ops).toContainEqual({ op: 'present', key: 'login', spec: { anim: 'slide-in-bottom', duration: 300 } });
+    expect(app.ops).toContainEqual({ op: 'present', key: 'login', showing: { anim: 'slide-in-bottom', duration: 300 } });
     expect(app.ui.waitingLog).toHaveLength(0);
   });
 });

@@ -47,7 +47,7 @@ describe('user centre entries', () => {
       scrollIndicator: false,
       accelerated: true,
     });
-    expect(app.ops.at(-1)).toEqual({ op: 'present', key: screen, spec: { anim: 'slide-in-right', duration: 100 } });
+    expect(app.ops.at(-1)).toEqual({ op: 'present', key: screen, showing: { anim: 'slide-in-right', duration: 100 } });
     expect(app.ui.waitingLog).toHaveLength(waited);
   });
 

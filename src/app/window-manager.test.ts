@@ -31,7 +31,7 @@ function setup() {
       return new Promise((resolve) => slow.push({ resolve: () => resolve({ page }) }));
     },
     mount() {},
-    present: (rec, spec) => void ops.push(`present ${rec.key} ${spec?.anim ?? '-'}`),
+    present: (rec, showing) => void ops.push(`present ${rec.key} ${showing?.anim ?? '-'}`),
     conceal: (rec) => void ops.push(`conceal ${rec.key}`),
     destroy: (rec) => void ops.push(`destroy ${rec.key}`),
     waiting: (on) => void waiting.push(on),

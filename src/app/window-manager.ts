@@ -15,7 +15,7 @@ export interface LoadedScreen {
 export interface WindowHost {
   loadScreen(screen: string): Promise<LoadedScreen>;
   mount(rec: WindowRecord, instance: object, view: unknown): void;
-  present(rec: WindowRecord, spec: ShowSpec | undefined): void;
+  present(rec: WindowRecord, showing: ShowSpec | undefined): void;
   conceal(rec: WindowRecord): void;
   destroy(rec: WindowRecord): void;
   waiting(on: boolean): void;
@@ -153,17 +153,17 @@ export class WindowManagerCore {
     return rec;
   }
 
-  show(rec: WindowRecord, spec?: ShowSpec): void {
+  show(rec: WindowRecord, showing?: ShowSpec): void {
     if (!rec || rec.closed) return;
     if (!rec.loaded) {
-      rec.pendingShow = spec ?? { anim: 'slide-in-right' };
+      rec.pendingShow = showing ?? { anim: 'slide-in-right' };
       this.held?.get(rec)?.();
       return;
     }
     rec.visible = true;
     this.order = this.order.filter((r) => r !== rec);
     this.order.push(rec);
-    this.host.present(rec, spec);
+    this.host.present(rec, showing);
     this.fire(rec, 'show');
   }
 
@@ -285,9 +285,9 @@ export class WindowManagerCore {
         this.host.mount(rec, rec.instance, screen.view);
         rec.loaded = true;
         this.fire(rec, 'ready');
-        const spec = rec.pendingShow;
+        const showing = rec.pendingShow;
         rec.pendingShow = null;
-        if (spec) this.show(rec, spec);
+        if (showing) this.show(rec, showing);
       },
       (error: unknown) => {
         if (waiting) this.host.waiting(false);

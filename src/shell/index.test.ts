@@ -199,7 +199,7 @@ describe('tab routing', () => {
     const { app, page } = await launched();
     await tap(app, 150);
     await tap(app, 200);
-    expect(app.ops.at(-1)).toEqual({ op: 'present', key: WindowKeys.cart, spec: { anim: 'slide-in-right' } });
+    expect(app.ops.at(-1)).toEqual({ op: 'present', key: WindowKeys.cart, showing: { anim: 'slide-in-right' } });
     expect(marks(app)).toEqual([markOf(1)]);
     expect(page.shell.active.key).toBe(WindowKeys.special);
 
@@ -445,7 +445,7 @@ describe('openers', () => {
     expect(win.options.titleBar).toMatchObject({ title, backButton: true, splitLine: true });
     expect(win.extras).toEqual(extras);
     expect(app.ui.waitingLog.length > 0).toBe(waiting);
-    expect(app.ops.at(-1)).toEqual({ op: 'present', key, spec: { anim: 'slide-in-right' } });
+    expect(app.ops.at(-1)).toEqual({ op: 'present', key, showing: { anim: 'slide-in-right' } });
   });
 
   it('a banner or session sends "specialPageLoad" to the session window first, then shows it', async () => {
@@ -460,6 +460,6 @@ describe('openers', () => {
     page.openSession(session({ act_name: '夏日专场' }));
     await app.settle();
     expect(sent).toEqual([[WindowKeys.specialList, PageEvents.specialPageLoad, { special: session({ act_name: '夏日专场' }) }, opsBefore]]);
-    expect(app.ops.slice(opsBefore)).toEqual([{ op: 'present', key: WindowKeys.specialList, spec: { anim: 'slide-in-right' } }]);
+    expect(app.ops.slice(opsBefore)).toEqual([{ op: 'present', key: WindowKeys.specialList, showing: { anim: 'slide-in-right' } }]);
   });
 });

@@ -18,7 +18,7 @@ import { RecordingUi } from './ui';
 export const TEST_BASE = 'http://shop.test/json/';
 
 export type WindowOp =
-  | { op: 'present'; key: string; spec?: ShowSpec }
+  | { op: 'present'; key: string; showing?: ShowSpec }
   | { op: 'conceal'; key: string }
   | { op: 'destroy'; key: string };
 
@@ -138,7 +138,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       );
     },
     mount() {},
-    present: (rec, spec) => void ops.push({ op: 'present', key: rec.key, spec }),
+    present: (rec, showing) => void ops.push({ op: 'present', key: rec.key, showing }),
     conceal: (rec) => void ops.push({ op: 'conceal', key: rec.key }),
     destroy: (rec) => void ops.push({ op: 'destroy', key: rec.key }),
     waiting: (on) => (on ? ui.showWaiting() : ui.closeWaiting()),

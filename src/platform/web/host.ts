@@ -106,15 +106,15 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       layer.el.prepend(box);
       layer.app.mount(box);
     },
-    present(rec, spec) {
+    present(rec, showing) {
       const layer = layerOf(rec);
       layer.el.style.zIndex = String(++z);
       layer.el.style.visibility = 'visible';
       layer.el.dataset.visible = 'true';
       layer.el.inert = false;
-      layer.shownWith = spec?.anim ?? 'slide-in-right';
+      layer.shownWith = showing?.anim ?? 'slide-in-right';
       setStatusBar(rec.options.statusBarColor);
-      play(layer.el, frames(layer.shownWith, true), spec?.duration ?? DEFAULT_DURATION);
+      play(layer.el, frames(layer.shownWith, true), showing?.duration ?? DEFAULT_DURATION);
     },
     conceal(rec) {
       const layer = layerOf(rec);
