@@ -73,8 +73,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       for (const fn of titleButtons) fn(tap);
     },
   };
-  (rec as WindowRecord & { titleTap?: (tap: TitleBarTap) => void }).titleTap = (tap) =>
-    manager.scheduler.post(() => titleBar.tapped(tap));
+  rec.titleTap = (tap) => manager.scheduler.post(() => titleBar.tapped(tap));
   return {
     win: rec,
     windows: manager.bind(rec),

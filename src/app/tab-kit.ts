@@ -19,7 +19,7 @@ export function createTabKit(manager: WindowManagerCore, views: NativeViews): Ta
     createSubWindows(state: AnimationState) {
       if (created) return;
       created = true;
-      const windows = manager.bind(manager.bind(null).launch() as WindowRecord);
+      const windows = manager.bind(manager.launch());
       for (const [screen, key] of subWindows) {
         const rec = windows.preload(screen, key, { bottom: TAB_BAR_HEIGHT, backSwipe: 'off', titleBar: false }) as WindowRecord;
         rec.tab = true;
@@ -28,7 +28,7 @@ export function createTabKit(manager: WindowManagerCore, views: NativeViews): Ta
     },
     tabList: () => (created ? [WindowKeys.special, BAG_TAB_KEY, WindowKeys.userNo] : []),
     switchTo(target: AppWindow, current: AppWindow, state: AnimationState) {
-      const launch = manager.bind(null).launch();
+      const launch = manager.launch();
       if (target !== launch) manager.show(target as WindowRecord, { anim: 'fade-in', duration: 150 });
       if (current !== launch && current !== target) manager.hide(current as WindowRecord);
       state.shown = target.key;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Scheduler, TimerId } from '../platform/scheduler';
+import type { TitleBarTap } from '../platform/titlebar';
 import type { AppWindow, Extras, OpenRequest, ShowSpec, WindowManager, WindowOptions } from '../platform/windows';
 
 export type PageFactory = (ctx: never) => object;
@@ -39,6 +40,8 @@ export class WindowRecord implements AppWindow {
   readonly windowEvents = new Map<WindowEventName, Set<() => void>>();
   readonly timers = new Set<TimerId>();
   backOverride: (() => boolean) | null = null;
+  /** a tap on one of the title bar's extra buttons, reported by the host */
+  titleTap: ((tap: TitleBarTap) => void) | null = null;
   /** set by the host: scroll position kept across hide and show */
   scrollTop = 0;
 
@@ -90,6 +93,11 @@ export class WindowManagerCore {
     return rec;
   }
 
+  launch(): WindowRecord {
+    if (!this.launchRec) throw new Error('the app has not started');
+    return this.launchRec;
+  }
+
   all(): WindowRecord[] {
     return [...this.order];
   }
@@ -129,7 +137,7 @@ export class WindowManagerCore {
       },
       find: (key) => this.record(key),
       current: () => this.top(),
-      launch: () => this.launchRec as AppWindow,
+      launch: () => this.launch(),
       show: (win, show) => this.show(win as WindowRecord, show),
       hide: (win) => this.hide(win as WindowRecord),
       close: (win) => this.close(typeof win === 'string' ? this.record(win) : (win as WindowRecord)),

@@ -97,7 +97,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
           layer.atBottom = atBottom;
         },
         onButton: (id: string, x: number, y: number) =>
-          (rec as WindowRecord & { titleTap?: (t: { id: string; x: number; y: number }) => void }).titleTap?.({ id, x, y }),
+          rec.titleTap?.({ id, x, y }),
         bodyRef: (el: HTMLElement) => (layer.body = el),
       });
       // its own box: native views drawn into the layer must survive the mount
