@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER, SECOND_USER } from './seed.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USER } from './seed.js';
 import { call, shopWithUsers, signIn, SMS_CODE, type Session } from './test-helpers.js';
 
 const users = shopWithUsers();

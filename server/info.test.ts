@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setArticleContent } from './app.js';
-import { DEMO_USER, SECOND_USER } from './seed.js';
-import { call, shopWithUsers, signIn, type Session } from './test-helpers.js';
+import { DEMO_USER } from './seed.js';
+import { call, shopWithUsers, type Session } from './test-helpers.js';
 
 const users = shopWithUsers();
 
