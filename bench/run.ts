@@ -2,7 +2,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { startShop, type Shop } from '../e2e/shop';
+import { phoneContext, startShop, type Shop } from '../e2e/shop';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -25,13 +25,7 @@ function line(name: string, value: string, note = '') {
 }
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   // Records the first feed content as it is inserted, so polling latency does not count.
   // No named functions inside page code: tsx wraps them in a helper the page lacks.
   await context.addInitScript((selector: string) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startShop, type Shop } from './shop';
+import { phoneContext, startShop, type Shop } from './shop';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export { startShop, type Shop };
@@ -23,13 +23,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   return { context, page };
 }

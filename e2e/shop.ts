@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { buildServer } from '../server/app';
 
 export interface Shop {
@@ -27,3 +28,14 @@ export async function startShop(): Promise<Shop> {
   };
 }
 
+
+/** a phone-sized browser context with touch */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
