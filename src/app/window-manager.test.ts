@@ -56,7 +56,7 @@ function setup() {
     manager.start('index', 'index');
     await settle();
   }
-  return { app, manager, windows, ops, waiting, loads, slow, settle, page, launch };
+  return { app, manager, windows, ops, waiting, loads, slow, pages, settle, page, launch };
 }
 
 describe('page events', () => {
@@ -91,17 +91,46 @@ describe('page events', () => {
     expect(t.page('html/good').received).toEqual([]);
   });
 
-  it('that reach a page which has not yet listened are dropped', async () => {
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['still loads', (t) => t.windows.preload('slow', 'html/good')],
+    [
+      'is held until the first screen shows content',
+      (t) => {
+        t.manager.holdHiddenLoads();
+        t.windows.preload('recorder', 'html/good');
+      },
+    ],
+  ])('sent to a window whose page %s wait for its listeners and arrive in order', async (_, create) => {
     const t = setup();
-    t.windows.preload('slow', 'html/good');
+    create(t);
     t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 5 } });
-    await t.settle();
-    t.slow[0].resolve();
-    await t.settle();
-    expect(t.page('html/good').received).toEqual([]);
     t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 6 } });
     await t.settle();
-    expect(t.page('html/good').received).toEqual([{ goods: { goods_id: 6 } }]);
+    t.manager.releaseHiddenLoads();
+    t.slow[0]?.resolve();
+    await t.settle();
+    t.windows.send('html/good', PageEvents.productPageLoad, { goods: { goods_id: 7 } });
+    await t.settle();
+    expect(t.page('html/good').received).toEqual([5, 6, 7].map((goods_id) => ({ goods: { goods_id } })));
+  });
+
+  it('that wait for a loading page reach it before it shows, and are lost when it closes first', async () => {
+    const t = setup();
+    const seen: string[] = [];
+    t.pages.slow = (ctx: PageContext) => {
+      ctx.on('show', () => seen.push('show'));
+      ctx.listen(PageEvents.specialPageLoad, () => seen.push(`special ${ctx.win.key}`));
+      return {};
+    };
+    const win = t.windows.preload('slow', 'html/special-list');
+    t.windows.send(win, PageEvents.specialPageLoad, { special: {} });
+    t.windows.show(win);
+    const gone = t.windows.preload('slow', 'special-list');
+    t.windows.send(gone, PageEvents.specialPageLoad, { special: {} });
+    t.windows.close(gone);
+    t.slow.forEach((s) => s.resolve());
+    await t.settle();
+    expect(seen).toEqual(['special html/special-list', 'show']);
   });
 
   it('already on the way to a window that closes are dropped', async () => {

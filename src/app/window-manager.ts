@@ -37,6 +37,8 @@ export class WindowRecord implements AppWindow {
   instance: object | null = null;
   pendingShow: ShowSpec | null = null;
   readonly listeners = new Map<string, Set<(detail: Record<string, unknown>) => void>>();
+  /** page events that came before the page listened, delivered once it has */
+  readonly inbox: { name: string; detail: Record<string, unknown> }[] = [];
   readonly windowEvents = new Map<WindowEventName, Set<() => void>>();
   readonly timers = new Set<TimerId>();
   backOverride: (() => boolean) | null = null;
@@ -194,6 +196,7 @@ export class WindowManagerCore {
     rec.timers.clear();
     rec.listeners.clear();
     rec.windowEvents.clear();
+    rec.inbox.length = 0;
     this.host.destroy(rec);
   }
 
@@ -201,6 +204,11 @@ export class WindowManagerCore {
     const rec = typeof target === 'string' ? this.record(target) : (target as WindowRecord | null | undefined);
     if (!rec || rec.closed) return;
     const detail = clonePayload(payload);
+    if (!rec.loaded) rec.inbox.push({ name, detail });
+    else this.deliver(rec, name, detail);
+  }
+
+  private deliver(rec: WindowRecord, name: string, detail: Record<string, unknown>): void {
     this.scheduler.post(() => {
       if (rec.closed) return;
       const handlers = rec.listeners.get(name);
@@ -293,6 +301,7 @@ export class WindowManagerCore {
         this.host.mount(rec, rec.instance, screen.view);
         rec.loaded = true;
         this.fire(rec, 'ready');
+        for (const { name, detail } of rec.inbox.splice(0)) this.deliver(rec, name, detail);
         const showing = rec.pendingShow;
         rec.pendingShow = null;
         if (showing) this.show(rec, showing);

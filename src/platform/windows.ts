@@ -64,7 +64,7 @@ export interface WindowManager {
   show(win: AppWindow, show?: ShowSpec): void;
   hide(win: AppWindow): void;
   close(win: AppWindow | string): void;
-  /** page event: delivered later on the receiver's queue; dropped when there is no receiver or listener */
+  /** page event: delivered later on the receiver's queue, after its page has loaded; dropped when there is no receiver */
   send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void;
 }
 
