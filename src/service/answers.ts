@@ -1,14 +1,29 @@
 /** Readers for loose service answers: numbers may come as text, lists and records may be missing. */
-export function isRecord(value: unknown): value is Record<string, any> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function asRecord<T extends object = Record<string, any>>(value: unknown): T {
+/** the value as a record of the given type, or an empty one; the caller vouches for the type */
+export function asRecord<T extends object = Record<string, unknown>>(value: unknown): T {
   return (isRecord(value) ? value : {}) as T;
 }
 
-export function asList<T extends object = Record<string, any>>(value: unknown): T[] {
+/** the records of a list, or none when the value is not a list; the caller vouches for their type */
+export function asList<T extends object = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+type RecordPart<V> = Exclude<Extract<V, object>, readonly unknown[]>;
+type ItemPart<V> = V extends readonly (infer E)[] ? RecordPart<E> : never;
+
+/** a received record as its declared type, or an empty one (every field of a received record may be missing) */
+export function recordOf<V>(value: V): [RecordPart<V>] extends [never] ? Record<string, unknown> : RecordPart<V> {
+  return (isRecord(value) ? value : {}) as never;
+}
+
+/** the records of a received list, or none when the value is not a list */
+export function recordsOf<V>(value: V): ([ItemPart<V>] extends [never] ? Record<string, unknown> : ItemPart<V>)[] {
+  return (Array.isArray(value) ? value.filter(isRecord) : []) as never;
 }
 
 /** a number, or the given fallback when the value is not one */
@@ -26,8 +41,15 @@ export function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** status values compare loosely: a number and its decimal text are equal */
+/**
+ * The one place where status values are compared, always loosely: a number and its decimal text are
+ * equal ("0000" stays a text). `above` compares as numbers; a status that is no number is above nothing.
+ */
 export function sameStatus(value: unknown, expected: number | string): boolean {
-  if (value === null || value === undefined) return false;
+  if (value === null || value === undefined || typeof value === 'object' || typeof value === 'symbol') return false;
   return String(value) === String(expected);
+}
+
+export function statusAbove(value: unknown, floor: number): boolean {
+  return asNumber(value, Number.NaN) > floor;
 }

@@ -1,0 +1,105 @@
+import type { FormValue } from '../../platform/http';
+import { asText, isRecord, sameStatus, statusAbove } from '../answers';
+import type { Infer, Schema } from './schema';
+
+export type Method = 'GET' | 'POST';
+
+/** how a request field is sent: always, or only by some callers */
+export type FieldUse = 'required' | 'optional';
+export type FieldSpec = Record<string, FieldUse>;
+
+type RequiredNames<F extends FieldSpec> = { [K in keyof F]: F[K] extends 'required' ? K : never }[keyof F];
+/** the request fields an endpoint takes, besides the common ones (`token`, `user_id`) the request layer adds */
+export type FieldsOf<F extends FieldSpec> = { [K in RequiredNames<F>]: FormValue } & {
+  [K in Exclude<keyof F, RequiredNames<F>>]?: FormValue;
+};
+
+/**
+ * One endpoint of the shop service. `ok` is its success test, `signedOut` recognises the shop's
+ * "请先登录" failure (only endpoints that need a session have one).
+ */
+export interface Endpoint<F extends FieldSpec = FieldSpec, S extends Schema<unknown> = Schema<unknown>> {
+  /** path and query relative to the service base, as the client sends it: `userInfo.php?act=get` */
+  readonly path: string;
+  /** the script name the shop routes by: `userInfo.php` */
+  readonly file: string;
+  /** the `act` or `step` of the query, empty when the path has none */
+  readonly act: string;
+  /** the query field that carries `act` (`act` or `step`), empty when none */
+  readonly actField: string;
+  /** the methods the client sends; the shop answers no other. A GET never changes state. */
+  readonly methods: readonly Method[];
+  readonly fields: F;
+  /** `json` through the request layer, `upload` a multipart POST judged by its HTTP status alone */
+  readonly kind: 'json' | 'upload';
+  readonly answer: S;
+  readonly ok: (answer: unknown) => boolean;
+  readonly signedOut: ((answer: unknown, status?: number) => boolean) | null;
+  /** the message an answer carries in this endpoint's kind (`info` or `message`), empty when none */
+  readonly messageOf: (answer: unknown) => string;
+}
+
+export type AnswerOf<E> = E extends Endpoint<FieldSpec, infer S> ? Infer<S> : never;
+export type RequestOf<E> = E extends Endpoint<infer F, Schema<unknown>> ? FieldsOf<F> : never;
+
+/** the shop's not-signed-in failure text */
+export const SIGN_IN_FIRST = '请先登录';
+
+const field = (answer: unknown, name: string): unknown => (isRecord(answer) ? answer[name] : undefined);
+
+/** success tests of the answer kinds */
+export const success = {
+  /** `error` 0 */
+  error0: (answer: unknown) => sameStatus(field(answer, 'error'), 0),
+  /** `code` equal to the value */
+  code: (value: number | string) => (answer: unknown) => sameStatus(field(answer, 'code'), value),
+  /** `code` present and not 0 */
+  codeNot0: (answer: unknown) => {
+    const code = field(answer, 'code');
+    return code !== undefined && code !== null && code !== '' && !sameStatus(code, 0);
+  },
+  /** `code` above 0 */
+  codePositive: (answer: unknown) => statusAbove(field(answer, 'code'), 0),
+} as const;
+
+/** a failure that carries "请先登录" in the given message field */
+export const saysSignInFirst =
+  (messageField: 'info' | 'message', ok: (answer: unknown) => boolean) =>
+  (answer: unknown): boolean =>
+    !ok(answer) && asText(field(answer, messageField)).trim() === SIGN_IN_FIRST;
+
+export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
+  path: string;
+  methods: readonly Method[];
+  fields: F;
+  answer: S;
+  ok: (answer: unknown) => boolean;
+  /** where the answer's message sits */
+  message: 'info' | 'message' | null;
+  /** the endpoint needs a session: how its not-signed-in failure is recognised; default "请先登录" in `message` */
+  signedOut?: ((answer: unknown, status?: number) => boolean) | 'message' | null;
+  kind?: 'json' | 'upload';
+}
+
+export function endpoint<const F extends FieldSpec, S extends Schema<unknown>>(spec: EndpointSpec<F, S>): Endpoint<F, S> {
+  const [file, query = ''] = spec.path.split('?');
+  const [actField = '', act = ''] = query ? query.split('=') : [];
+  const messageField = spec.message;
+  const signedOut =
+    spec.signedOut === 'message'
+      ? saysSignInFirst(messageField ?? 'message', spec.ok)
+      : (spec.signedOut ?? null);
+  return {
+    path: spec.path,
+    file: file!,
+    act,
+    actField,
+    methods: spec.methods,
+    fields: spec.fields,
+    kind: spec.kind ?? 'json',
+    answer: spec.answer,
+    ok: spec.ok,
+    signedOut,
+    messageOf: (answer) => (messageField ? asText(field(answer, messageField)) : ''),
+  };
+}

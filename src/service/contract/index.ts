@@ -1,0 +1,42 @@
+/**
+ * The shop service's contract, shared by the client and the demo shop: every endpoint with its path,
+ * methods, request fields, answer shape, success test and not-signed-in failure.
+ */
+import type { Endpoint } from './endpoint';
+import { homeFeed, homeSessions } from './home';
+import { orderCounts } from './orders';
+import { changePassword, login, logout, recoverPassword, register, userInfoGet, userInfoUpdate } from './passport';
+import { smsForRecovery, smsForRegistration } from './sms';
+import { article, avatarUpload, feedback, shopInfo } from './user';
+
+export * from './endpoint';
+export * from './schema';
+export { userRecord, sessionRecord, discountTier, categoryEntry, brandEntry } from './records';
+
+export const contract = {
+  homeFeed,
+  homeSessions,
+  login,
+  register,
+  userInfoGet,
+  userInfoUpdate,
+  changePassword,
+  recoverPassword,
+  logout,
+  smsForRegistration,
+  smsForRecovery,
+  shopInfo,
+  article,
+  feedback,
+  avatarUpload,
+  orderCounts,
+} as const;
+
+export type EndpointName = keyof typeof contract;
+
+export const endpoints: readonly Endpoint[] = Object.values(contract);
+
+/** the endpoint a request names by its script and `act`/`step` (empty when none), or null */
+export function findEndpoint(file: string, act = ''): Endpoint | null {
+  return endpoints.find((e) => e.file === file && e.act === act) ?? null;
+}

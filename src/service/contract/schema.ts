@@ -1,0 +1,126 @@
+/**
+ * Answer shapes as small runtime schemas: each one both checks a value and names its TypeScript type,
+ * so the declared type of an answer and the test that holds the shop to it cannot drift apart.
+ */
+export interface Schema<T> {
+  /** what the schema accepts, for messages */
+  readonly name: string;
+  /** adds a line to `problems` for every place where `value` does not fit */
+  check(value: unknown, path: string, problems: string[]): void;
+  /** carries the type only */
+  readonly _type?: T;
+}
+
+/** a field that may be missing from its record */
+export interface Optional<T> extends Schema<T> {
+  readonly optional: true;
+}
+
+export type Infer<S> = S extends Schema<infer T> ? T : never;
+
+type Shape = Record<string, Schema<unknown>>;
+type OptionalKeys<S extends Shape> = { [K in keyof S]: S[K] extends Optional<unknown> ? K : never }[keyof S];
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+export type InferShape<S extends Shape> = Simplify<
+  { [K in Exclude<keyof S, OptionalKeys<S>>]: Infer<S[K]> } & { [K in OptionalKeys<S>]?: Infer<S[K]> }
+>;
+
+const describe = (value: unknown) =>
+  value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'string' ? `text ${JSON.stringify(value.slice(0, 40))}` : typeof value;
+
+function leaf<T>(name: string, fits: (value: unknown) => boolean): Schema<T> {
+  return {
+    name,
+    check(value, path, problems) {
+      if (!fits(value)) problems.push(`${path || 'answer'}: expected ${name}, got ${describe(value)}`);
+    },
+  };
+}
+
+export const num = leaf<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v));
+export const text = leaf<string>('a text', (v) => typeof v === 'string');
+/** a number that may come as its decimal text */
+export const numText = leaf<number | string>('a number or its text', (v) =>
+  typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)),
+);
+export const bool = leaf<boolean>('true or false', (v) => typeof v === 'boolean');
+export const nul = leaf<null>('null', (v) => v === null);
+export const anything = leaf<unknown>('anything', () => true);
+
+export function lit<const V extends string | number | boolean>(...values: V[]): Schema<V> {
+  return leaf<V>(values.map((v) => JSON.stringify(v)).join(' or '), (v) => values.includes(v as V));
+}
+
+export function opt<T>(schema: Schema<T>): Optional<T> {
+  return { ...schema, name: `${schema.name} (may be missing)`, optional: true };
+}
+
+export function oneOf<S extends Schema<unknown>[]>(...schemas: S): Schema<Infer<S[number]>> {
+  const name = schemas.map((s) => s.name).join(' | ');
+  return {
+    name,
+    check(value, path, problems) {
+      const tries = schemas.map((s) => {
+        const found: string[] = [];
+        s.check(value, path, found);
+        return found;
+      });
+      if (tries.some((found) => found.length === 0)) return;
+      // report the alternative that came closest
+      problems.push(...tries.reduce((a, b) => (b.length < a.length ? b : a)));
+    },
+  };
+}
+
+export function list<T>(item: Schema<T>): Schema<T[]> {
+  return {
+    name: `a list of ${item.name}`,
+    check(value, path, problems) {
+      if (!Array.isArray(value)) return void problems.push(`${path || 'answer'}: expected a list, got ${describe(value)}`);
+      value.forEach((v, i) => item.check(v, `${path}[${i}]`, problems));
+    },
+  };
+}
+
+/** a record with at least these fields; other fields are allowed, as the service adds them freely */
+export function obj<S extends Shape>(shape: S): Schema<InferShape<S>> & { readonly shape: S } {
+  return {
+    name: 'a record',
+    shape,
+    check(value, path, problems) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return void problems.push(`${path || 'answer'}: expected a record, got ${describe(value)}`);
+      }
+      const record = value as Record<string, unknown>;
+      for (const [key, schema] of Object.entries(shape)) {
+        const at = path ? `${path}.${key}` : key;
+        if (!(key in record) || record[key] === undefined) {
+          if (!('optional' in schema)) problems.push(`${at}: missing`);
+          continue;
+        }
+        schema.check(record[key], at, problems);
+      }
+    },
+  };
+}
+
+/** every place where `value` does not fit `schema`; empty when it fits */
+export function problemsOf(schema: Schema<unknown>, value: unknown): string[] {
+  const problems: string[] = [];
+  schema.check(value, '', problems);
+  return problems;
+}
+
+declare const stray: unique symbol;
+/**
+ * A value of some other type than declared. The client's view of an answer carries it beside every
+ * declared type, so a screen must test a value (asList, asText, isRecord...) before it uses it.
+ */
+export type Stray = typeof stray;
+
+/** An answer as it reaches the client: the declared shape, but any field may be missing or of another type. */
+export type Received<T> = T extends readonly (infer E)[]
+  ? Received<E>[] | Stray
+  : T extends object
+    ? { readonly [K in keyof T]?: Received<T[K]> } | Stray
+    : T | Stray;

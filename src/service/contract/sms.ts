@@ -1,0 +1,22 @@
+import { endpoint, success } from './endpoint';
+import { nul, numText, obj, opt, text } from './schema';
+
+/** SMS code for registration; a `code` of 0 (or none) is a refusal. */
+export const smsForRegistration = endpoint({
+  path: 'send_code.php?act=passport',
+  methods: ['POST'],
+  fields: { phone: 'required', _token: 'optional' },
+  answer: obj({ code: numText, message: text }),
+  ok: success.codeNot0,
+  message: 'message',
+});
+
+/** SMS code for password recovery; "0000" is success. */
+export const smsForRecovery = endpoint({
+  path: 'send_code.php?act=findPassword',
+  methods: ['POST'],
+  fields: { phone: 'required' },
+  answer: obj({ code: numText, message: text, data: opt(nul) }),
+  ok: success.code('0000'),
+  message: 'message',
+});

@@ -1,0 +1,55 @@
+import { endpoint, saysSignInFirst, success } from './endpoint';
+import { anything, num, numText, obj, oneOf, opt, text } from './schema';
+
+/** The shop's contact details. */
+export const shopInfo = endpoint({
+  path: 'shop.php',
+  methods: ['POST'],
+  fields: {},
+  answer: obj({ code: numText, message: opt(text), data: opt(obj({ service_phone: text, service_email: text })) }),
+  ok: success.codePositive,
+  message: 'message',
+});
+
+/** An article by id (1 about, 2 after-sales, 3 bargain rules); later screens read it by GET (cached). */
+export const article = endpoint({
+  path: 'article.php',
+  methods: ['GET', 'POST'],
+  fields: { article_id: 'required' },
+  answer: obj({
+    code: numText,
+    message: opt(text),
+    data: opt(obj({ article_id: opt(numText), title: opt(text), content: text })),
+  }),
+  ok: success.codePositive,
+  message: 'message',
+});
+
+/** Feedback from the signed-in user; the message is shown in every case. */
+export const feedback = endpoint({
+  path: 'user_setting.php?act=message',
+  methods: ['POST'],
+  fields: { user_id: 'required', user_name: 'required', email: 'required', content: 'required' },
+  answer: obj({ error: numText, message: text }),
+  ok: success.error0,
+  message: 'message',
+  signedOut: saysSignInFirst('message', success.error0),
+});
+
+const UPLOAD_OK = 200;
+const NOT_SIGNED_IN = 401;
+
+/**
+ * Avatar upload: multipart POST with the picture under the part `headimg`. Only the HTTP status counts:
+ * `ok` and `signedOut` are given the status (200 success; 401 the request had no session).
+ */
+export const avatarUpload = endpoint({
+  path: 'user_setting.php?act=headimg',
+  methods: ['POST'],
+  kind: 'upload',
+  fields: { user_id: 'required' },
+  answer: obj({ code: oneOf(numText, num), message: opt(text), data: opt(anything) }),
+  ok: (status) => status === UPLOAD_OK,
+  message: 'message',
+  signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+});
