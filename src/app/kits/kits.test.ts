@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { VirtualScheduler } from '../../platform/testing/scheduler';
+import { createAnswerTags, createCountdown, createPagedList, createSubmitGuard, type PageReply } from '.';
+
+describe('submit guard', () => {
+  it('ignores taps while its request is in flight and takes the next one after the answer', () => {
+    const guard = createSubmitGuard();
+    const sent: (() => void)[] = [];
+    const tap = () => guard.run((done) => void sent.push(done));
+    tap();
+    tap();
+    expect(sent).toHaveLength(1);
+    expect(guard.busy.value).toBe(true);
+    sent[0]!();
+    sent[0]!();
+    expect(guard.busy.value).toBe(false);
+    tap();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('is free at once when the action sends nothing, or throws', () => {
+    const guard = createSubmitGuard();
+    guard.run(() => false);
+    expect(guard.busy.value).toBe(false);
+    expect(() => guard.run(() => { throw new Error('boom'); })).toThrow('boom');
+    expect(guard.busy.value).toBe(false);
+  });
+});
+
+describe('paged list', () => {
+  function list(count = 3) {
+    const asked: { start: number; reply: PageReply<number> }[] = [];
+    const paged = createPagedList<number>({ count, fetch: (start, _count, reply) => void asked.push({ start, reply }) });
+    return { paged, asked };
+  }
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+  it('asks one page at a time, from the number it holds', () => {
+    const { paged, asked } = list();
+    paged.next();
+    paged.next();
+    expect(asked.map((a) => a.start)).toEqual([0]);
+    asked[0]!.reply(page(0, 3), 10);
+    paged.next();
+    expect(asked.map((a) => a.start)).toEqual([0, 3]);
+    expect(paged.state).toMatchObject({ items: page(0, 3), total: 10, more: true, loading: true });
+  });
+
+  it.each([
+    ['reaches the total', [page(0, 3), page(3, 3)], 6],
+    ['goes past the total', [page(0, 3), page(3, 3)], 5],
+    ['gets an empty page', [page(0, 3), []], undefined],
+    ['gets a short page', [page(0, 3), page(3, 2)], 99],
+  ])('stops when it %s', (_case, pages, total) => {
+    const { paged, asked } = list();
+    for (const p of pages) {
+      paged.next();
+      asked[asked.length - 1]!.reply(p, total);
+    }
+    expect(paged.state.more).toBe(false);
+    paged.next();
+    expect(asked).toHaveLength(pages.length);
+  });
+
+  it('asks a failed page again, and takes a page answered at once (from a cache)', () => {
+    const asked: number[] = [];
+    let fail = true;
+    const paged = createPagedList<number>({
+      count: 2,
+      fetch(start, _count, reply) {
+        asked.push(start);
+        reply(fail ? null : page(start, 2));
+      },
+    });
+    paged.next();
+    expect(paged.state).toMatchObject({ failed: true, loading: false, more: true, items: [] });
+    fail = false;
+    paged.next();
+    expect(asked).toEqual([0, 0]);
+    expect(paged.state).toMatchObject({ failed: false, items: [0, 1] });
+  });
+
+  it('drops the answer of a page asked for before a reset', () => {
+    const { paged, asked } = list();
+    paged.next();
+    paged.reset();
+    asked[0]!.reply(page(100, 3), 3);
+    expect(paged.state).toMatchObject({ items: [], more: true, loading: false });
+    paged.next();
+    expect(asked[1]!.start).toBe(0);
+  });
+});
+
+describe('countdown', () => {
+  function clocked() {
+    const scheduler = new VirtualScheduler();
+    const steps: number[] = [];
+    const countdown = createCountdown(scheduler, { now: () => scheduler.now(), step: (left) => void steps.push(left) });
+    return { scheduler, steps, countdown };
+  }
+
+  it('steps down to zero and stops there', () => {
+    const { scheduler, steps, countdown } = clocked();
+    countdown.start(3);
+    expect(countdown.state).toEqual({ left: 3, running: true });
+    scheduler.advance(5000);
+    expect(steps).toEqual([2, 1, 0]);
+    expect(countdown.state).toEqual({ left: 0, running: false });
+    expect(scheduler.timerCount()).toBe(0);
+  });
+
+  it('keeps to its end time when its steps come late (a slowed or hidden window)', () => {
+    const scheduler = new VirtualScheduler();
+    let lag = 0;
+    const steps: number[] = [];
+    const countdown = createCountdown(scheduler, { now: () => scheduler.now() + lag, step: (l) => void steps.push(l) });
+    countdown.start(100);
+    scheduler.advance(1000);
+    lag = 40_000; // the window's timers were held for 40 s
+    scheduler.advance(1000);
+    expect(steps).toEqual([99, 58]);
+  });
+
+  it.each([0, -4, Number.NaN])('shows the end at once for %s seconds', (seconds) => {
+    const { scheduler, countdown } = clocked();
+    countdown.start(seconds);
+    expect(countdown.state).toEqual({ left: 0, running: false });
+    expect(scheduler.timerCount()).toBe(0);
+  });
+});
+
+describe('answer tags', () => {
+  it('lets only the latest request answer', () => {
+    const tags = createAnswerTags();
+    const shown: string[] = [];
+    const first = tags.only(tags.issue(), (v: string) => void shown.push(v));
+    const second = tags.only(tags.issue(), (v: string) => void shown.push(v));
+    first('category 1');
+    second('category 2');
+    tags.drop();
+    second('again');
+    expect(shown).toEqual(['category 2']);
+  });
+});

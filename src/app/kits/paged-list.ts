@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import { createAnswerTags } from './answer-tags';
+
+/** what a page request hands back: the page, or null when it failed and may be asked for again */
+export type PageReply<T> = (page: T[] | null, total?: number) => void;
+
+export interface PagedListOptions<T> {
+  /** the page size */
+  count: number;
+  /** asks the service for the page at `start` and replies (it may reply at once, from a cache) */
+  fetch(start: number, count: number, reply: PageReply<T>): void;
+}
+
+export interface PagedListState<T> {
+  items: T[];
+  /** the number of items in all, when the service said */
+  total: number | null;
+  /** more pages may be asked for */
+  more: boolean;
+  /** a page request is in flight */
+  loading: boolean;
+  /** the last page request failed; asking again repeats it */
+  failed: boolean;
+}
+
+export interface PagedList<T> {
+  readonly state: PagedListState<T>;
+  /** asks for the next page unless one is in flight or the list has ended */
+  next(): void;
+  /** starts over from the first page; an answer still on its way for the old list is dropped */
+  reset(): void;
+}
+
+/**
+ * A list read page by page (start/count/total). It stops at or above the total, or on an empty or
+ * short page; one page is in flight at a time.
+ */
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({ items: [], total: null, more: true, loading: false, failed: false }) as PagedListState<T>;
+  const tags = createAnswerTags();
+
+  function next() {
+    if (!state.more || state.loading) return;
+    state.loading = true;
+    const start = state.items.length;
+    const tag = tags.issue();
+    options.fetch(start, options.count, (page, total) => {
+      if (!tags.current(tag) || !state.loading) return;
+      state.loading = false;
+      if (page === null) {
+        state.failed = true;
+        return;
+      }
+      state.failed = false;
+      state.items.push(...page);
+      if (total !== undefined && Number.isFinite(total)) state.total = total;
+      const ended =
+        page.length === 0 || page.length < options.count || (state.total !== null && state.items.length >= state.total);
+      if (ended) state.more = false;
+    });
+  }
+
+  function reset() {
+    tags.drop();
+    Object.assign(state, { items: [], total: null, more: true, loading: false, failed: false });
+  }
+
+  return { state, next, reset };
+}
