@@ -30,7 +30,7 @@ describe('submit guard', () => {
 describe('paged list', () => {
   function list(count = 3) {
     const asked: { start: number; reply: PageReply<number> }[] = [];
-    const paged = createPagedList<number>({ count, fetch: (start, _count, reply) => void asked.push({ start, reply }) });
+    const paged = createPagedList<number>({ count, load: (start, _count, reply) => void asked.push({ start, reply }) });
     return { paged, asked };
   }
   const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -67,7 +67,7 @@ describe('paged list', () => {
     let fail = true;
     const paged = createPagedList<number>({
       count: 2,
-      fetch(start, _count, reply) {
+      load(start, _count, reply) {
         asked.push(start);
         reply(fail ? null : page(start, 2));
       },

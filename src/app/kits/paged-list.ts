@@ -8,7 +8,7 @@ export interface PagedListOptions<T> {
   /** the page size */
   count: number;
   /** asks the service for the page at `start` and replies (it may reply at once, from a cache) */
-  fetch(start: number, count: number, reply: PageReply<T>): void;
+  load(start: number, count: number, reply: PageReply<T>): void;
 }
 
 export interface PagedListState<T> {
@@ -44,7 +44,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.loading = true;
     const start = state.items.length;
     const tag = tags.issue();
-    options.fetch(start, options.count, (page, total) => {
+    options.load(start, options.count, (page, total) => {
       if (!tags.current(tag) || !state.loading) return;
       state.loading = false;
       if (page === null) {
