@@ -3,6 +3,7 @@ import type { TimerId } from '../platform/scheduler';
 import type { KeyValueStore } from '../platform/store';
 import type { TabKit } from '../platform/tabkit';
 import type { TitleBar, TitleBarOptions, TitleBarTap } from '../platform/titlebar';
+import type { Ui } from '../platform/ui';
 import type { AppWindow, WindowManager, WindowOptions } from '../platform/windows';
 import { createCommon, type Common } from '../service/common';
 import type { PageEventName } from '../shell/events';
@@ -32,7 +33,7 @@ export interface PageContext {
   common: Common;
   store: KeyValueStore;
   tabKit: TabKit;
-  ui: Platform['ui'];
+  ui: Ui;
   network: Platform['network'];
   util: Platform['util'];
   views: Platform['views'];
@@ -74,6 +75,24 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
     },
   };
   rec.titleTap = (tap) => manager.scheduler.post(() => titleBar.tapped(tap));
+  const shared = platform.ui;
+  // the waiting indicator belongs to this window: it goes when the window hides or closes
+  const ui: Ui = {
+    toast: (text, position) => shared.toast(text, position),
+    showWaiting(text, options) {
+      shared.showWaiting(text, options);
+      manager.ownWaiting(rec);
+    },
+    closeWaiting() {
+      shared.closeWaiting();
+      manager.ownWaiting(null);
+    },
+    alert: (message, title, done) => shared.alert(message, title, done),
+    confirm: (options, done) => shared.confirm(options, done),
+    actionSheet: (options, done) => shared.actionSheet(options, done),
+    bottomSheet: (options) => shared.bottomSheet(options),
+    picker: (columns, selected, done) => shared.picker(columns, selected, done),
+  };
   return {
     win: rec,
     windows: manager.bind(rec),
@@ -110,13 +129,13 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       http: platform.http,
       store,
       network: platform.network,
-      ui: platform.ui,
+      ui,
       util: platform.util,
       serviceBase: platform.settings.serviceBase,
     }),
     store,
     tabKit: app.tabKit,
-    ui: platform.ui,
+    ui,
     network: platform.network,
     util: platform.util,
     views: platform.views,

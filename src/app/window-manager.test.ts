@@ -34,7 +34,11 @@ function setup() {
     present: (rec, showing) => void ops.push(`present ${rec.key} ${showing?.anim ?? '-'}`),
     conceal: (rec) => void ops.push(`conceal ${rec.key}`),
     destroy: (rec) => void ops.push(`destroy ${rec.key}`),
-    waiting: (on) => void waiting.push(on),
+    waiting: (on) => {
+      waiting.push(on);
+      if (on) app.ui.showWaiting();
+      else app.ui.closeWaiting();
+    },
     loadFailed: (_rec, error) => {
       throw error;
     },
@@ -214,6 +218,37 @@ describe('creating and showing windows', () => {
     t.windows.close('html/user-no');
     expect(t.windows.find('html/user-no')).toBeNull();
     expect(setting.opener()).toBeNull();
+  });
+});
+
+describe('a waiting indicator opened by a page', () => {
+  it.each<[string, (t: ReturnType<typeof setup>, win: WindowRecord) => void]>([
+    ['hides', (t, win) => t.windows.hide(win)],
+    ['closes', (t, win) => t.windows.close(win)],
+    ['is left by the back key', (t) => t.manager.back('key')],
+  ])('closes when its window %s, and not when another window does', async (_, leave) => {
+    const t = setup();
+    await t.launch();
+    const other = t.windows.open({ screen: 'recorder', key: 'login' });
+    const win = t.windows.open({ screen: 'recorder', key: 'find-password' }) as WindowRecord;
+    await t.settle();
+    t.page('find-password').ctx.ui.showWaiting('正在验证', { modal: false });
+    t.windows.hide(other);
+    expect(t.app.ui.waiting?.text).toBe('正在验证');
+    leave(t, win);
+    expect(t.app.ui.waiting).toBeNull();
+  });
+
+  it('closed meanwhile by another window is no longer its own', async () => {
+    const t = setup();
+    const win = t.windows.open({ screen: 'recorder', key: 'find-password' });
+    t.windows.open({ screen: 'recorder', key: 'reset-password' });
+    await t.settle();
+    t.page('find-password').ctx.ui.showWaiting('正在验证', { modal: false });
+    t.page('reset-password').ctx.ui.closeWaiting();
+    t.page('reset-password').ctx.ui.showWaiting('请稍后', { modal: false });
+    t.windows.hide(win);
+    expect(t.app.ui.waiting?.text).toBe('请稍后');
   });
 });
 

@@ -80,6 +80,8 @@ export class WindowManagerCore {
   /** z-order, topmost last */
   private order: WindowRecord[] = [];
   private launchRec: WindowRecord | null = null;
+  /** the window whose page opened the waiting indicator now on screen */
+  private waitingOwner: WindowRecord | null = null;
 
   constructor(
     private readonly host: WindowHost,
@@ -182,6 +184,7 @@ export class WindowManagerCore {
     rec.pendingShow = null;
     if (!rec.visible) return;
     rec.visible = false;
+    this.dropWaiting(rec);
     this.host.conceal(rec);
     this.fire(rec, 'hide');
   }
@@ -190,6 +193,7 @@ export class WindowManagerCore {
     if (!rec || rec.closed || rec === this.launchRec) return;
     rec.closed = true;
     rec.visible = false;
+    this.dropWaiting(rec);
     this.records.delete(rec.key);
     this.order = this.order.filter((r) => r !== rec);
     for (const id of rec.timers) this.scheduler.clear(id);
@@ -215,6 +219,18 @@ export class WindowManagerCore {
       if (!handlers) return;
       for (const fn of [...handlers]) fn(detail);
     });
+  }
+
+  /** a page showed the waiting indicator (owner), or it was closed (null) */
+  ownWaiting(owner: WindowRecord | null): void {
+    this.waitingOwner = owner;
+  }
+
+  /** an indicator must not outlive the window that asked for it */
+  private dropWaiting(rec: WindowRecord): void {
+    if (this.waitingOwner !== rec) return;
+    this.waitingOwner = null;
+    this.host.waiting(false);
   }
 
   /** a window event, delivered later on the window's queue */
@@ -292,7 +308,10 @@ export class WindowManagerCore {
 
   private loadNow(rec: WindowRecord, waiting: boolean): void {
     if (rec.closed) return;
-    if (waiting) this.host.waiting(true);
+    if (waiting) {
+      this.waitingOwner = null;
+      this.host.waiting(true);
+    }
     this.host.loadScreen(rec.screen).then(
       (screen) => {
         if (waiting) this.host.waiting(false);
