@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { phone, shown, win } from '../harness';
+import { expectToast, phone, shown, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
 
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -10,6 +10,40 @@ async function tapOn(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** the sign-in window, opened from the user centre */
+async function openLogin(page: Page, url: string) {
+  await page.goto(url);
+  await page.locator('#tabBar').waitFor();
+  await tapTabBar(page, 350);
+  await page.locator(tid('uc-login')).click();
+  await page.locator(shown('login')).waitFor({ state: 'attached' });
+}
+
+async function signIn(page: Page, url: string) {
+  await openLogin(page, url);
+  const login = shown('login');
+  await page.locator(`${login} ${tid('login-account')} input`).fill('13800138000');
+  await page.locator(`${login} ${tid('login-password')} input`).fill('qomaro123');
+  await page.locator(`${login} ${tid('login-submit')}`).click();
+  await expectToast(page, '登录成功');
+}
+
+/** how long (in 100 ms samples) each toast text stood readable on screen from now on */
+function sampleToasts(page: Page) {
+  return page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as Window & { toastSamples?: Record<string, number> }).toastSamples = seen;
+    setInterval(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.q-toast')) {
+        if (el.style.display === 'none' || /leave/.test(el.className)) continue;
+        const text = el.innerText.trim();
+        seen[text] = (seen[text] ?? 0) + 1;
+      }
+    }, 100);
+  });
+}
+const toastSamples = (page: Page) => page.evaluate(() => (window as Window & { toastSamples?: Record<string, number> }).toastSamples ?? {});
 
 export const cases: FaultCase[] = [
   {
@@ -27,6 +61,66 @@ export const cases: FaultCase[] = [
       await tapOn(page, tid('carousel'));
       await page.locator(`${shown('html/special-list')} .blank-page`).waitFor({ state: 'attached' });
       await expect.poll(() => page.locator(`${win('html/special-list')} .blank-page`).getAttribute('data-events')).toBe('specialPageLoad');
+      await context.close();
+    },
+  },
+  {
+    name: 'going back during "正在验证" of password recovery takes the indicator with the window',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await openLogin(page, shop.url);
+      await page.locator(`${shown('login')} ${tid('forgot')}`).click();
+      const find = shown('find-password');
+      await page.locator(`${find} ${tid('find-mobile')} input`).fill('13900139000');
+      await page.locator(`${find} ${tid('find-submit')}`).click();
+      await page.locator('.q-waiting', { hasText: '正在验证' }).waitFor({ state: 'visible' });
+      await page.goBack();
+      await expect.poll(() => page.locator(win('find-password')).count()).toBe(0);
+      await page.locator('.q-waiting').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(3200);
+      expect(await page.locator('.q-waiting').isVisible()).toBe(false);
+      expect(await page.locator(win('reset-password')).count()).toBe(0);
+      await context.close();
+    },
+  },
+  {
+    name: 'while "检查更新" waits (not modal), 联系我们 opens its sheet',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signIn(page, shop.url);
+      await page.locator(tid('uc-entry-user-setting')).click();
+      const settings = shown('user-setting');
+      await page.locator(`${settings} ${tid('set-update')}`).click();
+      await page.locator('.q-waiting').waitFor({ state: 'visible' });
+      await tapOn(page, `${settings} ${tid('set-contact')}`);
+      await page.locator('.q-sheet').waitFor({ state: 'visible', timeout: 2000 });
+      expect(await page.locator('.q-waiting').isVisible()).toBe(true);
+      await context.close();
+    },
+  },
+  {
+    name: 'with send_code.php unreachable, the SMS button says "请求失败，请重试" beside the network toast and is usable again',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await openLogin(page, shop.url);
+      const login = shown('login');
+      await page.locator(`${login} ${tid('to-reg')}`).click();
+      await page.locator(`${login} ${tid('reg-mobile')} input`).fill('13700137001');
+      await page.route('**/json/send_code.php*', (route) => route.abort());
+      await sampleToasts(page);
+      const button = page.locator(`${login} ${tid('sms-button')}`);
+      await button.click();
+      // each readable for half a second at least
+      await expect.poll(() => toastSamples(page), { timeout: 6000 }).toMatchObject({
+        '请求失败，请重试': expect.any(Number),
+        '未知的网络请求错误': expect.any(Number),
+      });
+      await page.waitForTimeout(2500);
+      const samples = await toastSamples(page);
+      expect(samples['请求失败，请重试']).toBeGreaterThanOrEqual(5);
+      expect(samples['未知的网络请求错误']).toBeGreaterThanOrEqual(5);
+      expect(await button.innerText()).toBe('获取验证码');
+      expect(await button.isEnabled()).toBe(true);
       await context.close();
     },
   },

@@ -4,7 +4,8 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import type { Ui } from '../ui';
+import './ui.css';
+import type { ToastPosition, Ui } from '../ui';
 
 /** Open sheets and dialogs, topmost last: the back key closes the top one first. */
 const overlayClosers: (() => void)[] = [];
@@ -27,24 +28,55 @@ export function dismissTopOverlay(): boolean {
 // dialogs and sheets are not needed at launch: their code and styles load on first use
 const overlays = () => import('./overlays');
 
+/** a toast stays readable this long before the next one takes its place */
+const TOAST_READABLE = 1200;
+
 export function createWebUi(): Ui {
   allowMultipleToast(true);
   let waiting: { close(): void } | null = null;
   let lastToast: { close(): void } | null = null;
+  let lastText = '';
+  let shownAt = 0;
+  const queue: { text: string; position: ToastPosition }[] = [];
+  let pending: ReturnType<typeof setTimeout> | null = null;
+
+  // two messages of one failure (the screen's and the request layer's) both reach the shopper, one after the other
+  const showNext = () => {
+    pending = null;
+    const next = queue[0];
+    if (!next) return;
+    const wait = lastToast ? shownAt + TOAST_READABLE - Date.now() : 0;
+    if (wait > 0) {
+      pending = setTimeout(showNext, wait);
+      return;
+    }
+    queue.shift();
+    lastToast?.close();
+    lastText = next.text;
+    shownAt = Date.now();
+    lastToast = showToast({ message: next.text, position: next.position, duration: 2000, className: 'q-toast' });
+    if (queue.length) pending = setTimeout(showNext, TOAST_READABLE);
+  };
+
   return {
     toast(text, position = 'middle') {
-      lastToast?.close();
-      lastToast = showToast({ message: text, position, duration: 2000, className: 'q-toast' });
+      const queued = queue[queue.length - 1];
+      // a repeated tap repeats no message
+      if (queued ? queued.text === text : lastText === text && Date.now() - shownAt < TOAST_READABLE) return;
+      queue.push({ text, position });
+      if (!pending) showNext();
     },
     showWaiting(text, options = {}) {
       waiting?.close();
+      const passive = !options.modal;
       waiting = showLoadingToast({
         message: text ?? '',
-        forbidClick: !!options.modal,
+        forbidClick: !passive,
         overlay: !!options.dark,
+        overlayClass: passive ? 'q-waiting-passive-overlay' : undefined,
         overlayStyle: options.dark ? { background: 'rgba(0,0,0,.35)' } : undefined,
         duration: 0,
-        className: 'q-waiting',
+        className: passive ? 'q-waiting q-waiting-passive' : 'q-waiting',
       });
     },
     closeWaiting() {
