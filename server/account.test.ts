@@ -1,24 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from './seed.js';
-import { call, shopWithUsers, signIn, SMS_CODE, type Session } from './test-helpers.js';
+import { call, cookieOf, freshAddress, sendCode, shopWithUsers, signIn, SMS_CODE, type Session } from './test-helpers.js';
 
 const users = shopWithUsers();
 
 let nextNumber = 13700000000;
-/** Registers a fresh account and returns its session. */
+const freshNumber = () => String(nextNumber++);
+/** Registers a fresh account from a phone of its own (code asked for first) and returns its session. */
 async function register(password = 'secret99'): Promise<Session & { mobile: string }> {
-  const mobile = String(nextNumber++);
-  const { res, body } = await call(users.shop.app, 'reg.php', { account: mobile, smscode: SMS_CODE, password, passwordConfirm: password });
+  const mobile = freshNumber();
+  const from = freshAddress();
+  await sendCode(users.shop.app, 'passport', mobile, from);
+  const { res, body } = await call(users.shop.app, 'reg.php', { account: mobile, smscode: SMS_CODE, password, passwordConfirm: password }, null, 'POST', from);
   expect(Number(body.code)).not.toBe(0);
-  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
-  return { mobile, cookie, userId: String(body.info.user_id) };
+  return { mobile, cookie: cookieOf(res), userId: String(body.info.user_id) };
 }
 
 describe('login.php', () => {
   it.each([
     ['mobile number', DEMO_USER.mobile],
     ['user name', DEMO_USER.user_name],
-  ])('signs in by %s with the user record and an HttpOnly, SameSite=Lax cookie', async (_kind, username) => {
+  ])('signs in by %s with the user record and an HttpOnly, SameSite=Strict cookie', async (_kind, username) => {
     const { res, body } = await call(users.shop.app, 'login.php', { username, password: DEMO_USER.password });
     expect(body.code).toBe(1);
     expect(body.info).toEqual({
@@ -33,7 +35,8 @@ describe('login.php', () => {
     });
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toMatch(/HttpOnly/i);
-    expect(cookie).toMatch(/SameSite=Lax/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
+    expect(cookie).not.toMatch(/Secure/i);
   });
 
   it.each([
@@ -84,6 +87,59 @@ describe('reg.php', () => {
   });
 });
 
+describe('double submits', () => {
+  it('registers a number once when two registrations race; the other gets the shop\'s own refusal', async () => {
+    const mobile = freshNumber();
+    const from = freshAddress();
+    await sendCode(users.shop.app, 'passport', mobile, from);
+    const fields = { account: mobile, smscode: SMS_CODE, password: 'racing1', passwordConfirm: 'racing1' };
+    const answers = await Promise.all([1, 2].map(() => call(users.shop.app, 'reg.php', fields, null, 'POST', from)));
+    expect(answers.map((a) => a.res.statusCode)).toEqual([200, 200]);
+    const bodies = answers.map((a) => a.body).sort((a, b) => Number(b.code) - Number(a.code));
+    expect(bodies[0]).toMatchObject({ code: 1, info: { mobile_phone: mobile } });
+    expect(bodies[1]).toEqual({ code: 0, info: '该手机号已注册，请直接登录' });
+  });
+
+  it('changes a password once when two changes race from the same old password', async () => {
+    const user = await register('before1');
+    const answers = await Promise.all(
+      ['after111', 'after222'].map((newPassword) =>
+        call(users.shop.app, 'updatePassWord.php', { oldPassword: 'before1', newPassword }, user),
+      ),
+    );
+    expect(answers.map((a) => a.res.statusCode)).toEqual([200, 200]);
+    const won = answers.findIndex((a) => a.body.code === 1);
+    expect(won).toBeGreaterThanOrEqual(0);
+    expect(answers[1 - won]!.body).toMatchObject({ code: 0, info: expect.any(String) });
+    await expect(signIn(users.shop.app, user.mobile, ['after111', 'after222'][won]!)).resolves.toBeTruthy();
+  });
+});
+
+describe('logout.php', () => {
+  it('ends the session its cookie names and no other', async () => {
+    const user = await register();
+    const other = await signIn(users.shop.app, user.mobile, 'secret99');
+    const { res, body } = await call(users.shop.app, 'logout.php', {}, user);
+    expect(body).toEqual({ code: 1 });
+    expect(String(res.headers['set-cookie'])).toMatch(/qomaro_sid=;/);
+    expect((await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.info).toBe(false);
+    expect((await call(users.shop.app, 'userInfo.php?act=get', {}, other)).body.code).toBe(1);
+  });
+
+  it('answers code 1 without a session', async () => {
+    expect((await call(users.shop.app, 'logout.php', {})).body).toEqual({ code: 1 });
+  });
+
+  it.each(['userInfo.php?act=get', 'user_order.php?act=order_nums', 'login.php', 'reg.php', 'user_setting.php?act=message'])(
+    'an empty user_id on %s leaves the session alive',
+    async (url) => {
+      const user = await register();
+      await call(users.shop.app, url, {}, { cookie: user.cookie, userId: '' });
+      expect((await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.code).toBe(1);
+    },
+  );
+});
+
 describe('who is signed in', () => {
   it.each<[string, () => Session]>([
     ['no cookie with a real user_id', () => ({ cookie: '', userId: users.demo.userId })],
@@ -123,6 +179,30 @@ describe('userInfo.php?act=update', () => {
     const { body } = await call(users.shop.app, 'userInfo.php?act=update', fields, user);
     expect(Number(body.code)).not.toBe(0);
     expect(body.info).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['NUL', '小\u0000王'],
+    ['a control character', '小\u0007王'],
+    ['a line break', '小\n王'],
+    ['a right-to-left override', '\u202e王小'],
+    ['a bidi isolate', '小\u2067王'],
+    ['a zero-width space', '小\u200b王'],
+    ['a zero-width joiner', '小\u200d王'],
+    ['a byte-order mark', '小\ufeff王'],
+  ])('refuses a nickname with %s with a clear message and keeps the old one', async (_case, userName) => {
+    const user = await register();
+    const before = (await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.info.user_name;
+    const { res, body } = await call(users.shop.app, 'userInfo.php?act=update', { user_name: userName, qq: '', email: 'a@b.cn' }, user);
+    expect(res.statusCode).toBe(200);
+    expect(body).toEqual({ code: 1, info: '昵称不能含有控制字符或不可见字符' });
+    expect((await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.info.user_name).toBe(before);
+  });
+
+  it('takes a nickname of letters, digits, emoji and spaces', async () => {
+    const user = await register();
+    const { body } = await call(users.shop.app, 'userInfo.php?act=update', { user_name: 'Lee 小李 🙂', qq: '', email: 'a@b.cn' }, user);
+    expect(body.code).toBe(0);
   });
 
   it('refuses when not signed in', async () => {
@@ -165,6 +245,14 @@ describe('password recovery', () => {
 
   it('resets the password with the SMS code and ends the sessions that knew the old one', async () => {
     const user = await register('oldpass1');
+    // A minute on, as the registration's code was the last one sent to the number.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await sendCode(users.shop.app, 'findPassword', user.mobile)).code).toBe('0000');
+    } finally {
+      vi.useRealTimers();
+    }
     const { body } = await call(users.shop.app, 'user_setting.php?act=resetPassword', {
       mobile: user.mobile, sms_code: SMS_CODE, password: 'newpass1', password_confirm: 'newpass1',
     });
@@ -198,5 +286,37 @@ describe('send_code.php?act=passport', () => {
     else expect(body.code).toBe(0);
     expect(body.message).toEqual(expect.any(String));
     expect(JSON.stringify(body)).not.toContain(SMS_CODE);
+  });
+});
+
+describe('user_setting.php?act=message', () => {
+  const stored = () =>
+    users.shop.app.shopDb.prepare('SELECT user_name, email, content FROM feedback ORDER BY msg_id DESC LIMIT 1').get() as
+      | { user_name: string; email: string; content: string }
+      | undefined;
+
+  it.each([
+    ['a plain name and e-mail', '小李', 'li@example.cn'],
+    ['no e-mail (never set)', '用户0001', ''],
+  ])('stores feedback with %s', async (_case, user_name, email) => {
+    const { body } = await call(users.shop.app, 'user_setting.php?act=message', { user_name, email, content: '希望多一些专场' }, users.demo);
+    expect(body.error).toBe(0);
+    expect(stored()).toEqual({ user_name, email, content: '希望多一些专场' });
+  });
+
+  it.each([
+    ['a name over 20 characters', '名'.repeat(21), 'li@example.cn'],
+    ['a name with a right-to-left override', '\u202e李小', 'li@example.cn'],
+    ['a name with NUL', '小\u0000李', 'li@example.cn'],
+    ['an e-mail without @', '小李', 'li.example.cn'],
+    ['an e-mail with a space', '小李', 'li @example.cn'],
+    ['an e-mail over 60 characters', '小李', `${'a'.repeat(60)}@example.cn`],
+    ['an e-mail with a zero-width space', '小李', 'li\u200b@example.cn'],
+  ])('refuses feedback with %s with error 1 and a message, storing nothing', async (_case, user_name, email) => {
+    const before = stored();
+    const { res, body } = await call(users.shop.app, 'user_setting.php?act=message', { user_name, email, content: '这是一条反馈内容' }, users.demo);
+    expect(res.statusCode).toBe(200);
+    expect(body).toEqual({ error: 1, message: expect.stringMatching(/昵称|邮箱/) });
+    expect(stored()).toEqual(before);
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
@@ -78,19 +79,109 @@ describe('the JSON service', () => {
     expect(res.body).not.toMatch(/at .*\.(ts|js):\d+|stack/i);
   });
 
-  it('keeps going after a crash inside a handler', async () => {
+  it('keeps going after a crash inside a handler, answering the endpoint\'s own failure with HTTP 200', async () => {
     const db = shop.app.shopDb;
     db.exec('ALTER TABLE articles RENAME TO articles_away');
     try {
       const res = await shop.app.inject({ method: 'POST', url: '/json/article.php', payload: { article_id: '1' } });
-      expect(res.statusCode).toBe(500);
-      expect(res.json()).toMatchObject({ code: 0, message: expect.any(String) });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ code: 0, message: '服务器繁忙，请稍后再试' });
       expect(res.body).not.toContain('articles');
     } finally {
       db.exec('ALTER TABLE articles_away RENAME TO articles');
     }
     expect((await call(shop.app, 'article.php', { article_id: 1 })).body.code).toBe(1);
   });
+
+  it('answers a crash of the profile refresh as a server fault, never as "no such user"', async () => {
+    const db = shop.app.shopDb;
+    const session = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    db.exec('ALTER TABLE users RENAME COLUMN qq TO qq_away');
+    try {
+      const { res } = await call(shop.app, 'userInfo.php?act=get', {}, session);
+      expect(res.statusCode).toBe(500);
+      expect(res.json().info).not.toBe(false);
+    } finally {
+      db.exec('ALTER TABLE users RENAME COLUMN qq_away TO qq');
+    }
+  });
+
+  it.each([
+    ['login.php', { code: 0, info: '提交的内容太大' }],
+    ['userInfo.php?act=update', { code: 1, info: '提交的内容太大' }],
+    ['user_setting.php?act=message', { error: 1, message: '提交的内容太大' }],
+    ['user_setting.php?act=resetPassword', { code: expect.not.stringMatching(/^0000$/), message: '提交的内容太大' }],
+  ])('answers a form too large for %s with HTTP 200 and its own failure', async (url, failure) => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: `/json/${url}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `content=${'x'.repeat(1024 * 1024 + 10)}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject(failure);
+  });
+});
+
+describe('sessions', () => {
+  it('marks the session cookie Secure only when the shop runs behind HTTPS', async () => {
+    const secure = await testShop({ secureCookie: true });
+    try {
+      const { res } = await call(secure.app, 'login.php', { username: DEMO_USER.mobile, password: DEMO_USER.password });
+      const cookie = String(res.headers['set-cookie']);
+      expect(cookie).toMatch(/; Secure/);
+      expect(cookie).toMatch(/SameSite=Strict/);
+      expect(cookie).toMatch(/HttpOnly/);
+    } finally {
+      await closeShop(secure);
+    }
+  });
+
+  it('prunes expired sessions when a session starts', async () => {
+    const db = shop.app.shopDb;
+    db.prepare("INSERT INTO sessions (sid_hash, user_id, created_at, expires_at) VALUES ('stale', 1, 1, 2)").run();
+    await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE sid_hash = 'stale'").get()).toEqual({ n: 0 });
+  });
+
+  it('prunes expired sessions at start', async () => {
+    shop.app.shopDb.prepare("INSERT INTO sessions (sid_hash, user_id, created_at, expires_at) VALUES ('stale2', 1, 1, 2)").run();
+    const again = await buildServer({ dbPath: shop.dbPath, clientDir });
+    try {
+      expect(again.shopDb.prepare("SELECT COUNT(*) AS n FROM sessions WHERE sid_hash = 'stale2'").get()).toEqual({ n: 0 });
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('slow requests', () => {
+  it.each([
+    ['stops', 0],
+    ['trickles in a byte at a time', 200],
+  ])('cuts off a request whose body %s, within seconds of the time-out', async (_case, every) => {
+    const slow = await testShop({ requestTimeout: 1 });
+    let trickle: NodeJS.Timeout | undefined;
+    try {
+      await slow.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = slow.app.server.address() as net.AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('POST /json/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nusername=');
+      if (every) trickle = setInterval(() => socket.writable && socket.write('1'), every);
+      const started = Date.now();
+      let answer = '';
+      socket.on('data', (d) => (answer += d.toString()));
+      await new Promise((resolve) => socket.once('close', resolve));
+      // Node checks open requests about once a second; the point is seconds, not minutes.
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(answer).not.toMatch(/"code"/);
+      if (every) expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(trickle);
+      await closeShop(slow);
+    }
+  }, 15_000);
 });
 
 describe('the mobile shop site', () => {

@@ -6,9 +6,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pruneSessions } from './auth.js';
 import { registerClient } from './client.js';
 import { collectFields, makeCtx, type Handler, type ShopOptions } from './context.js';
 import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
+import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerMobileSite } from './mobile.js';
 import { accountEndpoints } from './routes/account.js';
 import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
@@ -26,7 +28,15 @@ export interface BuildOptions {
   clientDir?: string;
   smsCode?: string;
   logger?: boolean;
+  /** limits on codes, sends and sign-in guessing (defaults: DEFAULT_LIMITS) */
+  limits?: Partial<Limits>;
+  /** the shop runs behind HTTPS: the session cookie is marked Secure */
+  secureCookie?: boolean;
+  /** seconds a request may take to arrive whole (default 30) */
+  requestTimeout?: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT = 30;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,11 +53,21 @@ const ENDPOINTS: Record<string, Handler> = {
 };
 
 /**
- * A failure answer in the kind the endpoint uses, for requests that never reached its handler.
- * Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one where 0 means success.
+ * A failure answer in the kind the endpoint uses, for requests that never reached its handler or
+ * broke inside it. Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one
+ * where 0 means success. The profile refresh has none: any answer but a user record there reads as
+ * "nobody is signed in", so a fault of the shop stays an HTTP fault.
  */
-function failureAnswer(name: string, message: string) {
-  return { error: 1, code: name === 'userInfo.php' ? 1 : 0, message, info: message };
+function failureAnswer(name: string, act: string, message: string) {
+  if (name === 'userInfo.php') return act === 'update' ? { code: 1, info: message } : null;
+  // The avatar upload is judged by its HTTP status alone.
+  if (name === 'user_setting.php' && act === 'headimg') return null;
+  return { error: 1, code: 0, message, info: message };
+}
+
+function actOf(req: FastifyRequest): string {
+  const act = (req.query as Record<string, unknown> | undefined)?.act;
+  return typeof act === 'string' ? act : '';
 }
 
 // Request logs carry the path only: form fields and queries may hold passwords and SMS codes.
@@ -61,6 +81,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     smsCode: opts.smsCode ?? '123456',
     uploadsDir: path.join(dataDir, 'uploads'),
     picturesDir: path.join(dataDir, 'pictures'),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    secureCookie: opts.secureCookie ?? false,
   };
   if (opts.reset) {
     if (opts.dbPath !== ':memory:') removeDatabase(opts.dbPath);
@@ -72,17 +94,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (!isSeeded(db)) await seed(db, now, shop.picturesDir);
   else if (!fs.existsSync(shop.picturesDir)) writeSeedPictures(db, shop.picturesDir);
   refreshClocks(db, now);
+  pruneSessions(db);
   fs.mkdirSync(shop.uploadsDir, { recursive: true });
 
+  const timeoutMs = (opts.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT) * 1000;
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: logRequest } } : false,
     bodyLimit: 1024 * 1024,
+    // A body that trickles in, or stops, is cut off after the time-out; Node checks open requests each
+    // second, and only with the time-outs given when the server is made (setting them later does nothing).
+    requestTimeout: timeoutMs,
+    connectionTimeout: timeoutMs,
+    http: { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
   });
   app.decorate('shopDb', db);
   app.addHook('onClose', async () => db.close());
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer('', '接口不存在'));
+    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer('', '', '接口不存在'));
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
   });
 
@@ -91,8 +120,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (status === 500) req.log.error({ err }, 'request failed');
     const name = (req.params as { name?: string } | undefined)?.name ?? '';
     const message = status === 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '提交的内容太大' : '请求格式有误';
-    if (req.url.startsWith('/json/')) return reply.code(status).send(failureAnswer(name, message));
-    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    if (!req.url.startsWith('/json/')) return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    // A request of a known endpoint gets that endpoint's own failure, so its message reaches the shopper;
+    // a body the service cannot read at all (not a form, broken JSON) is no request of the service.
+    const own = ENDPOINTS[name] && (status === 500 || status === 413) ? failureAnswer(name, actOf(req), message) : null;
+    if (own) return reply.code(200).header('cache-control', 'no-store').send(own);
+    return reply.code(status).send(failureAnswer('', '', message));
   });
 
   await app.register(fastifyCookie);
@@ -117,7 +150,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const fields = collectFields(req.query, multipart ? undefined : req.body);
       const ctx = makeCtx(db, shop, req, reply, fields);
       if (name === 'user_setting.php' && ctx.act === 'headimg') return uploadAvatar(ctx);
-      if (!handler) return reply.code(404).send(failureAnswer(name, '接口不存在'));
+      if (!handler) return reply.code(404).send(failureAnswer('', '', '接口不存在'));
       reply.header('cache-control', 'no-store');
       return handler(ctx);
     },

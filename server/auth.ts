@@ -44,9 +44,14 @@ function digest(sid: string): string {
   return createHash('sha256').update(sid).digest('hex');
 }
 
+export function pruneSessions(db: DB): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds());
+}
+
 /** Starts a session for the user and sets its cookie; a session the request came with is ended. */
-export function startSession(db: DB, req: FastifyRequest, reply: FastifyReply, userId: number): void {
+export function startSession(db: DB, req: FastifyRequest, reply: FastifyReply, userId: number, secure: boolean): void {
   endSession(db, req);
+  pruneSessions(db);
   const sid = randomBytes(24).toString('base64url');
   const now = nowSeconds();
   db.prepare('INSERT INTO sessions (sid_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -58,11 +63,13 @@ export function startSession(db: DB, req: FastifyRequest, reply: FastifyReply, u
   reply.setCookie(SESSION_COOKIE, sid, {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax',
+    sameSite: 'strict',
+    secure,
     maxAge: SESSION_DAYS * 86400,
   });
 }
 
+/** Ends the session the request's cookie names, if any; a request's `user_id` never ends one. */
 export function endSession(db: DB, req: FastifyRequest): void {
   const sid = req.cookies?.[SESSION_COOKIE];
   if (sid) db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(digest(sid));

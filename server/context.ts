@@ -1,11 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestUserId } from './auth.js';
 import { money, type DB } from './db.js';
+import type { Limits } from './limits.js';
 
 export interface ShopOptions {
   smsCode: string;
   uploadsDir: string;
   picturesDir: string;
+  limits: Limits;
+  /** the shop runs behind HTTPS: the session cookie is marked Secure */
+  secureCookie: boolean;
 }
 
 export type Fields = Record<string, string>;
@@ -20,6 +24,8 @@ export interface Ctx {
   fields: Fields;
   /** The signed-in user, or null (see requestUserId). */
   userId: number | null;
+  /** The address the request came from, which limits count by. */
+  address: string;
   /** Absolute address of a picture path stored in the database. */
   url(path: string): string;
 }
@@ -54,6 +60,7 @@ export function makeCtx(db: DB, opts: ShopOptions, req: FastifyRequest, reply: F
     act: fields.act ?? '',
     fields,
     userId: requestUserId(db, req, (fields.user_id ?? '').trim()),
+    address: req.ip,
     url: (path) => absoluteUrl(req, path),
   };
 }
@@ -94,3 +101,22 @@ export function userRecord(ctx: Pick<Ctx, 'db' | 'url'>, userId: number): Record
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
+
+/** Control, format (bidi overrides and isolates, zero-width marks) and line-separator characters. */
+export const INVISIBLE_RE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MAX_NICKNAME = 20;
+export const MAX_EMAIL = 60;
+
+/** What is wrong with a nickname, or null. */
+export function nicknameProblem(name: string): string | null {
+  if (INVISIBLE_RE.test(name)) return '昵称不能含有控制字符或不可见字符';
+  if ([...name].length > MAX_NICKNAME) return `昵称最长为 ${MAX_NICKNAME} 个字符`;
+  return null;
+}
+
+/** What is wrong with an e-mail address, or null; an empty one is left to the caller. */
+export function emailProblem(email: string): string | null {
+  if (INVISIBLE_RE.test(email) || !EMAIL_RE.test(email) || [...email].length > MAX_EMAIL) return '请检查邮箱格式是否正确！';
+  return null;
+}

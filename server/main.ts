@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { limitsFromEnv, positiveSetting } from './limits.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -11,6 +12,9 @@ const app = await buildServer({
   // A setting, never printed: the demo shop's stand-in for a code sent by SMS.
   smsCode: env.QOMARO_SMS_CODE ?? '123456',
   logger: env.QOMARO_LOG === '1',
+  limits: limitsFromEnv(env),
+  secureCookie: env.QOMARO_SECURE_COOKIE === '1',
+  requestTimeout: positiveSetting(env, 'QOMARO_REQUEST_TIMEOUT'),
 });
 
 await app.listen({ port, host });

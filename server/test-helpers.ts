@@ -33,6 +33,8 @@ export async function call(
   fields: Record<string, string | number> = {},
   session?: Session | null,
   method: 'GET' | 'POST' = 'POST',
+  /** the address the request comes from; limits of the shop count per address */
+  from = '127.0.0.1',
 ) {
   const all: Record<string, string> = { token: '', user_id: session?.userId ?? '' };
   for (const [k, v] of Object.entries(fields)) all[k] = String(v);
@@ -40,23 +42,41 @@ export async function call(
   const headers: Record<string, string> = session?.cookie ? { cookie: session.cookie } : {};
   const res =
     method === 'GET'
-      ? await app.inject({ method, url: `/json/${url}${url.includes('?') ? '&' : '?'}${form}`, headers })
+      ? await app.inject({ method, url: `/json/${url}${url.includes('?') ? '&' : '?'}${form}`, headers, remoteAddress: from })
       : await app.inject({
           method,
           url: `/json/${url}`,
+          remoteAddress: from,
           headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
           payload: form,
         });
   return { res, body: res.json() as Record<string, any> };
 }
 
-/** Signs in and returns what the client would keep: the cookie the browser holds and the user id. */
-export async function signIn(app: FastifyInstance, username: string, password: string): Promise<Session> {
-  const { res, body } = await call(app, 'login.php', { username, password });
-  if (Number(body.code) !== 1) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+let nextAddress = 1;
+/** An address no other request of the test run came from, so no limit of another test applies. */
+export function freshAddress(): string {
+  const n = nextAddress++;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+/** Asks for an SMS code for a registration (`passport`) or a password recovery (`findPassword`). */
+export async function sendCode(app: FastifyInstance, act: 'passport' | 'findPassword', phone: string, from = freshAddress()) {
+  return (await call(app, `send_code.php?act=${act}`, { phone, _token: '' }, null, 'POST', from)).body;
+}
+
+/** The session cookie an answer set, as the browser would send it back. */
+export function cookieOf(res: { headers: Record<string, unknown> }): string {
   const setCookie = res.headers['set-cookie'];
-  const first = Array.isArray(setCookie) ? setCookie[0]! : String(setCookie);
-  return { cookie: first.split(';')[0]!, userId: String(body.info.user_id) };
+  const first = Array.isArray(setCookie) ? String(setCookie[0]) : String(setCookie);
+  return first.split(';')[0]!;
+}
+
+/** Signs in and returns what the client would keep: the cookie the browser holds and the user id. */
+export async function signIn(app: FastifyInstance, username: string, password: string, from?: string): Promise<Session> {
+  const { res, body } = await call(app, 'login.php', { username, password }, null, 'POST', from);
+  if (Number(body.code) !== 1) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return { cookie: cookieOf(res), userId: String(body.info.user_id) };
 }
 
 /** A multipart/form-data body built by hand, as a phone's upload would send it. */

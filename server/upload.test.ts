@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_AVATAR_BYTES, pictureKind } from './routes/avatar.js';
@@ -60,6 +61,28 @@ describe('user_setting.php?act=headimg', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
     expect(await headimgOf(users.demo)).toBe(before);
+  });
+
+  it('refuses an upload without a session before reading its body', async () => {
+    const big = [{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.concat([JPEG, Buffer.alloc(MAX_AVATAR_BYTES)]) }];
+    const res = await upload(null, big);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toBe('请先登录');
+  });
+
+  it('answers an upload without a session while its body is still on the way', async () => {
+    await users.shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = users.shop.app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const { payload, headers } = multipart([{ name: 'user_id', value: '1' }, { name: 'headimg', file: Buffer.concat([JPEG, Buffer.alloc(MAX_AVATAR_BYTES - 100)]) }]);
+    socket.write(
+      `POST /json/user_setting.php?act=headimg HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    socket.write(payload.subarray(0, 4096));
+    const answer = await new Promise<string>((resolve) => socket.once('data', (d) => resolve(d.toString())));
+    socket.destroy();
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
   });
 
   it('refuses a form-encoded request with a 400 and a message', async () => {

@@ -1,6 +1,16 @@
-import { endOtherSessions, hashPassword, startSession, verifyPassword } from '../auth.js';
+import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSession, verifyPassword } from '../auth.js';
 import { nowSeconds } from '../db.js';
-import { MOBILE_RE, userRecord, type Ctx, type Handler } from '../context.js';
+import { emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler } from '../context.js';
+import {
+  clearLoginFailures,
+  codeRefusal,
+  consumeCode,
+  issueCode,
+  loginCounters,
+  loginRefusal,
+  recordLoginFailure,
+  sendRefusal,
+} from '../limits.js';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;
@@ -25,9 +35,23 @@ async function login(ctx: Ctx) {
   const row = ctx.db
     .prepare('SELECT user_id, password_hash FROM users WHERE mobile_phone = ? OR user_name = ? ORDER BY mobile_phone = ? DESC LIMIT 1')
     .get(username, username, username) as { user_id: number; password_hash: string } | undefined;
-  if (!(await verifyPassword(password, row?.password_hash)) || !row) return { code: 0, info: '用户名或密码错误' };
-  startSession(ctx.db, ctx.req, ctx.reply, row.user_id);
+  // An account is counted once whether it is named by number or by user name.
+  const counters = loginCounters(ctx.opts.limits, row ? `user:${row.user_id}` : `name:${username}`, ctx.address);
+  const refusal = loginRefusal(ctx.db, ctx.opts.limits, counters);
+  if (refusal) return { code: 0, info: refusal };
+  if (!(await verifyPassword(password, row?.password_hash)) || !row) {
+    recordLoginFailure(ctx.db, ctx.opts.limits, counters);
+    return { code: 0, info: '用户名或密码错误' };
+  }
+  clearLoginFailures(ctx.db, counters);
+  startSession(ctx.db, ctx.req, ctx.reply, row.user_id, ctx.opts.secureCookie);
   return { code: 1, info: userRecord(ctx, row.user_id) };
+}
+
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** A display name for a new account that no one else has. */
@@ -46,14 +70,26 @@ async function register(ctx: Ctx) {
   if (!smscode) return { code: 0, info: '验证码输入有误' };
   const problem = passwordProblem(password, ctx.fields.passwordConfirm ?? '');
   if (problem) return { code: 0, info: problem };
-  if (smscode !== ctx.opts.smsCode) return { code: 0, info: '短信验证码错误' };
-  if (userByMobile(ctx, account)) return { code: 0, info: '该手机号已注册，请直接登录' };
+  if (userByMobile(ctx, account)) return { code: 0, info: ALREADY_REGISTERED };
+  const wrongCode = codeRefusal(ctx.db, account, 'passport', smscode);
+  if (wrongCode) return { code: 0, info: wrongCode };
   const hash = await hashPassword(password);
-  const info = ctx.db
-    .prepare('INSERT INTO users (mobile_phone, user_name, password_hash, new_guest, reg_time) VALUES (?, ?, ?, 1, ?)')
-    .run(account, freshUserName(ctx, account), hash, nowSeconds());
-  const userId = Number(info.lastInsertRowid);
-  startSession(ctx.db, ctx.req, ctx.reply, userId);
+  // Checked again, in one transaction with the insert: a second tap may have registered the number meanwhile.
+  let userId: number | null;
+  try {
+    userId = ctx.db.transaction(() => {
+      if (userByMobile(ctx, account) || !consumeCode(ctx.db, account, 'passport')) return null;
+      const info = ctx.db
+        .prepare('INSERT INTO users (mobile_phone, user_name, password_hash, new_guest, reg_time) VALUES (?, ?, ?, 1, ?)')
+        .run(account, freshUserName(ctx, account), hash, nowSeconds());
+      return Number(info.lastInsertRowid);
+    })();
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    userId = null;
+  }
+  if (userId === null) return { code: 0, info: ALREADY_REGISTERED };
+  startSession(ctx.db, ctx.req, ctx.reply, userId, ctx.opts.secureCookie);
   return { code: 1, info: userRecord(ctx, userId) };
 }
 
@@ -68,9 +104,11 @@ function userInfo(ctx: Ctx) {
   const qq = (ctx.fields.qq ?? '').trim();
   const email = (ctx.fields.email ?? '').trim();
   if (!userName) return { code: 1, info: '请输入用户昵称！' };
-  if ([...userName].length > 20) return { code: 1, info: '昵称最长为 20 个字符' };
+  const nameProblem = nicknameProblem(userName);
+  if (nameProblem) return { code: 1, info: nameProblem };
   if (qq && !/^[1-9]\d{4,11}$/.test(qq)) return { code: 1, info: 'QQ号格式不正确' };
-  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { code: 1, info: '请检查邮箱格式是否正确！' };
+  const mailProblem = email ? emailProblem(email) : null;
+  if (mailProblem) return { code: 1, info: mailProblem };
   if (ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ? AND user_id <> ?').get(userName, ctx.userId)) {
     return { code: 1, info: '该昵称已被使用' };
   }
@@ -87,7 +125,12 @@ async function changePassword(ctx: Ctx) {
   if (problem) return { code: 0, info: problem };
   const row = ctx.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(ctx.userId) as { password_hash: string };
   if (!(await verifyPassword(oldPassword, row.password_hash))) return { code: 0, info: '原密码错误' };
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(await hashPassword(newPassword), ctx.userId);
+  const hash = await hashPassword(newPassword);
+  // Only over the hash that was checked: of two changes in flight, the second finds it gone.
+  const changed = ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE user_id = ? AND password_hash = ?')
+    .run(hash, ctx.userId, row.password_hash).changes;
+  if (changed === 0) return { code: 0, info: '原密码错误' };
   endOtherSessions(ctx.db, ctx.req, ctx.userId);
   return { code: 1, info: '密码修改成功' };
 }
@@ -102,10 +145,17 @@ async function resetPassword(ctx: Ctx) {
   if (problem) return { code: '1001', message: problem };
   const user = userByMobile(ctx, mobile);
   if (!user) return { code: '1002', message: '该手机号尚未注册' };
-  if (smsCode !== ctx.opts.smsCode) return { code: '1003', message: '短信验证码错误' };
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(await hashPassword(password), user.user_id);
-  // Whoever knew the old password is signed out everywhere.
-  endOtherSessions(ctx.db, null, user.user_id);
+  const wrongCode = codeRefusal(ctx.db, mobile, 'findPassword', smsCode);
+  if (wrongCode) return { code: '1003', message: wrongCode };
+  const hash = await hashPassword(password);
+  const done = ctx.db.transaction(() => {
+    if (!consumeCode(ctx.db, mobile, 'findPassword')) return false;
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+    // Whoever knew the old password is signed out everywhere.
+    endOtherSessions(ctx.db, null, user.user_id);
+    return true;
+  })();
+  if (!done) return { code: '1003', message: '请先获取短信验证码' };
   return { code: '0000', message: '密码已重置，请使用新密码登录', data: null };
 }
 
@@ -114,26 +164,47 @@ function feedback(ctx: Ctx) {
   const content = (ctx.fields.content ?? '').trim();
   if ([...content].length < 5) return { error: 1, message: '至少输入5个字符' };
   if ([...content].length > 500) return { error: 1, message: '反馈内容最多 500 个字符' };
+  const userName = (ctx.fields.user_name ?? '').trim();
+  const email = (ctx.fields.email ?? '').trim();
+  // Both come from the stored user record; an account that never set an e-mail sends none.
+  const problem = nicknameProblem(userName) ?? (email ? emailProblem(email) : null);
+  if (problem) return { error: 1, message: problem };
   ctx.db
     .prepare('INSERT INTO feedback (user_id, user_name, email, content, add_time) VALUES (?, ?, ?, ?, ?)')
-    .run(ctx.userId, (ctx.fields.user_name ?? '').slice(0, 60), (ctx.fields.email ?? '').slice(0, 120), content, nowSeconds());
+    .run(ctx.userId, userName, email, content, nowSeconds());
   return { error: 0, message: '感谢您的反馈，我们会尽快处理！' };
 }
 
 // The demo shop sends no real SMS: the code is the shop's setting, and it is never written to a log.
 function sendCode(ctx: Ctx) {
   const phone = (ctx.fields.phone ?? '').trim();
+  const issue = (purpose: 'passport' | 'findPassword') => {
+    const refusal = sendRefusal(ctx.db, ctx.opts.limits, phone, ctx.address);
+    if (!refusal) issueCode(ctx.db, ctx.opts.limits, phone, purpose, ctx.opts.smsCode, ctx.address);
+    return refusal;
+  };
   if (ctx.act === 'passport') {
     if (!MOBILE_RE.test(phone)) return { code: 0, message: '手机号码格式不正确' };
     if (userByMobile(ctx, phone)) return { code: 0, message: '该手机号已注册' };
+    const refusal = issue('passport');
+    if (refusal) return { code: 0, message: refusal };
     return { code: 1, message: '验证码已发送，请注意查收' };
   }
   if (ctx.act === 'findPassword') {
     if (!MOBILE_RE.test(phone)) return { code: '1001', message: '手机号码格式不正确' };
     if (!userByMobile(ctx, phone)) return { code: '1002', message: '该手机号尚未注册' };
+    const refusal = issue('findPassword');
+    if (refusal) return { code: '1005', message: refusal, data: null };
     return { code: '0000', message: '验证码已发送，请注意查收', data: null };
   }
   return { code: 0, message: '未知的请求' };
+}
+
+/** Ends the session the cookie names; signing out on the phone goes ahead whatever this answers. */
+function logout(ctx: Ctx) {
+  endSession(ctx.db, ctx.req);
+  ctx.reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict', secure: ctx.opts.secureCookie });
+  return { code: 1 };
 }
 
 export const accountEndpoints: Record<string, Handler> = {
@@ -142,6 +213,7 @@ export const accountEndpoints: Record<string, Handler> = {
   'userInfo.php': userInfo,
   'updatePassWord.php': changePassword,
   'send_code.php': sendCode,
+  'logout.php': logout,
   'user_setting.php': (ctx) => {
     if (ctx.act === 'resetPassword') return resetPassword(ctx);
     if (ctx.act === 'message') return feedback(ctx);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { requestUserId } from '../auth.js';
+import { requestUserId, sessionUserId } from '../auth.js';
 import { collectFields, type Ctx } from '../context.js';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -22,6 +22,8 @@ function fail(ctx: Ctx, status: number, message: string) {
 export async function uploadAvatar(ctx: Ctx) {
   const { req } = ctx;
   if (!req.isMultipart()) return fail(ctx, 400, '请以 multipart/form-data 上传头像');
+  // The cookie is checked before any of the body is read; the `user_id` field may come after the file.
+  if (sessionUserId(ctx.db, req) === null) return fail(ctx, 401, '请先登录');
   let picture: Buffer | undefined;
   const partFields: Record<string, string> = {};
   try {
