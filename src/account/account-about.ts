@@ -1,21 +1,25 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { asRecord, asText } from '../service/answers';
-import type { Answer } from '../service/common';
-import { messageOf, positiveCode } from './shared';
+import { asText, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
+import { serviceOf } from './session';
 
 export default function accountAboutPage(ctx: PageContext) {
   /** the article's markup as it came; the view sanitizes it before showing */
   const model = reactive({ content: '', loaded: false });
+  const article = contract.article;
 
-  ctx.common.post('article.php', { article_id: 1 }, (answer: Answer) => {
-    if (!positiveCode(answer)) {
-      const message = messageOf(answer);
-      if (message) ctx.ui.toast(message);
-      return;
-    }
-    model.content = asText(asRecord(answer.data).content);
-    model.loaded = true;
+  serviceOf(ctx).call(article, { article_id: 1 }, {
+    method: 'POST',
+    success(answer) {
+      if (!article.ok(answer)) {
+        const message = article.messageOf(answer);
+        if (message) ctx.ui.toast(message);
+        return;
+      }
+      model.content = asText(recordOf(recordOf(answer).data).content);
+      model.loaded = true;
+    },
   });
 
   return { model, actions: {} };

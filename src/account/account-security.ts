@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import type { Picture } from '../platform/camera';
 import type { FormValue } from '../platform/http';
-import { asText, isRecord, sameStatus } from '../service/answers';
-import type { Answer } from '../service/common';
+import { createSubmitGuard } from '../app/kits';
+import { asText } from '../service/answers';
+import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { createPassport, profileProblem } from './passport';
@@ -19,7 +20,11 @@ export function randomDigits(count = 12): string {
 export default function accountSecurityPage(ctx: PageContext) {
   const passport = createPassport(ctx);
   const user = passport.getState();
+  const guard = createSubmitGuard();
+  const uploading = createSubmitGuard();
   const model = reactive({
+    busy: guard.busy,
+    uploading: uploading.busy,
     avatar: avatarOf(user.headimg),
     user_name: asText(user.user_name),
     qq: asText(user.qq),
@@ -34,46 +39,53 @@ export default function accountSecurityPage(ctx: PageContext) {
 
   function submit() {
     const profile = { user_name: model.user_name, qq: model.qq, email: model.email };
-    const problem = profileProblem(profile);
-    if (problem) return ctx.ui.toast(problem);
-    ctx.ui.showWaiting();
-    passport.update(profile, (answer: Answer) => {
+    guard.run((done) => {
+      const problem = profileProblem(profile);
+      if (problem) {
+        ctx.ui.toast(problem);
+        return false;
+      }
+      ctx.ui.showWaiting();
+      return passport.update(profile, (answer) => {
+        done();
+        ctx.ui.closeWaiting();
+        // no answer: the request layer or the ended session has told the shopper
+        if (answer === null) return;
+        if (contract.userInfoUpdate.ok(answer)) {
+          tellOthers();
+          ctx.ui.toast('更新成功~');
+        } else {
+          ctx.ui.toast('更新失败~');
+        }
+      });
+    });
+  }
+
+  function upload(picture: Picture, done: () => void) {
+    ctx.ui.showWaiting(undefined, { modal: false });
+    const fields = { user_id: (passport.getState().user_id ?? '') as FormValue };
+    const file = { part: 'headimg', name: picture.name, blob: picture.blob };
+    passport.service.upload(contract.avatarUpload, fields, file, (status) => {
+      done();
       ctx.ui.closeWaiting();
-      if (isRecord(answer) && sameStatus(answer.code, 0)) {
+      if (contract.avatarUpload.ok(status)) {
         tellOthers();
-        ctx.ui.toast('更新成功~');
+        ctx.ui.toast('上传成功！');
       } else {
-        ctx.ui.toast('更新失败~');
+        ctx.ui.toast('上传失败！');
       }
     });
   }
 
-  function upload(picture: Picture) {
-    ctx.ui.showWaiting(undefined, { modal: false });
-    ctx.http.upload(
-      {
-        url: ctx.common.resolve('user_setting.php?act=headimg'),
-        fields: { user_id: (passport.getState().user_id ?? '') as FormValue },
-        file: { part: 'headimg', name: picture.name, blob: picture.blob },
-      },
-      (status) => {
-        ctx.ui.closeWaiting();
-        if (status === 200) {
-          tellOthers();
-          ctx.ui.toast('上传成功！');
-        } else {
-          ctx.ui.toast('上传失败！');
-        }
-      },
-    );
-  }
-
   function took(picture: Picture | null) {
     if (!picture) return;
-    ctx.camera.compressJpeg(picture, 20, `${randomDigits()}.jpg`, (small) => {
-      if (small) upload(small);
-      else ctx.ui.toast('上传失败！');
-    });
+    uploading.run((done) =>
+      ctx.camera.compressJpeg(picture, 20, `${randomDigits()}.jpg`, (small) => {
+        if (small) return upload(small, done);
+        done();
+        ctx.ui.toast('上传失败！');
+      }),
+    );
   }
 
   function changeAvatar() {

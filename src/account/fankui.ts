@@ -1,39 +1,40 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
+import { createSubmitGuard } from '../app/kits';
 import type { FormValue } from '../platform/http';
-import { asText, isRecord, sameStatus } from '../service/answers';
-import type { Answer } from '../service/common';
-import { messageOf } from './shared';
+import { asText } from '../service/answers';
+import { contract } from '../service/contract';
 import { createPassport } from './passport';
 
 export default function feedbackPage(ctx: PageContext) {
   const passport = createPassport(ctx);
-  const model = reactive({ content: '', sending: false });
+  const guard = createSubmitGuard();
+  const model = reactive({ content: '', busy: guard.busy });
+  const feedback = contract.feedback;
 
   function submit() {
-    if (model.sending) return;
-    if (Array.from(model.content).length < 5) return ctx.ui.toast('至少输入5个字符');
-    const user = passport.getState();
-    model.sending = true;
-    ctx.common.ajax({
-      url: 'user_setting.php?act=message',
-      type: 'post',
-      data: {
+    guard.run((done) => {
+      if (Array.from(model.content).length < 5) {
+        ctx.ui.toast('至少输入5个字符');
+        return false;
+      }
+      const user = passport.getState();
+      const fields = {
         user_id: (user.user_id ?? '') as FormValue,
         user_name: asText(user.user_name),
         email: asText(user.email),
         content: model.content,
-      },
-      success(answer: Answer) {
-        model.sending = false;
-        const message = messageOf(answer);
-        if (message) ctx.ui.toast(message);
-        // closed, not hidden: the user centre opens it with a hiding back-swipe
-        if (isRecord(answer) && sameStatus(answer.error, 0)) ctx.windows.close(ctx.win);
-      },
-      error() {
-        model.sending = false;
-      },
+      };
+      passport.service.call(feedback, fields, {
+        success(answer) {
+          done();
+          const message = feedback.messageOf(answer);
+          if (message) ctx.ui.toast(message);
+          // closed, not hidden: the user centre opens it with a hiding back-swipe
+          if (feedback.ok(answer)) ctx.windows.close(ctx.win);
+        },
+        failed: done,
+      });
     });
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
+import { createSubmitGuard } from '../app/kits';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { createPassport } from './passport';
@@ -10,20 +11,26 @@ export interface LoginModel {
   mode: 'login' | 'reg';
   account: string;
   password: string;
+  /** the sign-in request is in flight */
+  readonly busy: boolean;
 }
 
 export default function loginPage(ctx: PageContext) {
   const passport = createPassport(ctx);
-  const model = reactive<LoginModel>({ mode: 'login', account: '', password: '' });
+  const guard = createSubmitGuard();
+  const model = reactive({ mode: 'login', account: '', password: '', busy: guard.busy }) as LoginModel;
   const reg = createReg(ctx, passport);
 
   function submit() {
-    passport.login({ username: model.account, password: model.password }, (message) => {
-      if (message !== undefined) return ctx.ui.toast(message);
-      ctx.windows.send(WindowKeys.userNo, PageEvents.logind);
-      ctx.ui.toast('登录成功');
-      ctx.windows.close(ctx.win);
-    });
+    guard.run((done) =>
+      passport.login({ username: model.account, password: model.password }, (message) => {
+        done();
+        if (message !== undefined) return void (message && ctx.ui.toast(message));
+        ctx.windows.send(WindowKeys.userNo, PageEvents.logind);
+        ctx.ui.toast('登录成功');
+        ctx.windows.close(ctx.win);
+      }),
+    );
   }
 
   function forgot() {

@@ -106,34 +106,37 @@ describe('sign-in and registration', () => {
     expect(app.store.read(StoreKeys.userInfo)).toEqual(message === undefined ? rec : null);
   });
 
-  it('a transport failure ends without a callback and leaves the session', async () => {
+  it('a transport failure hands back an empty message (the request layer told the shopper) and leaves the session', async () => {
     const { app, passport } = prepare();
     signIn(app);
     const done = vi.fn();
     passport.login({ username: 'other', password: '123456' }, done);
     app.http.next('login.php').fail('timeout');
     await app.settle();
-    expect(done).not.toHaveBeenCalled();
+    expect(done.mock.calls).toEqual([['']]);
     expect(app.ui.toastTexts()).toEqual(['网络超时']);
     expect(app.store.read(StoreKeys.userInfo)).toEqual(user());
   });
 });
 
 describe('profile', () => {
-  it.each<[unknown, boolean]>([
-    [{ info: user({ user_name: '新名字' }) }, true],
-    [{ info: false }, false],
-    [{ code: 0 }, false],
-    ['<html>', false],
-  ])('ref answered %j replaces the session: %s', async (answer, replaced) => {
+  it.each<[unknown, 'replaced' | 'kept' | 'ended']>([
+    [{ info: user({ user_name: '新名字' }) }, 'replaced'],
+    [{ info: false }, 'ended'],
+    [{ code: 0, info: false }, 'ended'],
+    [{ code: 0 }, 'kept'],
+    ['<html>', 'kept'],
+  ])('ref answered %j: the session is %s', async (answer, outcome) => {
     const { app, passport } = prepare();
     signIn(app);
     const done = vi.fn();
     passport.ref(done);
     app.http.next('userInfo.php?act=get').reply(answer);
     await app.settle();
-    expect(app.store.read(StoreKeys.userInfo)).toEqual(replaced ? user({ user_name: '新名字' }) : user());
-    expect(done).toHaveBeenCalledTimes(replaced ? 1 : 0);
+    const stored = { replaced: user({ user_name: '新名字' }), kept: user(), ended: null }[outcome];
+    expect(app.store.read(StoreKeys.userInfo)).toEqual(stored);
+    expect(done).toHaveBeenCalledTimes(outcome === 'replaced' ? 1 : 0);
+    expect(app.ui.toastTexts()).toEqual(outcome === 'ended' ? ['登录已过期，请重新登录'] : []);
   });
 
   it.each<[unknown, boolean]>([

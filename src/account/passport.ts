@@ -1,11 +1,13 @@
 import type { PageContext } from '../app/context';
 import type { FormValue } from '../platform/http';
-import { asText, isRecord, sameStatus } from '../service/answers';
-import type { Answer } from '../service/common';
+import { asText, isRecord } from '../service/answers';
+import { contract, type AnswerOf, type Received } from '../service/contract';
 import { StoreKeys } from '../service/keys';
+import { holdsSession } from '../service/session';
 import { WindowKeys } from '../shell/keys';
+import { serviceOf } from './session';
 
-/** The user record as the service returns it; every field may be missing or loosely typed. */
+/** The user record as the store holds it; every field may be missing or loosely typed. */
 export interface UserRecord {
   user_id?: string | number;
   user_name?: string;
@@ -18,7 +20,10 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-/** a message on failure, nothing on success */
+/**
+ * Nothing on success; on failure the message to show, or an empty text when the shopper was told
+ * already (a transport failure, or the session ended).
+ */
 export type Done = (message?: string) => void;
 
 export interface LoginData {
@@ -48,10 +53,12 @@ export interface ChangeData {
   passwordConfirm?: FormValue;
 }
 
-export type PassportContext = Pick<PageContext, 'common' | 'store' | 'ui' | 'windows'>;
+export type PassportContext = Pick<PageContext, 'common' | 'http' | 'store' | 'ui' | 'windows'>;
 
-/** said when an answer claims success but carries nothing usable */
-const UNREADABLE = '未知的网络请求错误';
+/** said for a refusal that carries no message of its own */
+export const REFUSED = '操作失败，请重试';
+/** said when the session could not be kept on the phone */
+export const STORE_FULL = '手机存储空间不足，无法保存登录信息';
 
 const text = (value: unknown) => asText(value);
 const length = (value: unknown) => Array.from(text(value)).length;
@@ -95,31 +102,48 @@ export function profileProblem(profile: ProfileData): string | null {
 
 const field = (value: FormValue | undefined): FormValue => (value === undefined || value === null ? '' : value);
 
+export type ProfileAnswer = Received<AnswerOf<typeof contract.userInfoUpdate>>;
+
 export function createPassport(ctx: PassportContext) {
-  const { common, store, ui } = ctx;
+  const { store, ui } = ctx;
+  const service = serviceOf(ctx);
 
   function getState(): UserRecord {
+    if (!holdsSession(store)) return {};
     const stored = store.read(StoreKeys.userInfo);
     return isRecord(stored) ? (stored as UserRecord) : {};
   }
 
-  function setState(record: UserRecord) {
-    store.write(StoreKeys.userInfo, record);
-    store.write(StoreKeys.tokenId, record.user_id ?? null);
+  /** stores the record and its id; false when the store could not take them */
+  function setState(record: object): boolean {
+    const id = isRecord(record) ? record.user_id : undefined;
+    return store.write(StoreKeys.userInfo, record) && store.write(StoreKeys.tokenId, id ?? null);
   }
 
-  function createState(record: UserRecord, done?: () => void) {
-    setState(record);
+  /** the record becomes the session, whole or not at all */
+  function createState(record: object, done?: () => void): boolean {
+    if (!setState(record)) {
+      store.write(StoreKeys.userInfo, undefined);
+      store.write(StoreKeys.tokenId, undefined);
+      return false;
+    }
     done?.();
+    return true;
   }
+
+  const begin = (record: object, done: Done) => (createState(record) ? done() : done(STORE_FULL));
 
   function login(data: LoginData, done: Done) {
     const problem = firstProblem(data, loginChecks);
     if (problem) return done(problem);
-    common.post('login.php', { username: field(data.username), password: field(data.password) }, (answer: Answer) => {
-      const info = isRecord(answer) ? answer.info : undefined;
-      if (isRecord(answer) && sameStatus(answer.code, 1) && isRecord(info)) return createState(info, () => done());
-      done(text(info) || '用户名密码错误');
+    const fields = { username: field(data.username), password: field(data.password) };
+    service.call(contract.login, fields, {
+      success(answer) {
+        const info = isRecord(answer) ? answer.info : undefined;
+        if (contract.login.ok(answer) && isRecord(info)) return begin(info, done);
+        done(text(info) || '用户名密码错误');
+      },
+      failed: () => done(''),
     });
   }
 
@@ -132,30 +156,42 @@ export function createPassport(ctx: PassportContext) {
       password: field(data.password),
       passwordConfirm: field(data.passwordConfirm),
     };
-    common.post('reg.php', fields, (answer: Answer) => {
-      const info = isRecord(answer) ? answer.info : undefined;
-      if (isRecord(answer) && !sameStatus(answer.code, 0) && isRecord(info)) return createState(info, () => done());
-      done(text(info) || UNREADABLE);
+    service.call(contract.register, fields, {
+      success(answer) {
+        const info = isRecord(answer) ? answer.info : undefined;
+        if (contract.register.ok(answer) && isRecord(info)) return begin(info, done);
+        done(text(info) || REFUSED);
+      },
+      failed: () => done(''),
     });
   }
 
   function ref(done?: (record: UserRecord) => void) {
-    common.post('userInfo.php?act=get', {}, (answer: Answer) => {
+    service.call(contract.userInfoGet, {}, (answer) => {
       // only a record may replace the session; anything else would sign the user out by accident
       if (!isRecord(answer) || !isRecord(answer.info)) return;
-      setState(answer.info);
-      done?.(answer.info);
+      const record = answer.info as UserRecord;
+      setState(record);
+      done?.(record);
     });
   }
 
-  function update(profile: ProfileData, done: (answer: Answer) => void) {
+  /** false when a check failed and nothing was sent (the check's message was shown) */
+  function update(profile: ProfileData, done: (answer: ProfileAnswer | null) => void): boolean {
     const problem = profileProblem(profile);
-    if (problem) return ui.toast(problem);
+    if (problem) {
+      ui.toast(problem);
+      return false;
+    }
     const fields = { user_name: field(profile.user_name), qq: field(profile.qq), email: field(profile.email) };
-    common.post('userInfo.php?act=update', fields, (answer: Answer) => {
-      if (isRecord(answer) && sameStatus(answer.code, 0)) ref();
-      done(answer);
+    service.call(contract.userInfoUpdate, fields, {
+      success(answer) {
+        if (contract.userInfoUpdate.ok(answer)) ref();
+        done(answer);
+      },
+      failed: () => done(null),
     });
+    return true;
   }
 
   function forgetPassword(data: RecoveryData, done: Done) {
@@ -168,10 +204,13 @@ export function createPassport(ctx: PassportContext) {
       password: field(data.password),
       password_confirm: field(data.password_confirm),
     };
-    common.post('user_setting.php?act=resetPassword', fields, (answer: Answer) => {
-      ui.closeWaiting();
-      if (isRecord(answer) && sameStatus(answer.code, '0000')) return done();
-      done((isRecord(answer) && text(answer.message)) || UNREADABLE);
+    service.call(contract.recoverPassword, fields, {
+      success(answer) {
+        ui.closeWaiting();
+        if (contract.recoverPassword.ok(answer)) return done();
+        done(contract.recoverPassword.messageOf(answer) || REFUSED);
+      },
+      failed: () => done(''),
     });
   }
 
@@ -183,9 +222,12 @@ export function createPassport(ctx: PassportContext) {
       oldPassword: field(data.oldPassword),
       newPassword: field(data.password),
     };
-    common.post('updatePassWord.php', fields, (answer: Answer) => {
-      if (isRecord(answer) && !sameStatus(answer.code, 0)) return done();
-      done((isRecord(answer) && text(answer.info)) || UNREADABLE);
+    service.call(contract.changePassword, fields, {
+      success(answer) {
+        if (contract.changePassword.ok(answer)) return done();
+        done(contract.changePassword.messageOf(answer) || REFUSED);
+      },
+      failed: () => done(''),
     });
   }
 
@@ -200,12 +242,12 @@ export function createPassport(ctx: PassportContext) {
     });
   }
 
-  return { login, reg, ref, update, forgetPassword, resetPassword, getState, setState, createState, openLogin };
+  return { service, login, reg, ref, update, forgetPassword, resetPassword, getState, setState, createState, openLogin };
 }
 
 export type Passport = ReturnType<typeof createPassport>;
 
-/** a user is signed in exactly while a record is stored */
+/** a user is signed in while a record is stored whose id "token_id" names */
 export function signedIn(store: PassportContext['store']): boolean {
-  return isRecord(store.read(StoreKeys.userInfo));
+  return holdsSession(store);
 }

@@ -106,7 +106,9 @@ describe('user centre model', () => {
     [counts({ payment: 3, deliver: '2', receipt: 0, finished: '11', totalnum: '16' }), { payment: 3, deliver: 2, receipt: 0, finished: 11, totalnum: 16 }, []],
     [counts({ payment: 'x', deliver: null }), { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 }, []],
     [counts('nothing'), { payment: 0, totalnum: 0 }, []],
-    [{ code: 0, message: '请先登录' }, { payment: 5, totalnum: 5 }, ['请先登录']],
+    // the shop no longer knows the session: signed out, the counts go back to their defaults
+    [{ code: 0, message: '请先登录' }, { payment: 0, totalnum: 0 }, ['登录已过期，请重新登录']],
+    [{ code: '1001', message: '参数错误' }, { payment: 5, totalnum: 5 }, ['参数错误']],
     [{ code: 0, data: { payment: 9 } }, { payment: 5 }, []],
   ])('order counts answered %j give %j', async (answer, expected, toasts) => {
     const { app, page } = await centre();

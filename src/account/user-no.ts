@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { asNumber, asRecord, asText, isRecord, sameStatus } from '../service/answers';
-import type { Answer } from '../service/common';
+import { asNumber, asText, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { avatarOf, defaultAvatar, messageOf } from './shared';
+import { avatarOf, defaultAvatar } from './shared';
 import { createPassport, signedIn, type UserRecord } from './passport';
 
 export const ACCENT = '#e4393c';
@@ -79,13 +79,14 @@ export default function userCentrePage(ctx: PageContext) {
   }
 
   function loadCounts() {
-    ctx.common.post('user_order.php?act=order_nums', {}, (answer: Answer) => {
-      if (!isRecord(answer) || !sameStatus(answer.code, '0000')) {
-        const message = messageOf(answer);
+    const counts = contract.orderCounts;
+    passport.service.call(counts, {}, (answer) => {
+      if (!counts.ok(answer)) {
+        const message = counts.messageOf(answer);
         if (message) ctx.ui.toast(message);
         return;
       }
-      const data = asRecord(answer.data);
+      const data = recordOf(recordOf(answer).data);
       for (const key of Object.keys(model.order_info) as OrderCount[]) {
         model.order_info[key] = Math.max(0, Math.floor(asNumber(data[key])));
       }

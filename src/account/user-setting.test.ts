@@ -38,7 +38,11 @@ describe('settings', () => {
     expect(app.storage.keys()).toEqual([]);
     expect(app.manager.record('user-setting')).toBeNull();
     expect(centre.model).toMatchObject({ username: '', money: '0.00', foot: 0 });
-    expect(app.http.requests).toHaveLength(requests);
+    // the shop is told, once and silently; nothing waits for its answer
+    expect(app.http.requests.slice(requests).map((r) => [r.method, r.path])).toEqual([['POST', 'logout.php']]);
+    app.http.next('logout.php').fail('error');
+    await app.settle();
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   it('shows the contact sheet with the shop service details', async () => {

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { asRecord, asText } from '../service/answers';
-import type { Answer } from '../service/common';
+import { asText, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { avatarOf, messageOf, positiveCode } from './shared';
+import { avatarOf } from './shared';
 import { createPassport, type UserRecord } from './passport';
+import { signOut } from './session';
 
 export default function userSettingPage(ctx: PageContext) {
   const passport = createPassport(ctx);
@@ -23,13 +24,14 @@ export default function userSettingPage(ctx: PageContext) {
   }
 
   showUser(passport.getState());
-  ctx.common.post('shop.php', {}, (answer: Answer) => {
-    if (!positiveCode(answer)) {
-      const message = messageOf(answer);
+  const shop = contract.shopInfo;
+  passport.service.call(shop, {}, (answer) => {
+    if (!shop.ok(answer)) {
+      const message = shop.messageOf(answer);
       if (message) ctx.ui.toast(message);
       return;
     }
-    const data = asRecord(answer.data);
+    const data = recordOf(recordOf(answer).data);
     model.servicePhone = asText(data.service_phone);
     model.serviceEmail = asText(data.service_email);
   });
@@ -71,8 +73,8 @@ export default function userSettingPage(ctx: PageContext) {
   function logout() {
     ctx.ui.confirm({ title: '系统提示', message: '你确定要退出登录吗？', buttons: ['取消', '确认'] }, (index) => {
       if (index !== 1) return;
-      ctx.store.clear();
-      ctx.windows.send(ctx.win.opener(), PageEvents.logout);
+      // the user centre (this window's opener) gets "logout"; this window closes with the others
+      signOut(ctx, passport.service);
       ctx.windows.close(ctx.win);
     });
   }

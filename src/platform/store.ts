@@ -1,7 +1,8 @@
 /** Persistent JSON values shared by every window. */
 export interface KeyValueStore {
   read(key: string): unknown;
-  write(key: string, value: unknown): void;
+  /** false when the value could not be stored (the old one stays); never throws */
+  write(key: string, value: unknown): boolean;
   clear(): void;
 }
 

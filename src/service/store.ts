@@ -27,20 +27,31 @@ export function createStore(storage: TextStorage): KeyValueStore {
     },
     write(key, value) {
       if (value === undefined) {
-        storage.removeItem(key);
-        return;
+        try {
+          storage.removeItem(key);
+          return true;
+        } catch {
+          return false;
+        }
       }
-      const text = JSON.stringify(value);
+      let text: string;
+      try {
+        text = JSON.stringify(value);
+      } catch {
+        return false;
+      }
       try {
         storage.setItem(key, text);
-        return;
+        return true;
       } catch {
         dropCache();
       }
       try {
         storage.setItem(key, text);
+        return true;
       } catch {
         // still no room: the old value stays as it was rather than a half-written one
+        return false;
       }
     },
     clear() {

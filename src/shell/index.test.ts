@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 // loaded up front: settle() of the simulated app stops waiting if a first lazy import is slow
 import '../app/blank';
 import type { BrandEntry, CategoryEntry, SessionRecord } from '../catalogue/types';
@@ -46,9 +46,21 @@ const sessionPage = (from: number, size: number, total: number | string) => ({
   total,
 });
 
+/** the countdown keeps to the wall clock: here, the simulated phone's */
+function onVirtualClock(app: TestApp) {
+  vi.spyOn(Date, 'now').mockImplementation(() => app.scheduler.now());
+}
+afterEach(() => void vi.restoreAllMocks());
+
+const storeUser = (app: TestApp, user: Record<string, unknown>) => {
+  app.store.write(StoreKeys.userInfo, user);
+  app.store.write(StoreKeys.tokenId, user.user_id);
+};
+
 async function launched(options: { width?: number; user?: Record<string, unknown>; feed?: unknown } = {}) {
   const app = createTestApp({ width: options.width });
-  if (options.user) app.store.write(StoreKeys.userInfo, options.user);
+  onVirtualClock(app);
+  if (options.user) storeUser(app, options.user);
   await app.launch();
   if (options.feed) {
     app.http.next('appIndex.php').reply(options.feed);
@@ -252,14 +264,31 @@ describe('new-customer tile', () => {
     expect(page.model.newGuest).toBe(shown);
   });
 
+  it('is hidden when the home tab is shown again after a returning customer signed in', async () => {
+    const { app, page } = await launched();
+    await tap(app, 300);
+    storeUser(app, { user_id: 7, new_guest: '0' });
+    expect(page.model.newGuest).toBe(true);
+    await tap(app, 10);
+    expect(page.model.newGuest).toBe(false);
+  });
+
+  it('is shown while the two session keys disagree (a corrupted "token_id")', async () => {
+    const app = createTestApp();
+    app.store.write(StoreKeys.userInfo, { user_id: 7, new_guest: 0 });
+    app.store.write(StoreKeys.tokenId, 'x7');
+    await app.launch();
+    expect(app.page<LaunchPage>('index').model.newGuest).toBe(true);
+  });
+
   it('is hidden on a later "show" and never comes back, not even after sign-out', async () => {
     const { app, page } = await launched();
-    app.store.write(StoreKeys.userInfo, { user_id: 7, new_guest: 0 });
+    storeUser(app, { user_id: 7, new_guest: 0 });
     await app.emit(WindowKeys.index, 'show');
     expect(page.model.newGuest).toBe(false);
     app.store.clear();
     await app.emit(WindowKeys.index, 'show');
-    app.store.write(StoreKeys.userInfo, { user_id: 8, new_guest: 1 });
+    storeUser(app, { user_id: 8, new_guest: 1 });
     await app.emit(WindowKeys.index, 'show');
     expect(page.model.newGuest).toBe(false);
   });
@@ -358,17 +387,53 @@ describe('session list paging', () => {
     expect(app.http.sent('appIndex.php?act=product')).toHaveLength(3);
   });
 
-  it('keeps asking with start = the number held when a page brings fewer than announced', async () => {
+  it.each<[string, unknown[]]>([
+    ['a short page', [sessionPage(0, 20, 45), sessionPage(20, 15, 45)]],
+    ['an empty page', [sessionPage(0, 20, 45), sessionPage(20, 0, 45)]],
+    ['a short page without a total', [sessionPage(0, 20, 'many'), { error: 0, body: [session()] }]],
+  ])('ends the list at %s, though the total says more', async (_case, pages) => {
+    const { app, page } = await launched({ feed: feedAnswer() });
+    for (const answer of pages) {
+      await scroll(app);
+      app.http.next('appIndex.php?act=product').reply(answer);
+      await app.settle();
+    }
+    expect(page.model.hasmore).toBe(false);
+    await scroll(app);
+    expect(app.http.sent('appIndex.php?act=product')).toHaveLength(pages.length);
+  });
+
+  it.each<[string, unknown]>([
+    ['without a list', { error: 0, total: 45 }],
+    ['with a text for a list', { error: 0, body: 'none', total: 45 }],
+  ])('asks the same page again after an answer %s', async (_case, answer) => {
     const { app, page } = await launched({ feed: feedAnswer() });
     await scroll(app);
-    app.http.next('appIndex.php?act=product').reply(sessionPage(0, 15, 45));
+    app.http.next('appIndex.php?act=product').reply(sessionPage(0, 20, 45));
     await app.settle();
     await scroll(app);
-    app.http.next('appIndex.php?act=product').reply({ error: 0, total: 45 });
+    app.http.next('appIndex.php?act=product').reply(answer);
     await app.settle();
     await scroll(app);
     expect(page.model.hasmore).toBe(true);
-    expect(app.http.sent('appIndex.php?act=product').map((r) => r.fields.start)).toEqual([0, 15, 15]);
+    expect(page.model.product).toHaveLength(20);
+    expect(app.http.sent('appIndex.php?act=product').map((r) => r.fields.start)).toEqual([0, 20, 20]);
+  });
+
+  it('asks one page at a time: scrolls while a page is on its way send nothing', async () => {
+    const { app } = await launched({ feed: feedAnswer() });
+    await scroll(app);
+    await scroll(app);
+    expect(app.http.sent('appIndex.php?act=product')).toHaveLength(1);
+  });
+
+  it('shows a session whose tiers came as text with no tiers', async () => {
+    const { app, page } = await launched({ feed: feedAnswer({ banner_body: [session({ volume_price: '满减' as never })] }) });
+    await scroll(app);
+    app.http.next('appIndex.php?act=product').reply({ error: 0, body: [session({ volume_price: 'x' as never }), session({ volume_price: null as never })], total: 2 });
+    await app.settle();
+    expect(page.model.product.map((s) => s.volume_price)).toEqual([[], []]);
+    expect(page.model.banner_body[0]!.volume_price).toEqual([]);
   });
 
   it('asks the same page again after a failed one', async () => {

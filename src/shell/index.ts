@@ -1,8 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import type { BrandEntry, CategoryEntry, SessionRecord } from '../catalogue/types';
-import { asList, asNumber, asRecord, isRecord } from '../service/answers';
+import { serviceOf } from '../account/session';
+import { createCountdown, createPagedList, countdownFields } from '../app/kits';
+import type { BrandEntry, CategoryEntry, DiscountTier, SessionRecord } from '../catalogue/types';
+import { asList, asNumber, asRecord, isRecord, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
+import { holdsSession } from '../service/session';
 import type { AppWindow } from '../platform/windows';
 import { PageEvents } from './events';
 import { WindowKeys } from './keys';
@@ -51,15 +55,12 @@ export function createFeedModel(): FeedModel {
   };
 }
 
-const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+export { countdownFields };
 
-/** one countdown step: the values shown for L seconds left */
-export function countdownFields(left: number) {
-  const d = Math.floor(left / 86400);
-  const h = Math.floor(left / 3600) - 24 * d;
-  const m = Math.floor(left / 60) - 1440 * d - 60 * h;
-  const s = Math.floor(left) - 86400 * d - 3600 * h - 60 * m;
-  return { d: pad(d), h: pad(h), m: pad(m), s: pad(s) };
+/** a session record with its tiers as a list, whatever came (a text would show one label per character) */
+export function sessionOf(value: unknown): SessionRecord {
+  const record = asRecord<SessionRecord>(value);
+  return { ...record, volume_price: asList<DiscountTier>(record.volume_price) };
 }
 
 /** the slides of the looping carousel: last, every banner, first */
@@ -79,18 +80,17 @@ export default function launchPage(ctx: PageContext) {
     tabList: [] as string[],
     animation: {} as Record<string, unknown>,
   };
-  let paging = false;
+  const service = serviceOf(ctx);
 
   // start-up, as soon as the page loads
   ctx.setStyle({ statusBarColor: ACCENT });
-  ctx.timers.setInterval(tick, 1000);
-
-  function tick() {
-    if (!(model.leftTime > 0)) return;
-    const fields = countdownFields(model.leftTime);
-    model.leftTime -= 1;
-    Object.assign(model.leftDate, fields);
-  }
+  // the fields show the time before the step, so the last step shows 00:00:00:01 as leftTime reaches 0
+  const countdown = createCountdown(ctx.timers, {
+    step(left) {
+      model.leftTime = left;
+      Object.assign(model.leftDate, countdownFields(left + 1));
+    },
+  });
 
   function applyFeed(answer: unknown) {
     if (!isRecord(answer) || !isRecord(answer.body)) return;
@@ -98,36 +98,43 @@ export default function launchPage(ctx: PageContext) {
     model.category = asList<CategoryEntry>(body.category);
     model.activity = asRecord<CampaignImages>(body.activity);
     model.brand = asList<BrandEntry>(body.brand);
-    model.banner_head = asRecord<SessionRecord>(body.banner_head);
-    model.banner_body = asList<SessionRecord>(body.banner_body);
-    model.banner_foot = asRecord<SessionRecord>(body.banner_foot);
-    model.leftTime = Math.floor(asNumber(body.promote_time));
+    model.banner_head = sessionOf(body.banner_head);
+    model.banner_body = asList(body.banner_body).map(sessionOf);
+    model.banner_foot = sessionOf(body.banner_foot);
+    countdown.start(Math.floor(asNumber(body.promote_time)));
+    model.leftTime = countdown.state.left;
   }
 
+  /** the tile is for new customers: once a returning customer has signed in it is hidden for the run */
   function checkNewGuest() {
     const user = ctx.store.read(StoreKeys.userInfo);
-    if (isRecord(user) && asNumber(user.new_guest, -1) === 0) model.newGuest = false;
+    if (holdsSession(ctx.store) && isRecord(user) && asNumber(user.new_guest, -1) === 0) model.newGuest = false;
   }
 
-  function loadMore() {
-    if (!model.hasmore || paging) return;
-    paging = true;
-    ctx.common.ajax({
-      url: 'appIndex.php?act=product',
-      type: 'get',
-      data: { start: model.product.length, count: PAGE_SIZE },
-      success(answer) {
-        paging = false;
-        if (!isRecord(answer)) return;
-        model.product.push(...asList<SessionRecord>(answer.body));
-        const total = asNumber(answer.total ?? (isRecord(answer.body) ? answer.body.total : undefined), NaN);
-        if (Number.isFinite(total) && model.product.length >= total) model.hasmore = false;
-      },
-      error() {
-        paging = false;
-      },
-    });
-  }
+  const sessions = createPagedList<SessionRecord>({
+    count: PAGE_SIZE,
+    load(start, count, answered) {
+      const reply = (page: SessionRecord[] | null, total?: number) => {
+        answered(page, total);
+        model.hasmore = sessions.state.more;
+      };
+      service.call(contract.homeSessions, { start, count }, {
+        method: 'GET',
+        success(answer) {
+          const page = recordOf(answer);
+          // an answer without a list is no page: the same page is asked for again
+          if (!Array.isArray(page.body)) return reply(null);
+          const total = asNumber(page.total ?? recordOf(page.body).total, Number.NaN);
+          reply(asList(page.body).map(sessionOf), Number.isFinite(total) ? total : undefined);
+        },
+        failed: () => reply(null),
+      });
+    },
+  });
+  // the view reads the list and its end from the feed model
+  model.product = sessions.state.items;
+
+  const loadMore = () => sessions.next();
 
   function refresh() {
     const type = ctx.network.type();
@@ -136,14 +143,13 @@ export default function launchPage(ctx: PageContext) {
       model.refreshing = false;
       return;
     }
-    ctx.common.ajax({
-      url: 'appIndex.php',
-      type: 'post',
+    service.call(contract.homeFeed, {}, {
+      method: 'POST',
       success(answer) {
         applyFeed(answer);
         model.refreshing = false;
       },
-      error() {
+      failed() {
         model.refreshing = false;
       },
     });
@@ -153,6 +159,7 @@ export default function launchPage(ctx: PageContext) {
     ctx.tabKit.mark(tab);
     ctx.tabKit.switchTo(target, shell.active, shell.animation);
     shell.active = target;
+    if (target === ctx.win) checkNewGuest();
   }
 
   function tabAt(x: number): number {
@@ -189,19 +196,19 @@ export default function launchPage(ctx: PageContext) {
       if (win) ctx.windows.hide(win);
     }
     shell.active = ctx.win;
+    checkNewGuest();
   }
 
   ctx.on('ready', () => {
     checkNewGuest();
     ctx.on('show', checkNewGuest);
-    ctx.common.ajax({
-      url: 'appIndex.php',
-      type: 'get',
+    service.call(contract.homeFeed, {}, {
+      method: 'GET',
       success(answer) {
         applyFeed(answer);
         ctx.contentShown();
       },
-      error: () => ctx.contentShown(),
+      failed: () => ctx.contentShown(),
     });
     ctx.windows.preload('cart', WindowKeys.cart, {
       titleBar: { title: '购物车', backButton: true, splitLine: true },

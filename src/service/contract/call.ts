@@ -1,0 +1,105 @@
+import type { Http, UploadRequest } from '../../platform/http';
+import type { KeyValueStore } from '../../platform/store';
+import type { Common } from '../common';
+import { StoreKeys } from '../keys';
+import { sessionOf } from '../session';
+import type { AnswerOf, Endpoint, Method, RequestOf } from './endpoint';
+import type { Received } from './schema';
+
+/** why a call ended without an answer for the screen */
+export type CallFailure =
+  /** time-out, no connection, HTTP error or an unreadable answer; the request layer has told the shopper */
+  | 'transport'
+  /** the shop no longer knows the session the client holds; the session has been ended */
+  | 'signedOut';
+
+export interface CallOptions<A> {
+  /** the answer as it came, whatever its status says (test it with the endpoint's `ok`) */
+  success?: (answer: Received<A>) => void;
+  failed?: (why: CallFailure) => void;
+  /** one of the endpoint's methods; its first by default */
+  method?: Method;
+  refreshCache?: boolean;
+  timeout?: number;
+}
+
+export interface Service {
+  /** sends through the request layer (common fields, cache, failure toasts) */
+  call<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, options: CallOptions<AnswerOf<E>> | ((answer: Received<AnswerOf<E>>) => void)): void;
+  /** sends with the common fields but without toasts or cache, and hands over the answer or null */
+  quiet<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, done?: (answer: Received<AnswerOf<E>> | null) => void): void;
+  /** a multipart upload; `done` gets the HTTP status (0 when nothing came back) */
+  upload<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, file: UploadRequest['file'], done: (status: number) => void): void;
+}
+
+export interface ServiceDeps {
+  common: Common;
+  http: Http;
+  store: KeyValueStore;
+  /** the shop answered "not signed in" while the client held a session */
+  sessionEnded: () => void;
+}
+
+const QUIET_TIMEOUT = 10000;
+
+export function createService(deps: ServiceDeps): Service {
+  const { common, http, store } = deps;
+
+  const methodOf = (endpoint: Endpoint, wanted?: Method): Method => {
+    if (wanted && endpoint.methods.includes(wanted)) return wanted;
+    if (wanted) throw new Error(`${endpoint.path} is not sent by ${wanted}`);
+    return endpoint.methods[0]!;
+  };
+
+  /**
+   * True when the answer says the session the request was sent with is gone. An answer of the same
+   * session that arrives after another one ended it is swallowed too; the shopper was told once.
+   */
+  const ended = (endpoint: Endpoint, sentAs: string | null, answer: unknown, status?: number) => {
+    if (sentAs === null || !endpoint.signedOut?.(answer, status)) return false;
+    // a later sign-in is another session, which this answer says nothing about
+    if (sessionOf(store) === sentAs) deps.sessionEnded();
+    return true;
+  };
+
+  return {
+    call(endpoint, fields, given) {
+      const options: CallOptions<never> = typeof given === 'function' ? { success: given as never } : (given as CallOptions<never>);
+      const method = methodOf(endpoint, options.method);
+      const sentAs = sessionOf(store);
+      common.ajax({
+        url: endpoint.path,
+        type: method === 'GET' ? 'get' : 'post',
+        data: { ...fields },
+        ...(options.refreshCache !== undefined ? { refreshCache: options.refreshCache } : {}),
+        ...(options.timeout !== undefined ? { timeout: options.timeout } : {}),
+        success(answer: unknown) {
+          if (ended(endpoint, sentAs, answer)) return options.failed?.('signedOut');
+          options.success?.(answer as never);
+        },
+        error: () => options.failed?.('transport'),
+      });
+    },
+    quiet(endpoint, fields, done) {
+      const method = methodOf(endpoint);
+      const common_ = { token: store.read(StoreKeys.token) ?? null, user_id: store.read(StoreKeys.tokenId) ?? null };
+      const all = { ...fields, ...common_ } as Record<string, string | number | null>;
+      http.send({ url: common.resolve(endpoint.path), method, fields: Object.entries(all), timeout: QUIET_TIMEOUT }, (result) => {
+        if (!done) return;
+        if (!result.ok || result.status < 200 || result.status >= 300) return done(null);
+        try {
+          done(JSON.parse(result.text) as never);
+        } catch {
+          done(null);
+        }
+      });
+    },
+    upload(endpoint, fields, file, done) {
+      const sentAs = sessionOf(store);
+      http.upload({ url: common.resolve(endpoint.path), fields: { ...fields }, file }, (status) => {
+        ended(endpoint, sentAs, null, status);
+        done(status);
+      });
+    },
+  };
+}
