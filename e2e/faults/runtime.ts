@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectToast, phone, shown, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
@@ -44,6 +44,41 @@ function sampleToasts(page: Page) {
   });
 }
 const toastSamples = (page: Page) => page.evaluate(() => (window as Window & { toastSamples?: Record<string, number> }).toastSamples ?? {});
+
+/** a phone of the tour's size */
+async function tourPhone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** one finger, moved step by step as the phone reports it, with time between the reports */
+async function finger(page: Page, start: { x: number; y: number }) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  return {
+    async moveTo(x: number, y: number, steps: number, gapMs: number) {
+      const from = { ...start };
+      for (let k = 1; k <= steps; k++) {
+        start = { x: from.x + ((x - from.x) * k) / steps, y: from.y + ((y - from.y) * k) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [start] });
+        if (gapMs) await page.waitForTimeout(gapMs);
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+const shiftOf = (page: Page, key: string) =>
+  page.locator(win(key)).evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
 
 export const cases: FaultCase[] = [
   {
@@ -121,6 +156,79 @@ export const cases: FaultCase[] = [
       expect(samples['未知的网络请求错误']).toBeGreaterThanOrEqual(5);
       expect(await button.innerText()).toBe('获取验证码');
       expect(await button.isEnabled()).toBe(true);
+      await context.close();
+    },
+  },
+  {
+    name: 'at 390×844 one edge swipe goes back exactly one window, following the finger, and the back key still works',
+    async run({ shop, browser }) {
+      const { context, page } = await tourPhone(browser);
+      await openLogin(page, shop.url);
+      await page.locator(`${shown('login')} ${tid('forgot')}`).click();
+      await page.locator(shown('find-password')).waitFor({ state: 'attached' });
+      await page.waitForTimeout(400);
+      await page.evaluate(() => {
+        const w = window as Window & { edgeStarts?: boolean[] };
+        w.edgeStarts = [];
+        document.addEventListener('touchstart', (e) => w.edgeStarts!.push(e.defaultPrevented));
+      });
+
+      // half-way: the window follows the finger and the one below shows beside it; let go slowly and it snaps back
+      const slow = await finger(page, { x: 6, y: 420 });
+      await slow.moveTo(106, 425, 10, 30);
+      expect(await shiftOf(page, 'find-password')).toBeGreaterThan(80);
+      const below = await page.evaluate(() => document.elementFromPoint(40, 420)?.closest('.q-window')?.getAttribute('data-window-key'));
+      expect(below).toBe('login');
+      await slow.moveTo(100, 425, 4, 60);
+      await slow.lift();
+      await expect.poll(() => shiftOf(page, 'find-password')).toBe(0);
+      expect(await page.locator(shown('find-password')).count()).toBe(1);
+
+      // all the way: one window back, even when the browser's own edge navigation also goes back as the finger lifts
+      await page.evaluate(() => document.addEventListener('touchend', () => history.back(), { once: true }));
+      const swipe = await finger(page, { x: 6, y: 420 });
+      await swipe.moveTo(300, 430, 12, 8);
+      await swipe.lift();
+      await expect.poll(() => page.locator(win('find-password')).count()).toBe(0);
+      await page.waitForTimeout(600);
+      expect(await page.locator(shown('login')).count()).toBe(1);
+      expect(await page.evaluate(() => (window as Window & { edgeStarts?: boolean[] }).edgeStarts)).toEqual([true, true]);
+
+      await page.goBack();
+      await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+      expect(await page.locator(shown('html/user-no')).count()).toBe(1);
+      await context.close();
+    },
+  },
+  {
+    name: 'the title-bar back arrow is a 44 px target, also at the screen edge, and a toast hides what lies behind it',
+    async run({ shop, browser }) {
+      const { context, page } = await tourPhone(browser);
+      await page.goto(shop.url);
+      await page.locator(tid('banner-slide')).first().waitFor({ state: 'attached' });
+      await tapOn(page, tid('carousel'));
+      const back = page.locator(`${shown('html/special-list')} ${tid('back')}`);
+      await back.waitFor({ state: 'visible' });
+      // done sliding in
+      await page.waitForTimeout(400);
+      const box = (await back.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      // a tap in the edge strip still reaches the arrow
+      await page.touchscreen.tap(box.x + 6, box.y + box.height / 2);
+      await expect.poll(() => page.locator(shown('html/special-list')).count()).toBe(0);
+      // an empty sign-in form answers with a toast
+      await tapTabBar(page, 350);
+      await page.locator(tid('uc-login')).click();
+      await page.locator(shown('login')).waitFor({ state: 'attached' });
+      await page.locator(`${shown('login')} ${tid('login-submit')}`).click();
+      const toast = page.locator('.q-toast').first();
+      await toast.waitFor({ state: 'visible' });
+      const alpha = await toast.evaluate((el) => {
+        const m = getComputedStyle(el).backgroundColor.match(/rgba?\(([^)]*)\)/);
+        const parts = m ? m[1].split(',').map(Number) : [];
+        return parts.length === 4 ? parts[3] : 1;
+      });
+      expect(alpha).toBe(1);
       await context.close();
     },
   },

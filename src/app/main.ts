@@ -23,4 +23,4 @@ platform.scheduler.setTimeout(() => manager.releaseHiddenLoads(), 3000);
 const launch = manager.start('index', 'index', { statusBarColor: '#e4393c' });
 launch.windowEvents.set('ready', new Set([closeSplash]));
 platform.views.create(TAB_BAR_ID, { bottom: 0, height: TAB_BAR_HEIGHT }, tabBarItems(0));
-installBack(root, manager);
+installBack(root, manager, host);

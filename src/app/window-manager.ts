@@ -248,6 +248,13 @@ export class WindowManagerCore {
     return this.backOf(rec, via);
   }
 
+  /** the window an edge swipe would take back now, if any */
+  swipeTarget(): WindowRecord | null {
+    const rec = this.top();
+    if (!rec || rec === this.launchRec || rec.tab || rec.options.backSwipe === 'off') return null;
+    return rec;
+  }
+
   /** what its page took over, else hide or close as the window's options say */
   backOf(rec: WindowRecord, via: BackVia): boolean {
     if (rec.closed) return false;

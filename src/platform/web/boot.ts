@@ -10,7 +10,7 @@ import { createLaterFacilities } from './later';
 import { createWebNetwork } from './network';
 import { createWebScheduler } from './scheduler';
 import { createWebStorage } from './storage';
-import { createWebUi, dismissTopOverlay } from './ui';
+import { createWebUi, dismissTopOverlay, hasOverlay } from './ui';
 import { createWebViews } from './views';
 import { createWebCache } from './webcache';
 
@@ -44,35 +44,125 @@ export function createWebPlatform(
   return { platform, host, root };
 }
 
-/** The phone's back key (one guard entry in the history) and a swipe from the left edge. */
-export function installBack(root: HTMLElement, manager: WindowManagerCore) {
+/** touches that start this close to the left edge are a back swipe, and ours alone */
+const EDGE = 20;
+/** one popstate this soon after our own swipe went back is the browser's edge navigation of the same gesture */
+const ECHO_MS = 500;
+
+interface Swipe {
+  x: number;
+  y: number;
+  /** the window that follows the finger; null when the swipe only closes an overlay */
+  rec: WindowRecord | null;
+  dx: number;
+  moved: boolean;
+  vertical: boolean;
+  /** recent positions, for the speed at release */
+  track: { x: number; t: number }[];
+}
+
+/** The phone's back key (one guard entry in the history) and a swipe from the left edge that the window follows. */
+export function installBack(root: HTMLElement, manager: WindowManagerCore, host: SwipeHost) {
   history.replaceState({ q: 'base' }, '');
   history.pushState({ q: 'guard' }, '');
+  let swipe: Swipe | null = null;
+  let swipedAt = -Infinity;
   window.addEventListener('popstate', () => {
-    if (!dismissTopOverlay()) manager.back('key');
+    const echo = swipe !== null || performance.now() - swipedAt < ECHO_MS;
+    if (echo) swipedAt = -Infinity;
+    if (!echo && !dismissTopOverlay()) manager.back('key');
     history.pushState({ q: 'guard' }, '');
   });
-  let swipe: { x: number; y: number } | null = null;
+  // the browser's own horizontal overscroll navigation stays out of the app
+  document.documentElement.style.overscrollBehaviorX = 'none';
+  document.body.style.overscrollBehaviorX = 'none';
+
+  const width = () => root.clientWidth || window.innerWidth;
+  const end = (commit: boolean) => {
+    const s = swipe;
+    swipe = null;
+    if (!s) return;
+    if (!commit) {
+      if (s.rec) host.snapBack(s.rec);
+      return;
+    }
+    swipedAt = performance.now();
+    if (hasOverlay()) {
+      if (s.rec) host.snapBack(s.rec);
+      dismissTopOverlay();
+      return;
+    }
+    if (s.rec) manager.backOf(s.rec, 'swipe');
+    else manager.back('swipe');
+    // the page may have taken the back over (a drop-down closed): the window stays
+    if (s.rec?.isVisible()) host.snapBack(s.rec);
+  };
+
   root.addEventListener(
     'touchstart',
     (e) => {
       const t = e.touches[0];
-      swipe = t && t.clientX <= 20 ? { x: t.clientX, y: t.clientY } : null;
+      if (e.touches.length !== 1 || !t || t.clientX > EDGE) return;
+      // ours alone: without this the browser's edge gesture goes back a second time
+      e.preventDefault();
+      const rec = hasOverlay() ? null : manager.swipeTarget();
+      swipe = { x: t.clientX, y: t.clientY, rec, dx: 0, moved: false, vertical: false, track: [{ x: t.clientX, t: e.timeStamp }] };
     },
-    { passive: true },
+    { passive: false },
+  );
+  root.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      if (!swipe || !t) return;
+      e.preventDefault();
+      const dx = Math.max(0, t.clientX - swipe.x);
+      const dy = Math.abs(t.clientY - swipe.y);
+      if (!swipe.moved && Math.max(dx, dy) > 8) {
+        swipe.moved = true;
+        swipe.vertical = dy > dx;
+      }
+      if (swipe.vertical) return;
+      swipe.dx = dx;
+      swipe.track.push({ x: t.clientX, t: e.timeStamp });
+      if (swipe.track.length > 6) swipe.track.shift();
+      if (swipe.rec) host.follow(swipe.rec, dx);
+    },
+    { passive: false },
   );
   root.addEventListener(
     'touchend',
     (e) => {
+      const s = swipe;
+      if (!s) return;
       const t = e.changedTouches[0];
-      if (!swipe || !t) return;
-      const dx = t.clientX - swipe.x;
-      const dy = Math.abs(t.clientY - swipe.y);
-      swipe = null;
-      if (dx > 70 && dy < 60 && !dismissTopOverlay()) manager.back('swipe');
+      if (!s.moved) {
+        // the touch start was kept from the browser, so a tap at the edge is delivered here
+        end(false);
+        tapAt(t?.clientX ?? s.x, t?.clientY ?? s.y);
+        return;
+      }
+      if (s.vertical) return end(false);
+      const first = s.track[0];
+      const last = s.track[s.track.length - 1];
+      const speed = last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
+      end(s.dx > width() * 0.3 || (s.dx > 40 && speed > 0.5));
     },
     { passive: true },
   );
+  root.addEventListener('touchcancel', () => end(false), { passive: true });
+}
+
+function tapAt(x: number, y: number) {
+  const el = document.elementFromPoint(x, y);
+  if (!el) return;
+  if (el instanceof HTMLElement && el.matches('input, textarea, select, [contenteditable]')) return el.focus();
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }));
+}
+
+export interface SwipeHost {
+  follow(rec: WindowRecord, dx: number): void;
+  snapBack(rec: WindowRecord): void;
 }
 
 /** the start splash fades out by itself, with no waiting indicator */

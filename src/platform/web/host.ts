@@ -12,6 +12,8 @@ interface Layer {
   atBottom: boolean;
   bottomHeight: number;
   shownWith: ShowSpec['anim'];
+  /** px the window was dragged to by a back swipe, null when it is not being dragged */
+  dragged: number | null;
 }
 
 const DEFAULT_DURATION = 250;
@@ -48,17 +50,39 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       el.style.top = `${rec.options.top ?? 0}px`;
       el.style.bottom = `${rec.options.bottom ?? 0}px`;
       root.appendChild(el);
-      layer = { el, app: null, body: null, atBottom: false, bottomHeight: 0, shownWith: 'none' };
+      layer = { el, app: null, body: null, atBottom: false, bottomHeight: 0, shownWith: 'none', dragged: null };
       layers.set(rec, layer);
     }
     return layer;
   };
 
-  const play = (el: HTMLElement, keyframes: Keyframe[] | null, duration: number, done?: () => void) => {
+  /** `hold`: the last frame stays until done has run, so a leaving window never flashes back in place */
+  const play = (el: HTMLElement, keyframes: Keyframe[] | null, duration: number, done?: () => void, hold = false) => {
     if (!keyframes || typeof el.animate !== 'function') return done?.();
-    const a = el.animate(keyframes, { duration, easing: 'cubic-bezier(.2,.7,.3,1)' });
-    a.onfinish = () => done?.();
-    a.oncancel = () => done?.();
+    const a = el.animate(keyframes, { duration, easing: 'cubic-bezier(.2,.7,.3,1)', fill: hold ? 'forwards' : 'none' });
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      done?.();
+      if (hold) a.cancel();
+    };
+    a.onfinish = end;
+    a.oncancel = end;
+  };
+
+  /** a window leaving: from where the finger let it go, else the reverse of how it came */
+  const leaving = (layer: Layer): { keyframes: Keyframe[] | null; duration: number } => {
+    const dx = layer.dragged;
+    if (dx === null) return { keyframes: frames(layer.shownWith, false), duration: DEFAULT_DURATION };
+    layer.dragged = null;
+    layer.el.style.transform = '';
+    layer.el.style.boxShadow = '';
+    const width = layer.el.clientWidth || 1;
+    return {
+      keyframes: [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(100%)' }],
+      duration: Math.max(80, DEFAULT_DURATION * (1 - dx / width)),
+    };
   };
 
   const setStatusBar = (color?: string) => {
@@ -72,7 +96,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
     meta.content = color;
   };
 
-  const host: WindowHost & { layerOf: typeof layerOf } = {
+  const host: WindowHost & { layerOf: typeof layerOf; follow(rec: WindowRecord, dx: number): void; snapBack(rec: WindowRecord): void } = {
     layerOf,
     loadScreen(screen) {
       if (bundled[screen]) return Promise.resolve(bundled[screen]);
@@ -120,10 +144,17 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       const layer = layerOf(rec);
       layer.el.dataset.visible = 'false';
       layer.el.inert = true;
+      const out = leaving(layer);
       // visibility, not display: a window shown again keeps its scroll position
-      play(layer.el, frames(layer.shownWith, false), DEFAULT_DURATION, () => {
-        if (layer.el.dataset.visible === 'false') layer.el.style.visibility = 'hidden';
-      });
+      play(
+        layer.el,
+        out.keyframes,
+        out.duration,
+        () => {
+          if (layer.el.dataset.visible === 'false') layer.el.style.visibility = 'hidden';
+        },
+        true,
+      );
     },
     destroy(rec) {
       const layer = layers.get(rec);
@@ -131,10 +162,35 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       layers.delete(rec);
       layer.el.dataset.visible = 'false';
       layer.el.inert = true;
-      play(layer.el, frames(layer.shownWith, false), DEFAULT_DURATION, () => {
-        layer.app?.unmount();
-        layer.el.remove();
-      });
+      const out = leaving(layer);
+      play(
+        layer.el,
+        out.keyframes,
+        out.duration,
+        () => {
+          layer.app?.unmount();
+          layer.el.remove();
+        },
+        true,
+      );
+    },
+    /** a back swipe in progress: the window sits dx px to the right, the one below shows beside it */
+    follow(rec: WindowRecord, dx: number) {
+      const layer = layers.get(rec);
+      if (!layer) return;
+      layer.dragged = dx;
+      layer.el.style.transform = `translateX(${dx}px)`;
+      layer.el.style.boxShadow = '-6px 0 16px rgba(0,0,0,.18)';
+    },
+    /** a swipe that did not take the window back: it slides home */
+    snapBack(rec: WindowRecord) {
+      const layer = layers.get(rec);
+      if (!layer || layer.dragged === null) return;
+      const dx = layer.dragged;
+      layer.dragged = null;
+      layer.el.style.transform = '';
+      layer.el.style.boxShadow = '';
+      play(layer.el, [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(0)' }], 180);
     },
     waiting(on) {
       if (on) ui.showWaiting();

@@ -18,6 +18,10 @@ export function pushOverlay(close: () => void): () => void {
   };
 }
 
+export function hasOverlay(): boolean {
+  return overlayClosers.length > 0;
+}
+
 export function dismissTopOverlay(): boolean {
   const close = overlayClosers.pop();
   if (!close) return false;
