@@ -5,8 +5,8 @@ import type { Ui } from '../platform/ui';
 import type { UtilKit } from '../platform/util';
 import { StoreKeys } from './keys';
 
-/** Any answer of the shop service; each screen tests the fields of its endpoint. */
-export type Answer = any;
+/** An answer as the service sent it; screens read it through the contract (service/contract). */
+export type Answer = unknown;
 export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror' | 'http' | null;
 
 export interface AjaxOptions {

@@ -57,7 +57,7 @@ describe('local store', () => {
     it('drops the response cache and keeps the session and the new value', () => {
       const { storage, store } = full();
       const footprints = Array.from({ length: 60 }, (_, i) => i + 1000);
-      store.write(StoreKeys.myFootPrint, footprints);
+      expect(store.write(StoreKeys.myFootPrint, footprints)).toBe(true);
       expect(store.read(StoreKeys.myFootPrint)).toEqual(footprints);
       expect(store.read(StoreKeys.userInfo)).toEqual(user());
       expect(store.read(StoreKeys.tokenId)).toBe(7);
@@ -73,7 +73,10 @@ describe('local store', () => {
     it('leaves the old value and does not throw when even the emptied storage has no room', () => {
       const { store } = full();
       store.write(StoreKeys.myFootPrint, [1, 2]);
-      expect(() => store.write(StoreKeys.myFootPrint, Array.from({ length: 400 }, (_, i) => i))).not.toThrow();
+      let stored: boolean | undefined;
+      expect(() => (stored = store.write(StoreKeys.myFootPrint, Array.from({ length: 400 }, (_, i) => i)))).not.toThrow();
+      // the caller learns that nothing was stored
+      expect(stored).toBe(false);
       expect(store.read(StoreKeys.myFootPrint)).toEqual([1, 2]);
       expect(store.read(StoreKeys.userInfo)).toEqual(user());
     });

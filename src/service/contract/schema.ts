@@ -66,7 +66,11 @@ export function oneOf<S extends Schema<unknown>[]>(...schemas: S): Schema<Infer<
         return found;
       });
       if (tries.some((found) => found.length === 0)) return;
-      // report the alternative that came closest
+      const here = `${path || 'answer'}: `;
+      // the value itself is of none of the kinds: say so once; else report the alternative that came closest
+      if (tries.every((found) => found.length === 1 && found[0]!.startsWith(here) && found[0]!.includes(': expected '))) {
+        return void problems.push(`${here}expected ${name}, got ${describe(value)}`);
+      }
       problems.push(...tries.reduce((a, b) => (b.length < a.length ? b : a)));
     },
   };

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER, SECOND_USER } from '../../../server/app';
+import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
+import { contract, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
+
+// The contract walked against the demo shop: every endpoint, by every method the client sends it,
+// signed in and not; each answer must fit its declared shape and its success or not-signed-in test.
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+let shop: Awaited<ReturnType<typeof testShop>>;
+beforeAll(async () => {
+  shop = await testShop();
+});
+afterAll(() => closeShop(shop));
+
+interface Session {
+  cookie: string;
+  userId: string;
+}
+
+let address = 0;
+interface Reply {
+  status: number;
+  body: unknown;
+  cookie: string | null;
+}
+
+/** one request as the client sends it: the common fields always, and from an address of its own so no limit per address is met */
+async function send(endpoint: Endpoint, method: Method, fields: Record<string, unknown>, session: Session | null): Promise<Reply> {
+  const all: Record<string, string> = { token: '', user_id: session?.userId ?? '' };
+  for (const [k, v] of Object.entries(fields)) all[k] = String(v ?? '');
+  const headers: Record<string, string> = session ? { cookie: session.cookie } : {};
+  const remoteAddress = `10.1.${Math.floor(++address / 250)}.${(address % 250) + 1}`;
+  let res;
+  if (endpoint.kind === 'upload') {
+    const parts = [...Object.entries(all).map(([name, value]) => ({ name, value })), { name: 'headimg', file: PNG, filename: 'a.png', type: 'image/png' }];
+    const body = multipart(parts);
+    res = await shop.app.inject({ method, url: `/json/${endpoint.path}`, headers: { ...headers, ...body.headers }, payload: body.payload, remoteAddress });
+  } else {
+    const form = new URLSearchParams(all).toString();
+    const sep = endpoint.path.includes('?') ? '&' : '?';
+    res =
+      method === 'GET'
+        ? await shop.app.inject({ method, url: `/json/${endpoint.path}${sep}${form}`, headers, remoteAddress })
+        : await shop.app.inject({
+            method,
+            url: `/json/${endpoint.path}`,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+            payload: form,
+            remoteAddress,
+          });
+  }
+  let body: unknown;
+  try {
+    body = res.json();
+  } catch {
+    body = `not JSON: ${res.body.slice(0, 80)}`;
+  }
+  const setCookie = res.headers['set-cookie'];
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  return { status: res.statusCode, body, cookie: first ? first.split(';')[0]! : null };
+}
+
+async function signIn(mobile: string, password: string): Promise<Session> {
+  const reply = await send(contract.login, 'POST', { username: mobile, password }, null);
+  const info = (reply.body as { info?: { user_id?: unknown } }).info;
+  if (!reply.cookie || !contract.login.ok(reply.body)) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+  return { cookie: reply.cookie, userId: String(info?.user_id) };
+}
+
+const walked = { signedOut: new Set<string>(), signedIn: new Set<string>() };
+
+/** sends by every method of the endpoint and checks each answer against its shape; returns the answers */
+async function walk<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, session: Session | null, expected: 'ok' | 'signedOut' | 'fits') {
+  const replies: Reply[] = [];
+  for (const method of endpoint.methods) {
+    const reply = await send(endpoint, method, fields, session);
+    const where = `${method} ${endpoint.path} ${session ? 'signed in' : 'signed out'}`;
+    // an upload is judged by its status; its body is read only when it came as JSON
+    if (endpoint.kind === 'json' || typeof reply.body !== 'string') {
+      expect(problemsOf(endpoint.answer, reply.body), `${where}: ${JSON.stringify(reply.body)}`).toEqual([]);
+    }
+    const judged = endpoint.kind === 'upload' ? reply.status : reply.body;
+    if (expected === 'ok') expect(endpoint.ok(judged), `${where} succeeds: ${JSON.stringify(reply.body)}`).toBe(true);
+    if (expected === 'signedOut') {
+      expect(endpoint.signedOut?.(reply.body, reply.status), `${where} says not signed in: ${reply.status} ${JSON.stringify(reply.body)}`).toBe(true);
+    }
+    if (endpoint.kind === 'json') expect(reply.status, where).toBe(200);
+    replies.push(reply);
+  }
+  walked[session ? 'signedIn' : 'signedOut'].add(endpoint.path);
+  return replies;
+}
+
+/** fields a signed-out client might send to each endpoint (typed by the contract, so a new endpoint needs a row) */
+const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } = {
+  homeFeed: {},
+  homeSessions: { start: 0, count: 20 },
+  login: { username: DEMO_USER.mobile, password: 'wrong-password' },
+  register: { account: '13700000001', smscode: '000000', password: '123456', passwordConfirm: '123456' },
+  userInfoGet: {},
+  userInfoUpdate: { user_name: '路人', qq: '', email: 'a@b.cn' },
+  changePassword: { user_id: '', oldPassword: '123456', newPassword: '654321' },
+  recoverPassword: { mobile: '13700000002', sms_code: '000000', password: '123456', password_confirm: '123456' },
+  logout: {},
+  smsForRegistration: { phone: '13700000003', _token: '' },
+  smsForRecovery: { phone: '13700000004' },
+  shopInfo: {},
+  article: { article_id: 1 },
+  feedback: { user_id: '', user_name: '', email: '', content: '这是一条反馈意见' },
+  avatarUpload: { user_id: '' },
+  orderCounts: {},
+};
+
+describe('the contract against the demo shop', () => {
+  it('signed out: every endpoint answers in its shape, and those that need a session say 请先登录 in their way', async () => {
+    for (const [name, endpoint] of Object.entries(contract) as [EndpointName, Endpoint][]) {
+      await walk(endpoint, signedOutFields[name] as never, null, endpoint.signedOut ? 'signedOut' : 'fits');
+    }
+  });
+
+  it('signed in: every endpoint succeeds in its shape, and after logout.php the session is gone', async () => {
+    const fresh = '13700000010';
+    await walk(contract.smsForRegistration, { phone: fresh, _token: '' }, null, 'ok');
+    const [registered] = await walk(contract.register, { account: fresh, smscode: SMS_CODE, password: 'fresh123', passwordConfirm: 'fresh123' }, null, 'ok');
+    expect(registered!.cookie).not.toBeNull();
+
+    await walk(contract.smsForRecovery, { phone: SECOND_USER.mobile }, null, 'ok');
+    await walk(contract.recoverPassword, { mobile: SECOND_USER.mobile, sms_code: SMS_CODE, password: SECOND_USER.password, password_confirm: SECOND_USER.password }, null, 'ok');
+
+    const first = await signIn(DEMO_USER.mobile, DEMO_USER.password);
+    // signing in again starts a new session: the client keeps the cookie it got last
+    const [again] = await walk(contract.login, { username: DEMO_USER.mobile, password: DEMO_USER.password }, first, 'ok');
+    const demo = { ...first, cookie: again!.cookie ?? first.cookie };
+    await walk(contract.homeFeed, {}, demo, 'ok');
+    const [page] = await walk(contract.homeSessions, { start: 0, count: 5 }, demo, 'ok');
+    expect(Array.isArray((page!.body as { body?: unknown }).body)).toBe(true);
+    await walk(contract.userInfoGet, {}, demo, 'ok');
+    await walk(contract.userInfoUpdate, { user_name: DEMO_USER.user_name, qq: '10001', email: 'demo@example.com' }, demo, 'ok');
+    await walk(contract.changePassword, { user_id: demo.userId, oldPassword: DEMO_USER.password, newPassword: DEMO_USER.password }, demo, 'ok');
+    await walk(contract.smsForRegistration, { phone: '13700000011', _token: '' }, demo, 'ok');
+    await walk(contract.smsForRecovery, { phone: DEMO_USER.mobile }, demo, 'ok');
+    await walk(contract.shopInfo, {}, demo, 'ok');
+    await walk(contract.article, { article_id: 1 }, demo, 'ok');
+    await walk(contract.feedback, { user_id: demo.userId, user_name: DEMO_USER.user_name, email: 'demo@example.com', content: '这是一条反馈意见' }, demo, 'ok');
+    await walk(contract.avatarUpload, { user_id: demo.userId }, demo, 'ok');
+    await walk(contract.orderCounts, {}, demo, 'ok');
+    await walk(contract.register, { account: '13700000012', smscode: SMS_CODE, password: 'fresh123', passwordConfirm: 'fresh123' }, demo, 'fits');
+    await walk(contract.recoverPassword, { mobile: '13700000013', sms_code: SMS_CODE, password: 'fresh123', password_confirm: 'fresh123' }, demo, 'fits');
+
+    await walk(contract.logout, {}, demo, 'ok');
+    await walk(contract.userInfoGet, {}, demo, 'signedOut');
+    await walk(contract.orderCounts, {}, demo, 'signedOut');
+  });
+
+  it('walked every endpoint of the contract both ways', () => {
+    const all = Object.values(contract).map((e) => e.path).sort();
+    expect([...walked.signedOut].sort()).toEqual(all);
+    expect([...walked.signedIn].sort()).toEqual(all);
+  });
+});
