@@ -2,15 +2,27 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { lighthouseRuns } from './lighthouse';
 import { phoneContext, startShop, type Shop } from '../e2e/shop';
 
 const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
+const TRANSFER_WINDOW_S = 5;
 const FEED = '[data-test=banner-slide] img, [data-test=category]';
 const LAUNCH_BODY = '.q-window[data-window-key=index] .q-body';
 const SESSION_ROW = '[data-test=session-row]';
 const SESSION_SHOWN = '.q-window[data-window-key="html/special-list"][data-visible=true]';
-const TARGETS = { warmFeedMs: 800, scriptGzipKB: 90, styleGzipKB: 30 };
+const TARGETS = {
+  warmFeedMs: 800,
+  scriptGzipKB: 90,
+  styleGzipKB: 30,
+  transferKB: 120,
+  lhScore: 95,
+  lhLcpMs: 2000,
+  lhCls: 0.02,
+  lhTbtMs: 150,
+};
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -18,7 +30,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const verdict = (value: number, limit: number, unit: string) => `(target ≤ ${limit} ${unit}: ${value <= limit ? 'ok' : 'over'})`;
+const verdict = (value: number, limit: number, unit: string) => `(target ≤ ${limit}${unit ? ' ' + unit : ''}: ${value <= limit ? 'ok' : 'over'})`;
+const atLeast = (value: number, limit: number) => `(target ≥ ${limit}: ${value >= limit ? 'ok' : 'under'})`;
 
 function line(name: string, value: string, note = '') {
   console.log(`${name.padEnd(28)} ${value.padStart(9)}${note ? '  ' + note : ''}`);
@@ -131,8 +144,17 @@ interface Fetched {
   gzip: number;
 }
 
-/** a fresh start that records what script and style it fetched before the feed, then the heap once settled */
-async function launchCost(browser: Browser, url: string): Promise<{ files: Fetched[]; heapMB: number }> {
+interface Transfer {
+  bytes: number;
+  requests: number;
+  byType: Map<string, number>;
+}
+
+/**
+ * A fresh start: the script and style it fetched before the feed, every byte that came over the
+ * wire in its first seconds (preloaded windows and pictures included), then the heap once settled.
+ */
+async function launchCost(browser: Browser, url: string): Promise<{ files: Fetched[]; transfer: Transfer; heapMB: number }> {
   const context = await newPhone(browser);
   try {
     const { page, cdp } = await slowPage(context);
@@ -141,6 +163,21 @@ async function launchCost(browser: Browser, url: string): Promise<{ files: Fetch
     page.on('response', (r) => {
       const kind = r.request().resourceType();
       if (collecting && (kind === 'script' || kind === 'stylesheet')) responses.push(r);
+    });
+    let t0: number | undefined;
+    const types = new Map<string, string>();
+    const transfer: Transfer = { bytes: 0, requests: 0, byType: new Map() };
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (e) => {
+      t0 ??= e.timestamp;
+      types.set(e.requestId, (e.type ?? 'Other').toLowerCase());
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (t0 === undefined || e.timestamp - t0 > TRANSFER_WINDOW_S) return;
+      const type = types.get(e.requestId) ?? 'other';
+      transfer.bytes += e.encodedDataLength;
+      transfer.requests++;
+      transfer.byType.set(type, (transfer.byType.get(type) ?? 0) + e.encodedDataLength);
     });
     await page.goto(url);
     await firstFeed(page);
@@ -155,12 +192,12 @@ async function launchCost(browser: Browser, url: string): Promise<{ files: Fetch
         gzip: zlib.gzipSync(body).length,
       });
     }
-    await page.waitForTimeout(2000);
+    await page.waitForFunction((s: number) => performance.now() > s * 1000, TRANSFER_WINDOW_S, { timeout: 30_000 });
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    return { files, heapMB: used / 1024 / 1024 };
+    return { files, transfer, heapMB: used / 1024 / 1024 };
   } finally {
     await context.close();
   }
@@ -170,13 +207,13 @@ async function main() {
   const executablePath = findChromium();
   let shop: Shop | undefined;
   let browser: Browser | undefined;
-  // Reports, never hangs: whatever is still running after three minutes is torn down.
+  // Reports, never hangs: whatever is still running after five minutes is torn down.
   const watchdog = setTimeout(() => {
     console.error('bench: out of time, stopping');
     void browser?.close();
     void shop?.close();
     setTimeout(() => process.exit(0), 2000).unref();
-  }, 170_000);
+  }, 290_000);
   watchdog.unref();
   try {
     shop = await startShop();
@@ -194,7 +231,7 @@ async function main() {
     const opens = median(await sessionOpens(browser, url));
     line('open.session-window', `${Math.round(opens)} ms`);
 
-    const { files, heapMB } = await launchCost(browser, url);
+    const { files, transfer, heapMB } = await launchCost(browser, url);
     for (const kind of ['script', 'stylesheet'] as const) {
       const mine = files.filter((f) => f.kind === kind);
       const raw = mine.reduce((n, f) => n + f.raw, 0);
@@ -206,7 +243,26 @@ async function main() {
     }
     const largest = [...files].sort((a, b) => b.gzip - a.gzip).slice(0, 3);
     line('launch.largest', '', largest.map((f) => `${path.basename(f.url)} ${kb(f.gzip)} KB`).join(', '));
+    const parts = [...transfer.byType].sort((a, b) => b[1] - a[1]).map(([t, n]) => `${t} ${kb(n)}`).join(', ');
+    line(`load.transfer.${TRANSFER_WINDOW_S}s`, `${kb(transfer.bytes)} KB`, `(${transfer.requests} requests: ${parts})`);
     line('heap.start-up', `${heapMB.toFixed(1)} MB`);
+
+    await browser.close();
+    browser = undefined;
+    const lh = await lighthouseRuns(executablePath, url, LIGHTHOUSE_RUNS, process.env.QOMARO_BENCH_KEEP ? '.bench' : undefined);
+    const med = (pick: (f: (typeof lh)[number]) => number) => median(lh.map(pick));
+    const score = med((f) => f.score);
+    const lcp = med((f) => f.lcpMs);
+    const cls = med((f) => f.cls);
+    const tbt = med((f) => f.tbtMs);
+    const bytes = med((f) => f.transferBytes);
+    const note = `(Lighthouse mobile, median of ${LIGHTHOUSE_RUNS})`;
+    line('lighthouse.score', String(score), `${atLeast(score, TARGETS.lhScore)} ${note}`);
+    line('lighthouse.fcp', `${(med((f) => f.fcpMs) / 1000).toFixed(2)} s`);
+    line('lighthouse.lcp', `${(lcp / 1000).toFixed(2)} s`, verdict(lcp / 1000, TARGETS.lhLcpMs / 1000, 's'));
+    line('lighthouse.cls', cls.toFixed(3), verdict(Number(cls.toFixed(3)), TARGETS.lhCls, ''));
+    line('lighthouse.tbt', `${Math.round(tbt)} ms`, verdict(Math.round(tbt), TARGETS.lhTbtMs, 'ms'));
+    line('lighthouse.transfer', `${kb(bytes)} KB`, verdict(Number(kb(bytes)), TARGETS.transferKB, 'KB'));
   } catch (err) {
     console.error('bench failed:', err instanceof Error ? err.message : err);
     process.exitCode = 1;

@@ -1,0 +1,94 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+
+export interface LighthouseFigures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+  transferBytes: number;
+}
+
+/** Debian's Chromium with a debugging port of its own choosing, for Lighthouse to drive. */
+async function launchDebuggable(executablePath: string): Promise<{ port: number; proc: ChildProcess; profile: string }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-lh-'));
+  const proc = spawn(
+    executablePath,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port')), 20_000);
+    proc.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium exited (${code}) before it opened its debugging port`));
+    });
+  });
+  proc.stderr!.resume();
+  process.once('exit', () => proc.kill());
+  return { port, proc, profile };
+}
+
+/**
+ * Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU), performance only. Each run
+ * starts from empty storage and cache, as Lighthouse resets both before loading.
+ */
+export async function lighthouseRuns(executablePath: string, url: string, runs: number, keepDir?: string): Promise<LighthouseFigures[]> {
+  const { port, proc, profile } = await launchDebuggable(executablePath);
+  const out: LighthouseFigures[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      if (!result) throw new Error('Lighthouse gave no result');
+      const { lhr } = result;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const value = (id: string) => {
+        const v = lhr.audits[id]?.numericValue;
+        if (typeof v !== 'number') throw new Error(`Lighthouse measured no ${id}`);
+        return v;
+      };
+      out.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcpMs: value('first-contentful-paint'),
+        lcpMs: value('largest-contentful-paint'),
+        cls: value('cumulative-layout-shift'),
+        tbtMs: value('total-blocking-time'),
+        transferBytes: value('total-byte-weight'),
+      });
+      if (keepDir) {
+        fs.mkdirSync(keepDir, { recursive: true });
+        fs.writeFileSync(path.join(keepDir, `lighthouse-${i + 1}.json`), JSON.stringify(lhr));
+      }
+    }
+  } finally {
+    proc.kill();
+    await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)));
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+  return out;
+}
