@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
+import { phone, pullDown, win } from '../harness';
+import type { FaultCase } from './types';
+
+const DIST = 'dist';
+const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|json|ico)$/;
+const FEED = win('index');
+
+function distFiles(dir = DIST): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? distFiles(p) : [p];
+  });
+}
+
+const urlOf = (file: string) => '/' + path.relative(DIST, file).split(path.sep).join('/');
+
+/** the feed answer as the shop sends it, with some fields replaced */
+async function feedAnswerWith(page: Page, change: (body: Record<string, unknown>) => void, delayMs = 0) {
+  await page.route('**/json/appIndex.php*', async (route: Route) => {
+    if (route.request().method() !== 'GET' || route.request().url().includes('act=')) return route.continue();
+    const res = await route.fetch();
+    const answer = (await res.json()) as { body: Record<string, unknown> };
+    change(answer.body);
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    await route.fulfill({ response: res, json: answer });
+  });
+}
+
+export const cases: FaultCase[] = [
+  {
+    name: 'every file of the client is served compressed, with Vary, and cached for good only when hashed',
+    async run({ shop }) {
+      const files = distFiles().filter((f) => !/\.(br|gz)$/.test(f));
+      expect(files.some((f) => f.includes(`${path.sep}assets${path.sep}`))).toBe(true);
+      for (const file of files.filter((f) => COMPRESSIBLE.test(f))) {
+        const url = file.endsWith(`${path.sep}index.html`) && path.dirname(file) === DIST ? '/' : urlOf(file);
+        for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+          const res = await shop.app.inject({ url, headers: { 'accept-encoding': accept } });
+          expect(res.statusCode, url).toBe(200);
+          expect(res.headers['content-encoding'], `${url} for ${accept}`).toBe(encoding);
+          expect(String(res.headers.vary ?? '').toLowerCase(), url).toContain('accept-encoding');
+        }
+        const hashed = /\/assets\/.+-[\w-]{8}\.\w+$/.test(urlOf(file));
+        const { headers } = await shop.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+        if (hashed) expect(headers['cache-control'], url).toMatch(/max-age=31536000.*immutable/);
+        else expect(headers['cache-control'], url).toBe('no-cache');
+      }
+    },
+  },
+  {
+    name: 'favicon.ico answers an icon, and the page links a manifest of version 2.0.0, build 84',
+    async run({ shop }) {
+      const icon = await shop.app.inject('/favicon.ico');
+      expect(icon.statusCode).toBe(200);
+      expect(icon.headers['content-type']).toMatch(/^image\//);
+      const html = (await shop.app.inject('/')).body;
+      const href = /<link rel="manifest" href="\.?\/?([^"]+)"/.exec(html)?.[1];
+      expect(href).toBeTruthy();
+      const res = await shop.app.inject('/' + href);
+      expect(res.statusCode).toBe(200);
+      const manifest = res.json();
+      expect(manifest).toMatchObject({ name: expect.any(String), display: 'standalone', theme_color: '#e4393c', version: '2.0.0', build: 84 });
+      expect(manifest.start_url).toBeTruthy();
+      expect(manifest.icons.length).toBeGreaterThan(0);
+      for (const i of manifest.icons as { src: string }[]) expect((await shop.app.inject('/' + i.src.replace(/^\.?\//, ''))).statusCode).toBe(200);
+    },
+  },
+  {
+    name: 'the feed keeps its layout when a slow feed answer arrives (no layout shift)',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await feedAnswerWith(page, () => {}, 800);
+      await page.goto(shop.url);
+      await page.locator('[data-test=category]').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.02);
+      await context.close();
+    },
+  },
+  {
+    name: 'the first banner and tiles load at once at high priority, unfaded; loop copies and lower pictures do not',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await page.goto(shop.url);
+      await page.locator('[data-test=banner-slide] img').first().waitFor({ state: 'attached' });
+      const slides = await page.locator('[data-test=banner-slide]').evaluateAll((els) =>
+        els.map((el) => {
+          const img = el.querySelector('img');
+          return img ? { priority: img.getAttribute('fetchpriority'), loading: img.getAttribute('loading') } : null;
+        }),
+      );
+      expect(slides[1]).toEqual({ priority: 'high', loading: 'eager' });
+      expect(slides[0]?.priority).not.toBe('high');
+      expect(slides[slides.length - 1]?.priority).not.toBe('high');
+      for (const tile of ['new-guest', 'seckill', 'bargain', 'group']) {
+        const img = page.locator(`[data-test=${tile}] img`);
+        expect(await img.getAttribute('fetchpriority'), tile).toBe('high');
+        expect(await img.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).transitionDuration]), tile).toEqual(['1', '0s']);
+      }
+      const first = page.locator('[data-test=banner-slide]').nth(1).locator('img');
+      expect(await first.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      // the brand street and the session list stay lazy
+      expect(await page.locator('[data-test=brand] img[fetchpriority=high]').count()).toBe(0);
+      await context.close();
+    },
+  },
+  {
+    name: 'feed texts from the service stay in their boxes, cut with an ellipsis',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      const long = '长'.repeat(200_000);
+      await feedAnswerWith(page, (body) => {
+        const cats = body.category as Record<string, unknown>[];
+        cats[0].cat_name = long;
+        (body.banner_body as Record<string, unknown>[])[0].act_name = long;
+      });
+      await page.route('**/json/appIndex.php?act=product*', async (route) => {
+        const res = await route.fetch();
+        const answer = (await res.json()) as { body: Record<string, unknown>[] };
+        answer.body[0].act_name = long;
+        answer.body[0].left = long;
+        answer.body[0].volume_price = [{ reach_price: long, minus_price: 1 }];
+        await route.fulfill({ response: res, json: answer });
+      });
+      await page.goto(shop.url);
+      const cells = page.locator('[data-test=category]');
+      await cells.first().waitFor();
+      const [a, b] = [await cells.nth(0).boundingBox(), await cells.nth(1).boundingBox()];
+      expect(a!.height).toBe(b!.height);
+      expect(a!.width).toBeCloseTo(b!.width, 0);
+      await page.locator(`${FEED} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const row = page.locator('[data-test=session-row]').first();
+      await row.waitFor();
+      const rowBox = (await row.boundingBox())!;
+      expect(rowBox.width).toBeLessThanOrEqual(375);
+      expect(rowBox.height).toBeLessThan(300);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+      const feedWidth = await page.locator(`${FEED} .q-body`).evaluate((el) => [el.scrollWidth, el.clientWidth]);
+      expect(feedWidth[0]).toBeLessThanOrEqual(feedWidth[1]);
+      await context.close();
+    },
+  },
+  {
+    name: 'the pull-down indicator of the feed is a circle, with no text',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await page.goto(shop.url);
+      await page.locator('[data-test=category]').first().waitFor();
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/json/appIndex.php*', async (route) => {
+        if (route.request().method() === 'POST') await held;
+        await route.continue();
+      });
+      await pullDown(page);
+      const head = page.locator(`${FEED} .van-pull-refresh__head`);
+      await expect.poll(() => head.locator('[data-test=pull-circle]').count()).toBe(1);
+      expect((await head.innerText()).trim()).toBe('');
+      release();
+      await context.close();
+    },
+  },
+];
