@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -9,10 +9,20 @@ Run "npm run build" (or "npm start", which builds it) and reload this page.
 The shop service itself is running: see /json/appIndex.php and /m/.
 `;
 
+/** the best of the build's copies the browser accepts: brotli, then gzip, else none */
+function encodingsFor(req: FastifyRequest): ('br' | 'gzip')[] {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.toLowerCase());
+  return (['br', 'gzip'] as const).filter((e) => accepted.includes(e));
+}
+
 /**
- * Serves the built client: hashed files under /assets/ may be cached for good, everything else
- * (index.html above all) is revalidated so a new build shows at once. The folder may appear after
- * the start, so nothing here is read in advance.
+ * Serves the built client, with the brotli and gzip copies made at build time: hashed files under
+ * /assets/ may be cached for good, everything else (index.html above all) is revalidated so a new
+ * build shows at once. The folder may appear after the start, so nothing here is read in advance.
  */
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const root = path.resolve(clientDir);
@@ -21,6 +31,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     prefix: '/assets/',
     decorateReply: false,
     suppressWarning: true,
+    preCompressed: true,
     maxAge: '365d',
     immutable: true,
   });
@@ -29,11 +40,18 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     prefix: '/',
     decorateReply: false,
     suppressWarning: true,
+    preCompressed: true,
     index: false,
     cacheControl: false,
     setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
   });
-  app.get('/', async (_req, reply) => {
+  app.get('/', async (req, reply) => {
+    reply.header('vary', 'accept-encoding');
+    for (const encoding of encodingsFor(req)) {
+      const suffix = encoding === 'br' ? '.br' : '.gz';
+      const body = await fs.readFile(path.join(root, `index.html${suffix}`)).catch(() => null);
+      if (body) return reply.type('text/html; charset=utf-8').header('content-encoding', encoding).header('cache-control', 'no-cache').send(body);
+    }
     let html: string;
     try {
       html = await fs.readFile(path.join(root, 'index.html'), 'utf8');
