@@ -5,7 +5,7 @@ const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
 
 describe('back key and edge swipe', () => {
-  it('close an open dialog first, then the window; a swipe from the left edge goes back too', async () => {
+  it('close an open dialog first, then the window, by the back key and by a swipe from the left edge', async () => {
     const { context, page } = await phone(env.browser);
     await page.goto(env.shop.url);
     await page.locator('#tabBar').waitFor();
@@ -31,6 +31,13 @@ describe('back key and edge swipe', () => {
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     expect(await page.locator(shown('user-setting')).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();
+
+    // a swipe also takes the dialog first
+    await page.locator(tid('set-logout')).click();
+    await page.locator('.van-dialog').waitFor({ state: 'visible' });
+    await drag(page, { x: 4, y: 400 }, { x: 260, y: 410 });
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    expect(await page.locator(shown('user-setting')).count()).toBe(1);
 
     await drag(page, { x: 4, y: 400 }, { x: 260, y: 410 });
     await expect.poll(() => page.locator(shown('user-setting')).count()).toBe(0);

@@ -300,6 +300,18 @@ describe('back action', () => {
     expect(state).toBe(expected);
   });
 
+  it('by swipe follows the finger only on a window it can take back', async () => {
+    const { t, win } = await topWindow('hide');
+    expect(t.manager.swipeTarget()).toBe(win);
+    t.windows.open({ screen: 'recorder', key: 'bargain_rule', options: { backSwipe: 'off' } });
+    await t.settle();
+    expect(t.manager.swipeTarget()).toBeNull();
+    t.manager.back('key');
+    t.manager.back('key');
+    expect(t.manager.top()?.key).toBe('index');
+    expect(t.manager.swipeTarget()).toBeNull();
+  });
+
   it('lets the page take it over', async () => {
     const { t, win } = await topWindow('close');
     const fn = vi.fn(() => true);

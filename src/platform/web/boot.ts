@@ -98,19 +98,22 @@ export function installBack(root: HTMLElement, manager: WindowManagerCore, host:
     if (s.rec?.isVisible()) host.snapBack(s.rec);
   };
 
-  root.addEventListener(
+  // on the document, capturing: sheets and dialogs are drawn outside the app's box and keep their moves to themselves
+  document.addEventListener(
     'touchstart',
     (e) => {
       const t = e.touches[0];
-      if (e.touches.length !== 1 || !t || t.clientX > EDGE) return;
+      if (e.touches.length !== 1 || !t || t.clientX - root.getBoundingClientRect().left > EDGE) return;
+      const rec = hasOverlay() ? null : manager.swipeTarget();
+      // with nothing to go back to, the edge scrolls and taps as any other place
+      if (!rec && !hasOverlay()) return;
       // ours alone: without this the browser's edge gesture goes back a second time
       e.preventDefault();
-      const rec = hasOverlay() ? null : manager.swipeTarget();
       swipe = { x: t.clientX, y: t.clientY, rec, dx: 0, moved: false, vertical: false, track: [{ x: t.clientX, t: e.timeStamp }] };
     },
-    { passive: false },
+    { passive: false, capture: true },
   );
-  root.addEventListener(
+  document.addEventListener(
     'touchmove',
     (e) => {
       const t = e.touches[0];
@@ -128,9 +131,9 @@ export function installBack(root: HTMLElement, manager: WindowManagerCore, host:
       if (swipe.track.length > 6) swipe.track.shift();
       if (swipe.rec) host.follow(swipe.rec, dx);
     },
-    { passive: false },
+    { passive: false, capture: true },
   );
-  root.addEventListener(
+  document.addEventListener(
     'touchend',
     (e) => {
       const s = swipe;
@@ -148,9 +151,9 @@ export function installBack(root: HTMLElement, manager: WindowManagerCore, host:
       const speed = last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
       end(s.dx > width() * 0.3 || (s.dx > 40 && speed > 0.5));
     },
-    { passive: true },
+    { passive: true, capture: true },
   );
-  root.addEventListener('touchcancel', () => end(false), { passive: true });
+  document.addEventListener('touchcancel', () => end(false), { passive: true, capture: true });
 }
 
 function tapAt(x: number, y: number) {
