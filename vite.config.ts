@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -42,8 +43,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Vant's component styles pull in its icon font stylesheet (45 KB, the font inlined). Every glyph
+ * comes from our own SVG set, so that stylesheet is swapped for the few rules its picture icons need.
+ */
+function noIconFont(): Plugin {
+  const ours = fileURLToPath(new URL('./src/shell/icons.css', import.meta.url));
+  const iconFontCss = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/;
+  return {
+    name: 'qomaro-no-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const target = source.startsWith('.') && importer ? path.resolve(path.dirname(importer), source) : `/node_modules/${source}`;
+      return iconFontCss.test(target) ? ours : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [noIconFont(), vue(), precompress()],
   base: './',
   build: {
     target: 'es2020',

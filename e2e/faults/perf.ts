@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { phone, pullDown, win } from '../harness';
+import { phone, pullDown, shown, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
 
 const DIST = 'dist';
@@ -28,6 +28,16 @@ async function feedAnswerWith(page: Page, change: (body: Record<string, unknown>
     if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
     await route.fulfill({ response: res, json: answer });
   });
+}
+
+/** every Vant icon on screen draws one of our pictures, none a glyph of a font */
+async function iconsAreOurs(page: Page, where: string) {
+  const bad = await page.evaluate(() =>
+    [...document.querySelectorAll('.van-icon')]
+      .filter((el) => !el.querySelector('svg, img') || !['none', 'normal', ''].includes(getComputedStyle(el, '::before').content))
+      .map((el) => el.outerHTML.slice(0, 120)),
+  );
+  expect(bad, `icons drawn from a font on ${where}`).toEqual([]);
 }
 
 export const cases: FaultCase[] = [
@@ -67,6 +77,31 @@ export const cases: FaultCase[] = [
       expect(manifest.start_url).toBeTruthy();
       expect(manifest.icons.length).toBeGreaterThan(0);
       for (const i of manifest.icons as { src: string }[]) expect((await shop.app.inject('/' + i.src.replace(/^\.?\//, ''))).statusCode).toBe(200);
+    },
+  },
+  {
+    name: 'no icon font and no icon stylesheet: not in the build, not fetched, every icon drawn by our set',
+    async run({ shop, browser }) {
+      for (const file of distFiles().filter((f) => /\.(css|js)$/.test(f))) {
+        const text = fs.readFileSync(file, 'utf8');
+        expect(/@font-face|vant-icon|font\/woff/.test(text), file).toBe(false);
+      }
+      expect(distFiles().filter((f) => /\.(woff2?|ttf|otf|eot)$/.test(f))).toEqual([]);
+      const { context, page } = await phone(browser);
+      const fonts: string[] = [];
+      page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
+      await page.goto(shop.url);
+      await page.locator('[data-test=banner-slide]').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await tapTabBar(page, 350);
+      await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
+      await iconsAreOurs(page, 'the user centre');
+      await page.locator('[data-test=uc-login]').click();
+      await page.locator(shown('login')).waitFor({ state: 'attached' });
+      await page.locator('[data-test=login-account] input').fill('13800138000');
+      await iconsAreOurs(page, 'the sign-in form');
+      expect(fonts).toEqual([]);
+      await context.close();
     },
   },
   {
