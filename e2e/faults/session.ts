@@ -198,4 +198,19 @@ export const cases: FaultCase[] = [
       await context.close();
     },
   },
+  {
+    name: 'the new-customer tile hides when the home tab is shown after a returning customer signs in',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await page.goto(shop.url);
+      const tile = page.locator(`${shown('index')} ${tid('new-guest')}`);
+      await tile.waitFor();
+      await tapTabBar(page, 350);
+      await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
+      await signIn(page);
+      await tapTabBar(page, 10);
+      await expect.poll(() => tile.count()).toBe(0);
+      await context.close();
+    },
+  },
 ];

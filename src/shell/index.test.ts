@@ -463,6 +463,18 @@ describe('pull-down refresh', () => {
     expect(page.model.product).toHaveLength(20);
   });
 
+  it('keeps the refreshed feed when the start-up answer arrives after it', async () => {
+    const { app, page } = await launched();
+    page.refresh();
+    const byMethod = (method: string) => app.http.pending('appIndex.php').find((r) => r.method === method)!;
+    byMethod('POST').reply(feedAnswer({ category: [category({ cat_name: '新的' })] }));
+    await app.settle();
+    // the start-up GET was sent first and answers last
+    byMethod('GET').reply(feedAnswer({ category: [category({ cat_name: '旧的' })] }));
+    await app.settle();
+    expect(page.model.category.map((c) => c.cat_name)).toEqual(['新的']);
+  });
+
   it('without a connection toasts at the bottom, sends nothing and closes the indicator', async () => {
     const { app, page } = await launched({ feed: feedAnswer() });
     app.net.type = 'none';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
-import { createCountdown, createPagedList, countdownFields } from '../app/kits';
+import { createAnswerTags, createCountdown, createPagedList, countdownFields } from '../app/kits';
 import type { BrandEntry, CategoryEntry, DiscountTier, SessionRecord } from '../catalogue/types';
 import { asList, asNumber, asRecord, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
@@ -81,6 +81,8 @@ export default function launchPage(ctx: PageContext) {
     animation: {} as Record<string, unknown>,
   };
   const service = serviceOf(ctx);
+  // the start-up answer and a refresh may cross: only the one asked for last is shown
+  const feedTags = createAnswerTags();
 
   // start-up, as soon as the page loads
   ctx.setStyle({ statusBarColor: ACCENT });
@@ -143,10 +145,11 @@ export default function launchPage(ctx: PageContext) {
       model.refreshing = false;
       return;
     }
+    const tag = feedTags.issue();
     service.call(contract.homeFeed, {}, {
       method: 'POST',
       success(answer) {
-        applyFeed(answer);
+        if (feedTags.current(tag)) applyFeed(answer);
         model.refreshing = false;
       },
       failed() {
@@ -202,10 +205,11 @@ export default function launchPage(ctx: PageContext) {
   ctx.on('ready', () => {
     checkNewGuest();
     ctx.on('show', checkNewGuest);
+    const tag = feedTags.issue();
     service.call(contract.homeFeed, {}, {
       method: 'GET',
       success(answer) {
-        applyFeed(answer);
+        if (feedTags.current(tag)) applyFeed(answer);
         ctx.contentShown();
       },
       failed: () => ctx.contentShown(),
