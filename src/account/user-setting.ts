@@ -73,9 +73,8 @@ export default function userSettingPage(ctx: PageContext) {
   function logout() {
     ctx.ui.confirm({ title: '系统提示', message: '你确定要退出登录吗？', buttons: ['取消', '确认'] }, (index) => {
       if (index !== 1) return;
-      // the user centre (this window's opener) gets "logout"; this window closes with the others
+      // the user centre (this window's opener) gets "logout"; this window is among those closed
       signOut(ctx, passport.service);
-      ctx.windows.close(ctx.win);
     });
   }
 
