@@ -59,7 +59,8 @@ CREATE TABLE IF NOT EXISTS sales_sessions (
   start_time INTEGER NOT NULL,
   end_time INTEGER NOT NULL,
   span INTEGER NOT NULL,
-  sort_order INTEGER NOT NULL DEFAULT 50
+  sort_order INTEGER NOT NULL DEFAULT 50,
+  on_home INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS session_tiers (
   act_id INTEGER NOT NULL REFERENCES sales_sessions(act_id) ON DELETE CASCADE,
@@ -98,6 +99,7 @@ CREATE TABLE IF NOT EXISTS goods (
   click_count INTEGER NOT NULL DEFAULT 0,
   goods_brief TEXT NOT NULL DEFAULT '',
   region TEXT NOT NULL DEFAULT '',
+  suppid INTEGER NOT NULL DEFAULT 0,
   add_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_act ON goods(act_id);
@@ -124,6 +126,54 @@ CREATE TABLE IF NOT EXISTS goods_products (
   value_ids TEXT NOT NULL,
   product_number INTEGER NOT NULL,
   UNIQUE (goods_id, value_ids)
+);
+CREATE TABLE IF NOT EXISTS suppliers (
+  suppid INTEGER PRIMARY KEY,
+  supplier_name TEXT NOT NULL,
+  region TEXT NOT NULL,
+  servicephone TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS goods_attrs (
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+  attr_name TEXT NOT NULL,
+  attr_value TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reviews (
+  review_id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+  user_name TEXT NOT NULL,
+  headimg TEXT NOT NULL,
+  message TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]', -- JSON list of picture paths
+  goods_attr TEXT NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_goods ON reviews(goods_id, add_time);
+CREATE TABLE IF NOT EXISTS collects (
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+  add_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, goods_id)
+);
+-- A bag line. value_ids is the chosen combination ('' for goods without specifications);
+-- a buy-at-once line (buy_now 1) stays a line of its own.
+CREATE TABLE IF NOT EXISTS cart (
+  rec_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+  value_ids TEXT NOT NULL DEFAULT '',
+  goods_attr TEXT NOT NULL DEFAULT '',
+  goods_number INTEGER NOT NULL,
+  is_checked INTEGER NOT NULL DEFAULT 1,
+  buy_now INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cart_user ON cart(user_id);
+-- The shopper's latest buy-at-once line, which checkout orders when it is given no lines.
+CREATE TABLE IF NOT EXISTS buy_now (
+  user_id INTEGER PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+  rec_id INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS payments (
   pay_id INTEGER PRIMARY KEY,
@@ -218,11 +268,20 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
+// Raised with every change of the tables above.
+const SCHEMA_VERSION = 2;
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   // WAL lets a test or a tool write to the file while the shop has it open.
   db.pragma('journal_mode = WAL');
+  // A database of an older layout starts over and is seeded again: the demo holds nothing worth migrating.
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

@@ -22,7 +22,7 @@ describe('appIndex.php', () => {
     expect(left).toBeGreaterThan(86400);
     expect(left).toBeLessThanOrEqual(86400 + 6 * 3600);
     expect(feed.category.map((c: { path_name: string }) => c.path_name)).toEqual([
-      'women', 'men', 'shoes', 'bags', 'beauty', 'baby', 'home', 'food', 'sports', 'digital',
+      'women', 'men', 'shoes', 'bags', 'beauty', 'baby', 'home', 'sports', 'digital',
     ]);
     expect(Object.keys(feed.activity).sort()).toEqual(['bargain', 'davies', 'group', 'seckill']);
     expect(feed.brand.length).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ export function leftText(seconds: number): string {
   return m > 0 ? `${m}分钟` : '不足1分钟';
 }
 
-interface SessionRow {
+export interface SessionRow {
   act_id: number;
   act_name: string;
   act_desc: string;
@@ -49,14 +49,15 @@ export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now =
   };
 }
 
+/** The running sessions the shop puts on its home page. */
 export function currentSessions(db: DB, now: number, start: number, count: number): SessionRow[] {
   return db
-    .prepare('SELECT * FROM sales_sessions WHERE start_time <= ? AND end_time > ? ORDER BY sort_order, act_id LIMIT ? OFFSET ?')
+    .prepare('SELECT * FROM sales_sessions WHERE start_time <= ? AND end_time > ? AND on_home = 1 ORDER BY sort_order, act_id LIMIT ? OFFSET ?')
     .all(now, now, count, start) as SessionRow[];
 }
 
 function countCurrentSessions(db: DB, now: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM sales_sessions WHERE start_time <= ? AND end_time > ?').get(now, now) as { n: number }).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM sales_sessions WHERE start_time <= ? AND end_time > ? AND on_home = 1').get(now, now) as { n: number }).n;
 }
 
 /** Seconds until the running flash sale ends, 0 when none runs. */
