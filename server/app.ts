@@ -14,6 +14,9 @@ import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerMobileSite } from './mobile.js';
 import { accountEndpoints } from './routes/account.js';
 import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
+import { cartEndpoints } from './routes/cart.js';
+import { catalogueEndpoints } from './routes/catalogue.js';
+import { goodsEndpoints } from './routes/goods.js';
 import { homeEndpoints } from './routes/home.js';
 import { infoEndpoints } from './routes/info.js';
 import { orderEndpoints } from './routes/orders.js';
@@ -50,6 +53,9 @@ const ENDPOINTS: Record<string, Handler> = {
   ...accountEndpoints,
   ...infoEndpoints,
   ...orderEndpoints,
+  ...catalogueEndpoints,
+  ...goodsEndpoints,
+  ...cartEndpoints,
 };
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absoluteUrl } from './context.js';
 import { getConfig, nowSeconds, type DB } from './db.js';
+import { registerMobileGoods } from './mobile-goods.js';
 import { currentSessions, sessionRecord } from './routes/home.js';
 
 export function escapeHtml(text: string): string {
@@ -8,7 +9,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** Wraps a page body of the mobile shop site in its common frame. */
-export function mobilePage(db: DB, title: string, body: string): string {
+export function mobilePage(db: DB, title: string, body: string, style = ''): string {
   const shop = escapeHtml(getConfig(db, 'shop_name') || 'Qomaro');
   return `<!doctype html>
 <html lang="zh-CN">
@@ -27,7 +28,7 @@ main{max-width:750px;margin:0 auto}
 .session h2{margin:0;font-size:15px;font-weight:600}
 .tiers span{display:inline-block;margin:4px 6px 0 0;padding:0 6px;border:1px solid #e4393c;border-radius:3px;color:#e4393c;font-size:12px}
 .left{color:#999;font-size:12px}
-footer{padding:16px;text-align:center;color:#aaa;font-size:12px}
+footer{padding:16px;text-align:center;color:#aaa;font-size:12px}${style}
 </style>
 </head>
 <body>
@@ -63,4 +64,5 @@ export function registerMobileSite(app: FastifyInstance, db: DB): void {
   app.get('/m/', home);
   app.get('/m/index.php', home);
   app.get('/m', (_req, reply) => reply.redirect('/m/'));
+  registerMobileGoods(app, db);
 }

@@ -2,7 +2,10 @@
  * The shop service's contract, shared by the client and the demo shop: every endpoint with its path,
  * methods, request fields, answer shape, success test and not-signed-in failure.
  */
+import { cartAdd, cartCheckAll, cartCheckOne, cartCount, cartDrop, cartList, cartUpdate } from './cart';
+import { categories, sessionGoods, sessionList } from './catalogue';
 import type { Endpoint } from './endpoint';
+import { favouriteToggle, goodsInfo, goodsReviews, goodsStock } from './goods';
 import { homeFeed, homeSessions } from './home';
 import { orderCounts } from './orders';
 import { changePassword, login, logout, recoverPassword, register, userInfoGet, userInfoUpdate } from './passport';
@@ -12,6 +15,9 @@ import { article, avatarUpload, feedback, shopInfo } from './user';
 export * from './endpoint';
 export * from './schema';
 export { userRecord, sessionRecord, discountTier, categoryEntry, brandEntry } from './records';
+export { goodsSummary } from './catalogue';
+export { goodsRecord, specGroup, reviewRecord } from './goods';
+export { cartLine } from './cart';
 
 export const contract = {
   homeFeed,
@@ -30,6 +36,20 @@ export const contract = {
   feedback,
   avatarUpload,
   orderCounts,
+  categories,
+  sessionList,
+  sessionGoods,
+  goodsInfo,
+  goodsStock,
+  favouriteToggle,
+  goodsReviews,
+  cartCount,
+  cartAdd,
+  cartList,
+  cartUpdate,
+  cartDrop,
+  cartCheckOne,
+  cartCheckAll,
 } as const;
 
 export type EndpointName = keyof typeof contract;

@@ -1,0 +1,236 @@
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { money, nowSeconds, type DB } from '../db.js';
+import type { Ctx, Handler } from '../context.js';
+import { byAct, idField, quantityField, SIGN_IN_FIRST } from './dispatch.js';
+import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
+
+// The bag lives on the shop. Stock is checked whenever a quantity is set; it is taken only when an order is made.
+
+interface CartRow {
+  rec_id: number;
+  user_id: number;
+  goods_id: number;
+  value_ids: string;
+  goods_attr: string;
+  goods_number: number;
+  is_checked: number;
+  buy_now: number;
+}
+
+const BAD_QUANTITY = '请输入正确的购买数量';
+const NOT_IN_BAG = '购物车中没有这件商品';
+const NO_GOODS = '商品不存在或已下架';
+
+function stockRefusal(stock: number): string {
+  return stock > 0 ? `库存不足，最多可购买${stock}件` : '该规格已售罄';
+}
+
+/** Stock of the combination a bag line holds. */
+function lineStock(db: DB, g: GoodsRow, valueIds: string): number {
+  if (valueIds === '') return g.goods_number;
+  const row = db.prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(g.goods_id, valueIds) as
+    | { product_number: number }
+    | undefined;
+  return row?.product_number ?? 0;
+}
+
+function ownLine(ctx: Ctx, userId: number, field: string | undefined): CartRow | undefined {
+  const recId = idField(field);
+  if (recId === undefined) return undefined;
+  return ctx.db.prepare('SELECT * FROM cart WHERE rec_id = ? AND user_id = ?').get(recId, userId) as CartRow | undefined;
+}
+
+function count(ctx: Ctx): AnswerOf<typeof contract.cartCount> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, number: 0 };
+  const row = ctx.db.prepare('SELECT COALESCE(SUM(goods_number), 0) AS n FROM cart WHERE user_id = ?').get(ctx.userId) as { n: number };
+  return { error: 0, message: '', number: row.n };
+}
+
+interface AddItem {
+  number: number;
+  goodsId: number;
+  spec: number[];
+  buyNow: boolean;
+}
+
+/** The add-to-bag item, a JSON text {number, goods_id, spec, buy_type}, or the refusal of it. */
+function parseItem(text: string | undefined): AddItem | string {
+  let item: unknown;
+  try {
+    item = JSON.parse(text ?? '');
+  } catch {
+    return '商品信息有误';
+  }
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return '商品信息有误';
+  const o = item as Record<string, unknown>;
+  const goodsId = typeof o.goods_id === 'number' ? idField(String(o.goods_id)) : typeof o.goods_id === 'string' ? idField(o.goods_id) : undefined;
+  if (goodsId === undefined) return NO_GOODS;
+  const number = quantityField(o.number);
+  if (number === undefined) return BAD_QUANTITY;
+  const spec: number[] = [];
+  if (o.spec !== undefined && o.spec !== null) {
+    if (!Array.isArray(o.spec)) return '所选规格不存在';
+    for (const v of o.spec) {
+      if (v === null || v === '') continue;
+      const id = typeof v === 'number' || typeof v === 'string' ? idField(String(v)) : undefined;
+      if (id === undefined) return '所选规格不存在';
+      spec.push(id);
+    }
+  }
+  const buyType = o.buy_type === undefined ? '0' : String(o.buy_type);
+  if (buyType !== '0' && buyType !== '1') return '购买方式有误';
+  return { number, goodsId, spec, buyNow: buyType === '1' };
+}
+
+function add(ctx: Ctx): AnswerOf<typeof contract.cartAdd> {
+  const refuse = (message: string) => ({ error: 1, car_lastid: 0, message });
+  if (ctx.userId === null) return refuse(SIGN_IN_FIRST);
+  const userId = ctx.userId;
+  const item = parseItem(ctx.fields.goods);
+  if (typeof item === 'string') return refuse(item);
+  const g = goodsRow(ctx.db, item.goodsId);
+  if (!g) return refuse(NO_GOODS);
+  if (g.promote_type === 4 && !item.buyNow) return refuse('团购商品请直接购买');
+  const choice = resolveChoice(ctx.db, g, item.spec);
+  if (!choice.ok) return refuse(choice.message);
+  const { db } = ctx;
+  return db.transaction(() => {
+    const now = nowSeconds();
+    if (item.buyNow) {
+      // One buy-at-once line per shopper, with exactly the chosen quantity; an earlier one not yet ordered goes.
+      if (item.number > choice.stock) return refuse(stockRefusal(choice.stock));
+      const previous = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
+      if (previous) db.prepare('DELETE FROM cart WHERE rec_id = ? AND user_id = ? AND buy_now = 1').run(previous.rec_id, userId);
+      const recId = Number(
+        db
+          .prepare('INSERT INTO cart (user_id, goods_id, value_ids, goods_attr, goods_number, is_checked, buy_now, add_time) VALUES (?, ?, ?, ?, ?, 0, 1, ?)')
+          .run(userId, g.goods_id, choice.key, choice.attr, item.number, now).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO buy_now (user_id, rec_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET rec_id = excluded.rec_id').run(userId, recId);
+      return { error: 0, car_lastid: recId, message: '正在前往结算' };
+    }
+    const line = db
+      .prepare('SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND value_ids = ? AND buy_now = 0')
+      .get(userId, g.goods_id, choice.key) as CartRow | undefined;
+    const wanted = (line?.goods_number ?? 0) + item.number;
+    if (wanted > choice.stock) {
+      const left = Math.max(0, choice.stock - (line?.goods_number ?? 0));
+      return refuse(line && left === 0 && choice.stock > 0 ? `购物车中已有${line.goods_number}件，库存不足` : stockRefusal(left));
+    }
+    if (line) {
+      db.prepare('UPDATE cart SET goods_number = ?, is_checked = 1 WHERE rec_id = ?').run(wanted, line.rec_id);
+      return { error: 0, car_lastid: line.rec_id, message: '已成功加入购物车' };
+    }
+    const recId = Number(
+      db
+        .prepare('INSERT INTO cart (user_id, goods_id, value_ids, goods_attr, goods_number, is_checked, buy_now, add_time) VALUES (?, ?, ?, ?, ?, 1, 0, ?)')
+        .run(userId, g.goods_id, choice.key, choice.attr, item.number, now).lastInsertRowid,
+    );
+    return { error: 0, car_lastid: recId, message: '已成功加入购物车' };
+  })();
+}
+
+type BagAnswer = AnswerOf<typeof contract.cartList>;
+
+function list(ctx: Ctx): BagAnswer {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const now = nowSeconds();
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.*, g.goods_name, g.goods_thumb, g.suppid FROM cart c JOIN goods g ON g.goods_id = c.goods_id
+       WHERE c.user_id = ? ORDER BY c.rec_id DESC`,
+    )
+    .all(ctx.userId) as (CartRow & { goods_name: string; goods_thumb: string; suppid: number })[];
+  let amount = 0;
+  const lines = rows.map((r) => {
+    const price = priceNow(goodsRow(ctx.db, r.goods_id)!, now);
+    if (r.is_checked === 1) amount += price * r.goods_number;
+    return {
+      rec_id: String(r.rec_id),
+      goods_id: String(r.goods_id),
+      goods_name: r.goods_name,
+      goods_thumb: ctx.url(r.goods_thumb),
+      goods_attr: r.goods_attr,
+      goods_price: money(price),
+      goods_number: String(r.goods_number),
+      suppid: String(r.suppid),
+      is_checked: String(r.is_checked),
+    };
+  });
+  return {
+    error: 0,
+    message: '',
+    result: {
+      goods_list: lines,
+      total: { goods_amount: money(amount) },
+      is_all_checked: rows.length > 0 && rows.every((r) => r.is_checked === 1) ? 1 : 0,
+    },
+  };
+}
+
+type LineAnswer = AnswerOf<typeof contract.cartUpdate>;
+const lineRefusal = (text: string): LineAnswer => ({ error: 1, content: text, message: text });
+
+function update(ctx: Ctx): LineAnswer {
+  if (ctx.userId === null) return lineRefusal(SIGN_IN_FIRST);
+  const line = ownLine(ctx, ctx.userId, ctx.fields.rec_id);
+  if (!line) return lineRefusal(NOT_IN_BAG);
+  const number = quantityField(ctx.fields.number);
+  if (number === undefined) return lineRefusal(BAD_QUANTITY);
+  const stock = lineStock(ctx.db, goodsRow(ctx.db, line.goods_id)!, line.value_ids);
+  if (number > stock) return lineRefusal(stockRefusal(stock));
+  ctx.db.prepare('UPDATE cart SET goods_number = ? WHERE rec_id = ?').run(number, line.rec_id);
+  return { error: 0, content: '', message: '' };
+}
+
+function drop(ctx: Ctx): LineAnswer {
+  if (ctx.userId === null) return lineRefusal(SIGN_IN_FIRST);
+  const line = ownLine(ctx, ctx.userId, ctx.fields.id);
+  if (!line) return lineRefusal(NOT_IN_BAG);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM cart WHERE rec_id = ?').run(line.rec_id);
+    ctx.db.prepare('DELETE FROM buy_now WHERE user_id = ? AND rec_id = ?').run(line.user_id, line.rec_id);
+  })();
+  return { error: 0, content: '', message: '已删除' };
+}
+
+const checkFlag = (text: string | undefined): 0 | 1 | undefined => {
+  const t = (text ?? '').trim();
+  return t === '0' ? 0 : t === '1' ? 1 : undefined;
+};
+
+function checkOne(ctx: Ctx): AnswerOf<typeof contract.cartCheckOne> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const line = ownLine(ctx, ctx.userId, ctx.fields.cart_id);
+  if (!line) return { error: 1, message: NOT_IN_BAG };
+  const before = checkFlag(ctx.fields.checked);
+  if (before === undefined) return { error: 1, message: '参数有误' };
+  // The tap asks for the opposite of what the shopper saw, whatever another phone did since.
+  const after = before === 1 ? 0 : 1;
+  ctx.db.prepare('UPDATE cart SET is_checked = ? WHERE rec_id = ?').run(after, line.rec_id);
+  return { error: 0, message: '', checked: after };
+}
+
+function checkAll(ctx: Ctx): AnswerOf<typeof contract.cartCheckAll> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const target = checkFlag(ctx.fields.checked);
+  if (target === undefined) return { error: 1, message: '参数有误' };
+  ctx.db.prepare('UPDATE cart SET is_checked = ? WHERE user_id = ?').run(target, ctx.userId);
+  return { error: 0, message: '' };
+}
+
+export const cartEndpoints: Record<string, Handler> = {
+  'flow.php': byAct(
+    'flow.php',
+    {
+      get_cart_number: count,
+      add_to_cart: add,
+      selcart: list,
+      update_group_cart: update,
+      drop_goods: drop,
+      one_select_cart: checkOne,
+      all_select_cart: checkAll,
+    },
+    (message) => ({ error: 1, message, content: message }),
+  ),
+};

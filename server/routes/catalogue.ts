@@ -1,0 +1,77 @@
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { nowSeconds } from '../db.js';
+import type { Ctx, Handler } from '../context.js';
+import { byAct, idField } from './dispatch.js';
+import { goodsSummary, type GoodsRow } from './goods.js';
+import { sessionRecord, type SessionRow } from './home.js';
+
+function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
+  const rows = ctx.db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order, cat_id').all() as {
+    cat_id: number;
+    cat_name: string;
+    path_name: string;
+  }[];
+  return { error: 0, message: '', body: rows };
+}
+
+type SessionOut = NonNullable<AnswerOf<typeof contract.sessionList>['body']>['list'][number];
+
+const PAGE = 20;
+const MAX_PAGE = 100;
+
+// Category 0 stands for the shop's picks: the sessions it puts on its home page.
+const RUNNING = 'start_time <= @now AND end_time > @now AND (CASE WHEN @cat = 0 THEN on_home = 1 ELSE cat_id = @cat END)';
+
+function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
+  const { fields } = ctx;
+  const cat = fields.cat_id === undefined || fields.cat_id.trim() === '' ? 0 : idField(fields.cat_id);
+  const start = fields.start === undefined || fields.start.trim() === '' ? 0 : idField(fields.start);
+  const count = fields.count === undefined || fields.count.trim() === '' ? PAGE : idField(fields.count);
+  if (cat === undefined) return { error: 1, message: '分类有误' };
+  if (start === undefined || count === undefined || count < 1) return { error: 1, message: '分页参数有误' };
+  const now = nowSeconds();
+  const rows = ctx.db
+    .prepare(`SELECT * FROM sales_sessions WHERE ${RUNNING} ORDER BY sort_order, act_id LIMIT @count OFFSET @start`)
+    .all({ now, cat, count: Math.min(count, MAX_PAGE), start }) as SessionRow[];
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sales_sessions WHERE ${RUNNING}`).get({ now, cat }) as { n: number }).n;
+  return { error: 0, message: '', body: { list: rows.map((r) => sessionRecord(ctx, r, now) as SessionOut), total: String(total) } };
+}
+
+const SORTS: Record<string, string> = {
+  goods_id_asc: 'goods_id ASC',
+  goods_id_desc: 'goods_id DESC',
+  click_count_desc: 'click_count DESC, goods_id ASC',
+  click_count_asc: 'click_count ASC, goods_id ASC',
+};
+
+const flag = (text: string | undefined): 0 | 1 | undefined => {
+  const t = (text ?? '').trim();
+  return t === '' || t === '0' ? 0 : t === '1' ? 1 : undefined;
+};
+
+function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
+  const { fields } = ctx;
+  const actId = idField(fields.act_id);
+  const inStock = flag(fields.is_stock);
+  const bySales = flag(fields.sale);
+  const sort = (fields.sort ?? '').trim();
+  if (actId === undefined) return { error: 1, message: '专场不存在', body: [] };
+  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return { error: 1, message: '筛选条件有误', body: [] };
+  const session = ctx.db.prepare('SELECT act_range_ext FROM sales_sessions WHERE act_id = ?').get(actId) as { act_range_ext: string } | undefined;
+  if (!session) return { error: 1, message: '专场不存在', body: [] };
+  // The session's own range decides its goods; the range a client sends back is not trusted.
+  const ids = session.act_range_ext.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
+  const rows = ids.length
+    ? (ctx.db
+        .prepare(`SELECT * FROM goods WHERE goods_id IN (${ids.map(() => '?').join(',')}) ${inStock ? 'AND goods_number > 0' : ''} ORDER BY ${order}`)
+        .all(...ids) as GoodsRow[])
+    : [];
+  const now = nowSeconds();
+  return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)) };
+}
+
+export const catalogueEndpoints: Record<string, Handler> = {
+  'category.php': byAct('category.php', { '': categories }),
+  'favourable.php': byAct('favourable.php', { list: sessions, product: sessionGoods }),
+};

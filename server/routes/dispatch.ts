@@ -1,0 +1,41 @@
+import { findEndpoint, type Method } from '../../src/service/contract/index.js';
+import type { Ctx, Handler } from '../context.js';
+
+/** The shop's not-signed-in failure text. */
+export const SIGN_IN_FIRST = '请先登录';
+
+/**
+ * One script of the service whose requests are told apart by `act` (or `step`): each is answered only
+ * by the methods its contract entry names, with the script's failure answer otherwise.
+ */
+export function byAct(file: string, handlers: Record<string, Handler>, failure: (message: string) => unknown = (message) => ({ error: 1, message })): Handler {
+  return (ctx: Ctx) => {
+    const act = ctx.fields.step || ctx.act;
+    const handler = handlers[act];
+    const entry = findEndpoint(file, act);
+    if (!handler || !entry) return failure('未知的请求');
+    if (!entry.methods.includes(ctx.req.method as Method)) return failure('请求方式有误');
+    return handler(ctx);
+  };
+}
+
+/** A whole number of at most nine digits in a text field, or undefined. */
+export function idField(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  return /^\d{1,9}$/.test(t) ? Number(t) : undefined;
+}
+
+/** A positive whole number of pieces, or undefined for anything else ("0", "-3", "2.5", "abc", ""). */
+export function quantityField(value: unknown): number | undefined {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,6}$/.test(t)) return undefined;
+  const n = Number(t);
+  return n >= 1 ? n : undefined;
+}
+
+/** A time as the shop writes it: 2026-12-23 09:30. */
+export function timeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

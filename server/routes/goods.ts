@@ -1,0 +1,245 @@
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { money, nowSeconds, type DB } from '../db.js';
+import type { Ctx, Handler } from '../context.js';
+import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+
+export interface GoodsRow {
+  goods_id: number;
+  goods_sn: string;
+  goods_name: string;
+  cat_id: number;
+  brand_id: number;
+  act_id: number | null;
+  goods_thumb: string;
+  goods_img: string;
+  shop_price: number;
+  market_price: number;
+  promote_price: number;
+  is_promote: number;
+  promote_start: number;
+  promote_end: number;
+  promote_type: number;
+  goods_number: number;
+  selled_count: number;
+  click_count: number;
+  goods_brief: string;
+  region: string;
+  suppid: number;
+  add_time: number;
+}
+
+export function goodsRow(db: DB, goodsId: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined;
+}
+
+export function promotionRunning(g: GoodsRow, now: number): boolean {
+  return g.is_promote === 1 && g.promote_start <= now && now < g.promote_end;
+}
+
+/** What a piece costs now, in cents: the promotion price while the promotion runs. */
+export function priceNow(g: GoodsRow, now: number): number {
+  return promotionRunning(g, now) ? g.promote_price : g.shop_price;
+}
+
+type Summary = AnswerOf<typeof contract.sessionGoods>['body'][number];
+
+export function goodsSummary(ctx: Pick<Ctx, 'url'>, g: GoodsRow, now: number): Summary & Record<string, unknown> {
+  const running = promotionRunning(g, now);
+  return {
+    goods_id: String(g.goods_id),
+    goods_name: g.goods_name,
+    goods_thumb: ctx.url(g.goods_thumb),
+    goods_img: ctx.url(g.goods_thumb),
+    shop_price: money(g.shop_price),
+    market_price: money(g.market_price),
+    promote_price: money(running ? g.promote_price : 0),
+    goods_number: String(g.goods_number),
+    selled_count: String(g.selled_count),
+  };
+}
+
+export interface SpecValue {
+  value_id: number;
+  group_name: string;
+  group_order: number;
+  label: string;
+}
+
+/** The specification values of a product, group by group, in display order. */
+export function specValues(db: DB, goodsId: number): SpecValue[] {
+  return db
+    .prepare('SELECT value_id, group_name, group_order, label FROM goods_spec_values WHERE goods_id = ? ORDER BY group_order, sort_order')
+    .all(goodsId) as SpecValue[];
+}
+
+export type Choice =
+  | { ok: true; key: string; stock: number; attr: string }
+  | { ok: false; message: string };
+
+/**
+ * The combination the chosen value ids name, with its stock and its text. It must hold one value of
+ * every group of the product and nothing else; a product without groups is chosen by no ids.
+ */
+export function resolveChoice(db: DB, g: GoodsRow, ids: number[]): Choice {
+  const values = specValues(db, g.goods_id);
+  if (values.length === 0) {
+    return ids.length === 0 ? { ok: true, key: '', stock: g.goods_number, attr: '' } : { ok: false, message: '该商品没有可选规格' };
+  }
+  const groups = new Set(values.map((v) => v.group_order));
+  const chosen = new Map<number, SpecValue>();
+  for (const id of ids) {
+    const v = values.find((x) => x.value_id === id);
+    if (!v) return { ok: false, message: '所选规格不存在' };
+    if (chosen.has(v.group_order)) return { ok: false, message: '每种规格只能选择一项' };
+    chosen.set(v.group_order, v);
+  }
+  if (chosen.size !== groups.size) return { ok: false, message: '请选择商品规格' };
+  const picked = [...chosen.values()].sort((a, b) => a.group_order - b.group_order);
+  const key = picked.map((v) => v.value_id).join('|');
+  const row = db.prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(g.goods_id, key) as
+    | { product_number: number }
+    | undefined;
+  return { ok: true, key, stock: row?.product_number ?? 0, attr: picked.map((v) => `${v.group_name}:${v.label}`).join(' ') };
+}
+
+const NO_GOODS = '商品不存在或已下架';
+
+function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
+  const goodsId = idField(ctx.fields.goods_id);
+  const g = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId);
+  if (!g) return { error: 1, message: NO_GOODS };
+  const { db } = ctx;
+  const now = nowSeconds();
+  const running = promotionRunning(g, now);
+  const pictures = db.prepare('SELECT img_url, is_desc FROM goods_gallery WHERE goods_id = ? ORDER BY is_desc, sort_order').all(g.goods_id) as {
+    img_url: string;
+    is_desc: number;
+  }[];
+  const groups: { name: string; values: { id: string; label: string }[] }[] = [];
+  for (const v of specValues(db, g.goods_id)) {
+    const group = groups[v.group_order] ?? (groups[v.group_order] = { name: v.group_name, values: [] });
+    group.values.push({ id: String(v.value_id), label: v.label });
+  }
+  const tiers = g.act_id
+    ? (db.prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price').all(g.act_id) as {
+        reach_price: number;
+        minus_price: number;
+      }[])
+    : [];
+  const supplier = db.prepare('SELECT suppid, supplier_name, region, servicephone FROM suppliers WHERE suppid = ?').get(g.suppid) as
+    | { suppid: number; supplier_name: string; region: string; servicephone: string }
+    | undefined;
+  const brand = db.prepare('SELECT brand_name FROM brands WHERE brand_id = ?').get(g.brand_id) as { brand_name: string } | undefined;
+  const collected =
+    ctx.userId !== null && db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(ctx.userId, g.goods_id) !== undefined;
+  return {
+    error: 0,
+    goods: {
+      goods_id: String(g.goods_id),
+      goods_sn: g.goods_sn,
+      goods_name: g.goods_name,
+      goods_brief: g.goods_brief,
+      goods_thumb: ctx.url(g.goods_thumb),
+      goods_img: ctx.url(g.goods_img),
+      shop_price: money(g.shop_price),
+      market_price: money(g.market_price),
+      promote_price: money(g.promote_price),
+      is_promote: running ? '1' : '0',
+      promote_type: String(g.promote_type),
+      promote_lefttime: running ? g.promote_end - now : 0,
+      selled_count: String(g.selled_count),
+      click_count: String(g.click_count),
+      goods_number: String(g.goods_number),
+    },
+    goods_imgs: pictures.filter((p) => p.is_desc === 0).map((p) => ctx.url(p.img_url)),
+    goods_desc: pictures.filter((p) => p.is_desc === 1).map((p) => ctx.url(p.img_url)),
+    goods_spec: groups,
+    goods_attr: [
+      { name: '品牌', value: brand?.brand_name ?? '' },
+      { name: '货号', value: g.goods_sn },
+      { name: '产地', value: g.region },
+    ],
+    favourable: {
+      act_type: tiers.length ? '满减优惠' : '',
+      volume_price_list: tiers.map((t) => ({ reach_price: String(t.reach_price), minus_price: String(t.minus_price) })),
+    },
+    supplier_info: {
+      suppid: String(g.suppid),
+      supplier_name: supplier?.supplier_name ?? '',
+      region: supplier?.region ?? g.region,
+      servicephone: supplier?.servicephone ?? '',
+    },
+    is_collect_goods: collected,
+  };
+}
+
+function stock(ctx: Ctx): AnswerOf<typeof contract.goodsStock> {
+  const goodsId = idField(ctx.fields.goods_id);
+  const g = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId);
+  if (!g) return { error: 1, message: NO_GOODS, number: 0 };
+  const selected = (ctx.fields.selected ?? '').trim();
+  const parts = selected === '' ? [] : selected.split('@');
+  const ids = parts.map((p) => idField(p));
+  if (ids.some((id) => id === undefined)) return { error: 1, message: '所选规格不存在', number: 0 };
+  const choice = resolveChoice(ctx.db, g, ids as number[]);
+  if (!choice.ok) return { error: 1, message: choice.message, number: 0 };
+  return { error: 0, message: '', number: choice.stock };
+}
+
+function toggleFavourite(ctx: Ctx): AnswerOf<typeof contract.favouriteToggle> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const goodsId = idField(ctx.fields.id);
+  if (goodsId === undefined || !goodsRow(ctx.db, goodsId)) return { error: 1, message: NO_GOODS };
+  const userId = ctx.userId;
+  return ctx.db.transaction(() => {
+    const removed = ctx.db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0;
+    if (removed) return { error: 0, message: '已取消收藏', is_collect: 0 };
+    ctx.db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds());
+    return { error: 0, message: '收藏成功', is_collect: 1 };
+  })();
+}
+
+const MAX_PAGE = 50;
+
+function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
+  const goodsId = idField(ctx.fields.goods_id);
+  const start = ctx.fields.start === undefined || ctx.fields.start === '' ? 0 : idField(ctx.fields.start);
+  const count = ctx.fields.count === undefined || ctx.fields.count === '' ? 20 : idField(ctx.fields.count);
+  if (goodsId === undefined) return { error: 1, message: NO_GOODS, body: [], total: 0 };
+  if (start === undefined || count === undefined || count < 1) return { error: 1, message: '分页参数有误', body: [], total: 0 };
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.user_name, r.headimg, r.message, r.images, r.goods_attr, r.add_time, g.goods_name
+       FROM reviews r JOIN goods g ON g.goods_id = r.goods_id
+       WHERE r.goods_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(goodsId, Math.min(count, MAX_PAGE), start) as {
+    user_name: string;
+    headimg: string;
+    message: string;
+    images: string;
+    goods_attr: string;
+    add_time: number;
+    goods_name: string;
+  }[];
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ?').get(goodsId) as { n: number }).n;
+  return {
+    error: 0,
+    body: rows.map((r) => ({
+      headimg: r.headimg ? ctx.url(r.headimg) : '',
+      user_name: r.user_name,
+      message: r.message,
+      image: (JSON.parse(r.images) as string[]).map((p) => ctx.url(p)),
+      add_time: timeText(r.add_time),
+      goods_attr: r.goods_attr,
+      goods_name: r.goods_name,
+    })),
+    total: String(total),
+  };
+}
+
+export const goodsEndpoints: Record<string, Handler> = {
+  'goodsInfo.php': byAct('goodsInfo.php', { '': detail, spec: stock }),
+  'InserCollect.php': byAct('InserCollect.php', { '': toggleFavourite }),
+  'myShaidan.php': byAct('myShaidan.php', { goods: reviews }, (message) => ({ error: 1, message, body: [], total: 0 })),
+};

@@ -1,0 +1,47 @@
+import { endpoint, success } from './endpoint';
+import { categoryEntry, sessionRecord } from './records';
+import { list, numText, obj, opt, text } from './schema';
+
+/** A product as every list carries it; the product page reads only `goods_id`. */
+export const goodsSummary = obj({
+  goods_id: numText,
+  goods_name: text,
+  goods_thumb: text,
+  goods_img: opt(text),
+  shop_price: numText,
+  promote_price: opt(numText),
+});
+
+/** The top-level categories of the sessions tab. */
+export const categories = endpoint({
+  path: 'category.php',
+  methods: ['POST'],
+  fields: {},
+  answer: obj({ error: numText, message: opt(text), body: opt(list(categoryEntry)) }),
+  ok: success.error0,
+  message: 'message',
+});
+
+/** A page of the sessions of a category (`cat_id` 0: the shop's picks); without `start` the first page. */
+export const sessionList = endpoint({
+  path: 'favourable.php?act=list',
+  methods: ['GET', 'POST'],
+  fields: { cat_id: 'required', start: 'optional', count: 'optional' },
+  answer: obj({
+    error: numText,
+    message: opt(text),
+    body: opt(obj({ list: list(sessionRecord), total: numText })),
+  }),
+  ok: success.error0,
+  message: 'message',
+});
+
+/** Every product of a session, no paging; the filters come only after the shopper changed one. */
+export const sessionGoods = endpoint({
+  path: 'favourable.php?act=product',
+  methods: ['GET', 'POST'],
+  fields: { act_id: 'required', act_range_ext: 'optional', is_stock: 'optional', sort: 'optional', sale: 'optional' },
+  answer: obj({ error: numText, message: opt(text), body: list(goodsSummary) }),
+  ok: success.error0,
+  message: 'message',
+});
