@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, SECOND_USER } from '../../../server/app';
+import { CATALOGUE } from '../../../server/seed-catalogue';
 import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
 import { contract, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
 
@@ -111,7 +112,25 @@ const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } 
   feedback: { user_id: '', user_name: '', email: '', content: '这是一条反馈意见' },
   avatarUpload: { user_id: '' },
   orderCounts: {},
+  categories: {},
+  sessionList: { cat_id: 0 },
+  sessionGoods: { act_id: 1, act_range_ext: '' },
+  goodsInfo: { goods_id: CATALOGUE.twoGroups },
+  goodsStock: { goods_id: CATALOGUE.noSpec, selected: '' },
+  favouriteToggle: { id: CATALOGUE.twoGroups, uid: 0 },
+  goodsReviews: { goods_id: CATALOGUE.reviewed, start: 0, count: 5 },
+  cartCount: {},
+  cartAdd: { userid: '', goods: addItem(0) },
+  cartList: { user_id: '' },
+  cartUpdate: { rec_id: 1, number: 1, suppid: 1, goods_id: CATALOGUE.noSpec },
+  cartDrop: { id: 1 },
+  cartCheckOne: { cart_id: 1, user_id: '', checked: 1 },
+  cartCheckAll: { user_id: '', checked: 1 },
 };
+
+function addItem(buyType: 0 | 1): string {
+  return JSON.stringify({ number: 1, goods_id: CATALOGUE.noSpec, spec: [], buy_type: buyType });
+}
 
 describe('the contract against the demo shop', () => {
   it('signed out: every endpoint answers in its shape, and those that need a session say 请先登录 in their way', async () => {
@@ -146,6 +165,22 @@ describe('the contract against the demo shop', () => {
     await walk(contract.feedback, { user_id: demo.userId, user_name: DEMO_USER.user_name, email: 'demo@example.com', content: '这是一条反馈意见' }, demo, 'ok');
     await walk(contract.avatarUpload, { user_id: demo.userId }, demo, 'ok');
     await walk(contract.orderCounts, {}, demo, 'ok');
+    await walk(contract.categories, {}, demo, 'ok');
+    await walk(contract.sessionList, { cat_id: CATALOGUE.bigCategory, start: 20, count: 20 }, demo, 'ok');
+    await walk(contract.sessionGoods, { act_id: 1, act_range_ext: '', is_stock: 1, sort: 'goods_id_desc', sale: 0 }, demo, 'ok');
+    await walk(contract.goodsInfo, { goods_id: CATALOGUE.twoGroups }, demo, 'ok');
+    await walk(contract.goodsStock, { goods_id: CATALOGUE.noSpec, selected: '' }, demo, 'ok');
+    await walk(contract.favouriteToggle, { id: CATALOGUE.twoGroups, uid: demo.userId }, demo, 'ok');
+    await walk(contract.goodsReviews, { goods_id: CATALOGUE.reviewed, start: 0, count: 5 }, demo, 'ok');
+    const [added] = await walk(contract.cartAdd, { userid: demo.userId, goods: addItem(0) }, demo, 'ok');
+    await walk(contract.cartAdd, { userid: demo.userId, goods: addItem(1) }, demo, 'ok');
+    const line = String((added!.body as { car_lastid?: unknown }).car_lastid);
+    await walk(contract.cartCount, {}, demo, 'ok');
+    await walk(contract.cartList, { user_id: demo.userId }, demo, 'ok');
+    await walk(contract.cartUpdate, { rec_id: line, number: 2, suppid: 1, goods_id: CATALOGUE.noSpec }, demo, 'ok');
+    await walk(contract.cartCheckOne, { cart_id: line, user_id: demo.userId, checked: 1 }, demo, 'ok');
+    await walk(contract.cartCheckAll, { user_id: demo.userId, checked: 1 }, demo, 'ok');
+    await walk(contract.cartDrop, { id: line }, demo, 'ok');
     await walk(contract.register, { account: '13700000012', smscode: SMS_CODE, password: 'fresh123', passwordConfirm: 'fresh123' }, demo, 'fits');
     await walk(contract.recoverPassword, { mobile: '13700000013', sms_code: SMS_CODE, password: 'fresh123', password_confirm: 'fresh123' }, demo, 'fits');
 
