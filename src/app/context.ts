@@ -13,6 +13,8 @@ export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerId;
   setInterval(fn: () => void, ms: number): TimerId;
   clear(id: TimerId): void;
+  /** milliseconds on the window's clock (virtual in tests) */
+  now(): number;
 }
 
 /** A page's only door to the world. */
@@ -110,6 +112,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       setTimeout: (fn, ms) => manager.timer(rec, false, fn, ms),
       setInterval: (fn, ms) => manager.timer(rec, true, fn, ms),
       clear: (id) => manager.clearTimer(rec, id),
+      now: () => manager.scheduler.now(),
     },
     titleBar,
     setStyle(options) {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { PageContext } from './context';
 import type { Scheduler, TimerId } from '../platform/scheduler';
 import type { TitleBarTap } from '../platform/titlebar';
 import type { AppWindow, Extras, OpenRequest, ShowSpec, WindowManager, WindowOptions } from '../platform/windows';
@@ -8,7 +9,7 @@ export type WindowEventName = 'ready' | 'show' | 'hide' | 'scrollBottom';
 export type BackVia = 'key' | 'swipe' | 'arrow';
 
 export interface LoadedScreen {
-  page: (ctx: any) => object;
+  page: (ctx: PageContext) => object;
   view?: unknown;
 }
 

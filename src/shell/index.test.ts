@@ -46,10 +46,6 @@ const sessionPage = (from: number, size: number, total: number | string) => ({
   total,
 });
 
-/** the countdown keeps to the wall clock: here, the simulated phone's */
-function onVirtualClock(app: TestApp) {
-  vi.spyOn(Date, 'now').mockImplementation(() => app.scheduler.now());
-}
 afterEach(() => void vi.restoreAllMocks());
 
 const storeUser = (app: TestApp, user: Record<string, unknown>) => {
@@ -59,7 +55,6 @@ const storeUser = (app: TestApp, user: Record<string, unknown>) => {
 
 async function launched(options: { width?: number; user?: Record<string, unknown>; feed?: unknown } = {}) {
   const app = createTestApp({ width: options.width });
-  onVirtualClock(app);
   if (options.user) storeUser(app, options.user);
   await app.launch();
   if (options.feed) {

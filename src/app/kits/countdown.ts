@@ -15,8 +15,6 @@ export interface Countdown {
 }
 
 export interface CountdownOptions {
-  /** milliseconds of the clock the end time is kept on */
-  now?: () => number;
   /** called on every step (not at the start), the last time with 0 */
   step?: (left: number) => void;
 }
@@ -27,8 +25,8 @@ const STEP_MS = 1000;
  * A countdown that keeps its end time and works out what is left on every step, so a window whose
  * timers were slowed or held while hidden shows the right time on the next step instead of drifting.
  */
-export function createCountdown(timers: Pick<Timers, 'setInterval' | 'clear'>, options: CountdownOptions = {}): Countdown {
-  const now = options.now ?? (() => Date.now());
+export function createCountdown(timers: Pick<Timers, 'setInterval' | 'clear' | 'now'>, options: CountdownOptions = {}): Countdown {
+  const now = () => timers.now();
   const state = reactive<CountdownState>({ left: 0, running: false });
   let end = 0;
   let timer: number | null = null;

@@ -95,7 +95,7 @@ describe('countdown', () => {
   function clocked() {
     const scheduler = new VirtualScheduler();
     const steps: number[] = [];
-    const countdown = createCountdown(scheduler, { now: () => scheduler.now(), step: (left) => void steps.push(left) });
+    const countdown = createCountdown(scheduler, { step: (left) => void steps.push(left) });
     return { scheduler, steps, countdown };
   }
 
@@ -113,7 +113,7 @@ describe('countdown', () => {
     const scheduler = new VirtualScheduler();
     let lag = 0;
     const steps: number[] = [];
-    const countdown = createCountdown(scheduler, { now: () => scheduler.now() + lag, step: (l) => void steps.push(l) });
+    const countdown = createCountdown({ ...scheduler, setInterval: scheduler.setInterval.bind(scheduler), clear: scheduler.clear.bind(scheduler), now: () => scheduler.now() + lag }, { step: (l) => void steps.push(l) });
     countdown.start(100);
     scheduler.advance(1000);
     lag = 40_000; // the window's timers were held for 40 s
