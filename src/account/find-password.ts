@@ -4,6 +4,7 @@ import { createSubmitGuard } from '../app/kits';
 import { contract } from '../service/contract';
 import { WindowKeys } from '../shell/keys';
 import { serviceOf } from './session';
+import { formWindow } from './shared';
 
 export default function findPasswordPage(ctx: PageContext) {
   const service = serviceOf(ctx);
@@ -29,7 +30,7 @@ export default function findPasswordPage(ctx: PageContext) {
             ctx.windows.open({
               screen: 'reset-password',
               key: WindowKeys.resetPassword,
-              options: { titleBar: false, backSwipe: 'close' },
+              options: formWindow('重设密码'),
               extras: { mobile },
               show: { anim: 'slide-in-right' },
               waiting: false,
@@ -41,7 +42,7 @@ export default function findPasswordPage(ctx: PageContext) {
     });
   }
 
-  return { model, actions: { submit, back: () => ctx.back() } };
+  return { model, actions: { submit } };
 }
 
 export type FindPasswordPage = ReturnType<typeof findPasswordPage>;

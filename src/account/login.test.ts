@@ -44,12 +44,12 @@ describe('sign-in', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('links to recovery in a window of its own without title bar or waiting indicator', async () => {
+  it('links to recovery in a window of its own under its title bar, without waiting indicator', async () => {
     const { app, login } = await withUserCentre();
     const waited = app.ui.waitingLog.length;
     login.actions.forgot();
     await app.settle();
-    expect(app.window('find-password').options).toMatchObject({ titleBar: false, backSwipe: 'close' });
+    expect(app.window('find-password').options).toMatchObject({ titleBar: { title: '找回密码', backButton: true }, backSwipe: 'close' });
     expect(app.ops.at(-1)).toEqual({ op: 'present', key: 'find-password', showing: { anim: 'slide-in-right' } });
     expect(app.ui.waitingLog).toHaveLength(waited);
   });
@@ -60,6 +60,7 @@ describe('registration in the sign-in window', () => {
     const { app, send, login, centre } = await withUserCentre();
     login.actions.toReg();
     expect(login.model.mode).toBe('reg');
+    expect(app.window('login').options.titleBar).toMatchObject({ title: '用户注册' });
     Object.assign(login.reg.model, { mobile: '13800138000', smscode: '4321', password: 'abcdef', passwordConfirm: 'abcdef' });
     login.reg.submit();
     const sent = app.http.next('reg.php');
@@ -83,6 +84,7 @@ describe('registration in the sign-in window', () => {
     expect(app.ui.toastTexts()).toEqual(['该手机号已注册']);
     login.actions.toLogin();
     expect(login.model.mode).toBe('login');
+    expect(app.window('login').options.titleBar).toMatchObject({ title: '用户登陆' });
     expect(app.window('login').isVisible()).toBe(true);
   });
 });
@@ -121,6 +123,7 @@ describe('password recovery', () => {
     await app.advance(1);
     const win = app.window('reset-password');
     expect(win.extras).toEqual({ mobile: '13800138000' });
+    expect(win.options.titleBar).toMatchObject({ title: '重设密码', backButton: true });
     expect(app.ops.at(-1)).toEqual({ op: 'present', key: 'reset-password', showing: { anim: 'slide-in-right' } });
     expect(app.ui.waiting).toBeNull();
 

@@ -5,6 +5,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { createPassport } from './passport';
 import { createReg } from './reg';
+import { formWindow } from './shared';
 
 export interface LoginModel {
   /** which page the sign-in window shows */
@@ -33,11 +34,17 @@ export default function loginPage(ctx: PageContext) {
     );
   }
 
+  /** registration is loaded into the sign-in window, under its own title */
+  function showMode(mode: LoginModel['mode']) {
+    model.mode = mode;
+    ctx.titleBar.setTitle(mode === 'reg' ? '用户注册' : '用户登陆');
+  }
+
   function forgot() {
     ctx.windows.open({
       screen: 'find-password',
       key: WindowKeys.findPassword,
-      options: { titleBar: false, backSwipe: 'close' },
+      options: formWindow('找回密码'),
       show: { anim: 'slide-in-right' },
       waiting: false,
     });
@@ -49,9 +56,8 @@ export default function loginPage(ctx: PageContext) {
     actions: {
       submit,
       forgot,
-      toReg: () => void (model.mode = 'reg'),
-      toLogin: () => void (model.mode = 'login'),
-      back: () => ctx.back(),
+      toReg: () => showMode('reg'),
+      toLogin: () => showMode('login'),
     },
   };
 }

@@ -207,13 +207,13 @@ describe('state and sign-in opener', () => {
     expect(app.store.read(StoreKeys.tokenId)).toBe(5);
   });
 
-  it('opens the sign-in window from the bottom, without title bar or waiting indicator', async () => {
+  it('opens the sign-in window from the bottom under its title bar, without waiting indicator', async () => {
     const { app, passport } = prepare();
     (passport as Passport).openLogin();
     await app.settle();
     const win = app.window('login');
     expect(win.screen).toBe('login');
-    expect(win.options).toMatchObject({ titleBar: false, backSwipe: 'close' });
+    expect(win.options).toMatchObject({ titleBar: { title: '用户登陆', backButton: true }, backSwipe: 'close' });
     expect(app.ops).toContainEqual({ op: 'present', key: 'login', showing: { anim: 'slide-in-bottom', duration: 300 } });
     expect(app.ui.waitingLog).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { WindowKeys } from '../shell/keys';
 import { serviceOf } from './session';
+import { formWindow } from './shared';
 
 /** The user record as the store holds it; every field may be missing or loosely typed. */
 export interface UserRecord {
@@ -235,8 +236,7 @@ export function createPassport(ctx: PassportContext) {
     ctx.windows.open({
       screen: 'login',
       key: WindowKeys.login,
-      // the sign-in screen draws its own header
-      options: { titleBar: false, backSwipe: 'close' },
+      options: formWindow('用户登陆'),
       show: { anim: 'slide-in-bottom', duration: 300 },
       waiting: false,
     });

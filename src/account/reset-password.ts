@@ -31,7 +31,7 @@ export default function resetPasswordPage(ctx: PageContext) {
     );
   }
 
-  return { model, actions: { submit, back: () => ctx.back() } };
+  return { model, actions: { submit } };
 }
 
 export type ResetPasswordPage = ReturnType<typeof resetPasswordPage>;
