@@ -2,7 +2,8 @@ import type { ViewItem } from '../platform/views';
 
 export const TAB_BAR_ID = 'tabBar';
 export const TAB_BAR_HEIGHT = 50;
-export const TAB_COLOR = '#8a8a8a';
+// 4.5:1 on the white bar
+export const TAB_COLOR = '#6b6b6b';
 export const TAB_CURRENT_COLOR = '#e4393c';
 
 const tabs: [string, number, string, string][] = [
