@@ -1,0 +1,408 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expectToast, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar } from './harness';
+
+const env = shopAndBrowser();
+const tid = (name: string) => `[data-test="${name}"]`;
+const SMS_CODE = '123456';
+const WIDTH = 390;
+
+/** QOMARO_SHOTS=<folder> keeps a picture of every screen of the tour */
+const shotsDir = process.env.QOMARO_SHOTS;
+
+async function phone390(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: WIDTH, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return { context, page: await context.newPage() };
+}
+
+const top = (page: Page) => page.locator('.q-window[data-visible="true"]').last();
+const field = (page: Page, name: string) => top(page).locator(`${tid(name)} input, ${tid(name)} textarea`).first();
+
+/** no window or sheet is moving (spinners turn for ever and do not count) */
+const stillness = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+/** the window on top has arrived and stopped moving */
+async function settled(page: Page, key: string) {
+  await page.locator(shown(key)).waitFor({ state: 'attached' });
+  await stillness(page);
+}
+
+/**
+ * Everything a shopper can see on the top window and the overlays above it that reaches past the screen's sides
+ * or can be scrolled sideways. What a box of the page itself clips (a carousel's track) is not seen, so it is fine.
+ */
+function sidewaysOffenders(page: Page): Promise<string[]> {
+  return page.evaluate((width) => {
+    const windows = [...document.querySelectorAll<HTMLElement>('.q-window[data-visible="true"]')];
+    const topWin = windows.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    const frameParts = new Set(['q-window', 'q-window-app', 'q-frame', 'q-body']);
+    const isFrame = (el: Element) => [...el.classList].some((c) => frameParts.has(c)) || el === document.body || el === document.documentElement;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-test') ? `[${el.getAttribute('data-test')}]` : ''}.${[...el.classList].join('.')}`;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width) found.push(`page ${document.documentElement.scrollWidth}px wide`);
+    for (const el of document.body.querySelectorAll('*')) {
+      const win = el.closest('.q-window');
+      if (win && win !== topWin) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (style.visibility === 'hidden' || style.display === 'none' || box.width === 0 || box.height === 0) continue;
+      if (el instanceof HTMLElement && /(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${describe(el)} scrolls sideways by ${el.scrollWidth - el.clientWidth}px`);
+      }
+      if (box.left >= -0.5 && box.right <= width + 0.5) continue;
+      let clipped = false;
+      for (let up = el.parentElement; up && !isFrame(up); up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible') {
+          const b = up.getBoundingClientRect();
+          if (b.left >= -0.5 && b.right <= width + 0.5) {
+            clipped = true;
+            break;
+          }
+        }
+      }
+      if (!clipped) found.push(`${describe(el)} spans ${Math.round(box.left)}..${Math.round(box.right)}px`);
+    }
+    return found;
+  }, WIDTH);
+}
+
+/** grey texts on a plain background that read at less than 4.5:1 (white, black, the brand red and texts on pictures are not greys) */
+function faintGreys(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const windows = [...document.querySelectorAll<HTMLElement>('.q-window[data-visible="true"]')];
+    const topWin = windows.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) =>
+      [r, g, b].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      const win = el.closest('.q-window');
+      if ((win && win !== topWin) || el.closest('[disabled], .van-button--disabled')) continue;
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
+      const fg = rgba(style.color);
+      const grey = Math.max(...fg.slice(0, 3)) - Math.min(...fg.slice(0, 3)) <= 12 && fg[0] > 40 && fg[0] < 230;
+      if (!grey || (fg[3] ?? 1) < 1) continue;
+      let bg: number[] | null = null;
+      for (let up: Element | null = el; up && !bg; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.backgroundImage !== 'none') break;
+        const c = rgba(s.backgroundColor);
+        if ((c[3] ?? 1) > 0) bg = (c[3] ?? 1) >= 0.95 ? c : null;
+        if ((c[3] ?? 1) > 0 && !bg) break;
+      }
+      if (!bg) continue;
+      const [a, b] = [lum(fg), lum(bg)];
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      if (ratio < 4.5) found.push(`"${el.textContent!.trim().slice(0, 12)}" ${style.color} on ${getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)' ? `rgb(${bg.slice(0, 3).join(', ')})` : 'itself'} ${ratio.toFixed(2)}:1`);
+    }
+    return found;
+  });
+}
+
+async function look(page: Page, name: string, offenders: Record<string, string[]>) {
+  const found = [...(await sidewaysOffenders(page)), ...(await faintGreys(page))];
+  if (found.length) offenders[name] = found.slice(0, 5);
+  if (shotsDir) {
+    fs.mkdirSync(shotsDir, { recursive: true });
+    await page.screenshot({ path: path.join(shotsDir, `${name}.png`), scale: 'css' });
+  }
+}
+
+async function openFeed(page: Page) {
+  await page.goto(env.shop.url);
+  await page.locator('[data-test=banner-slide]').first().waitFor();
+  await page.locator(tid('category')).first().waitFor();
+}
+
+async function openUserCentre(page: Page) {
+  await tapTabBar(page, WIDTH * 0.875);
+  await settled(page, 'html/user-no');
+}
+
+async function openSignIn(page: Page) {
+  await top(page).locator(tid('uc-login')).click();
+  await settled(page, 'login');
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  await openSignIn(page);
+  await field(page, 'login-account').fill(account);
+  await field(page, 'login-password').fill(password);
+  await top(page).locator(tid('login-submit')).click();
+  await expectToast(page, '登录成功');
+  await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+  await settled(page, 'html/user-no');
+}
+
+/** open a window from the settings screen, look at it, and go back */
+async function fromSettings(page: Page, button: string, key: string, name: string, offenders: Record<string, string[]>) {
+  await top(page).locator(tid(button)).click();
+  await settled(page, key);
+  await look(page, name, offenders);
+  await page.goBack();
+  await expect.poll(() => page.locator(shown(key)).count()).toBe(0);
+  await settled(page, 'user-setting');
+}
+
+describe('layout at 390 × 844', () => {
+  it('no built screen reaches past the sides, scrolls sideways or shows faint grey text', async () => {
+    const { context, page } = await phone390(env.browser);
+    const offenders: Record<string, string[]> = {};
+
+    await openFeed(page);
+    await look(page, 'feed', offenders);
+    const rows = page.locator(tid('session-row'));
+    for (let pages = 0; pages < 5 && (await page.locator(tid('feed-end')).count()) === 0; pages++) {
+      await scrollFeedToBottom(page);
+      await page.waitForTimeout(300);
+    }
+    expect(await rows.count()).toBeGreaterThan(20);
+    expect(await page.locator(tid('feed-end')).isVisible()).toBe(true);
+    // the discount tiers leave the session's name its whole line
+    const cut = await page.locator(tid('session-name')).evaluateAll((names) =>
+      names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
+    );
+    expect(cut).toEqual([]);
+    await scrollFeedToBottom(page);
+    await look(page, 'feed-end', offenders);
+
+    await tapTabBar(page, WIDTH * 0.375);
+    await settled(page, 'html/special');
+    await look(page, 'sessions-tab', offenders);
+
+    await openUserCentre(page);
+    await look(page, 'user-centre-signed-out', offenders);
+    await openSignIn(page);
+    await look(page, 'sign-in', offenders);
+    await top(page).locator(tid('to-reg')).click();
+    await look(page, 'registration', offenders);
+    await top(page).locator(tid('to-login')).click();
+    await top(page).locator(tid('forgot')).click();
+    await settled(page, 'find-password');
+    await look(page, 'recovery', offenders);
+    await field(page, 'find-mobile').fill('13900139000');
+    await top(page).locator(tid('find-submit')).click();
+    await page.locator(shown('reset-password')).waitFor({ state: 'attached', timeout: 6000 });
+    await settled(page, 'reset-password');
+    await look(page, 'reset', offenders);
+    await page.goBack();
+    await settled(page, 'find-password');
+    await page.goBack();
+    await settled(page, 'login');
+    await page.goBack();
+    await settled(page, 'html/user-no');
+
+    await signIn(page, '13800138000', 'qomaro123');
+    await look(page, 'user-centre-signed-in', offenders);
+    await top(page).locator(tid('uc-entry-user-setting')).click();
+    await settled(page, 'user-setting');
+    await look(page, 'settings', offenders);
+    await fromSettings(page, 'set-password', 'account-password', 'password-change', offenders);
+    await fromSettings(page, 'set-profile', 'account-security', 'profile', offenders);
+    await fromSettings(page, 'set-about', 'account-about', 'about', offenders);
+    await top(page).locator(tid('set-contact')).click();
+    await page.locator('.van-popup', { hasText: '商家入驻' }).waitFor();
+    await stillness(page);
+    await look(page, 'contact-sheet', offenders);
+    await page.goBack();
+    await page.goBack();
+    await settled(page, 'html/user-no');
+    await top(page).locator(tid('uc-entry-fankui')).click();
+    await settled(page, 'fankui');
+    await field(page, 'fankui-text').fill('希望能多一些运动品牌的专场，'.repeat(12));
+    await look(page, 'feedback', offenders);
+
+    expect(offenders).toEqual({});
+    await context.close();
+  });
+});
+
+/** the look of a target and everything inside it, then the same with the finger held on it */
+async function pressedChange(page: Page, selector: string): Promise<boolean> {
+  const target = top(page).locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const look = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-press-probe]')]
+        .flatMap((el) => [el, ...el.querySelectorAll('*')])
+        .flatMap((el) => [null, '::before', '::after'].map((pseudo) => getComputedStyle(el, pseudo)))
+        .map((s) => [s.backgroundColor, s.opacity, s.filter, s.boxShadow, s.transform, s.color].join('|')),
+    );
+  // the finger lands on the innermost element at the centre; it and every box up to the target are pressed
+  await target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    let at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!at || !el.contains(at)) at = el;
+    for (let up: Element | null = at; up; up = up === el ? null : up.parentElement) up.setAttribute('data-press-chain', '');
+    el.setAttribute('data-press-probe', '');
+  });
+  const before = await look();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-press-chain]' });
+  for (const nodeId of nodeIds) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['active'] });
+  await page.waitForTimeout(350);
+  const pressed = await look();
+  for (const nodeId of nodeIds) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
+  await cdp.detach();
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-press-chain], [data-press-probe]')) {
+      el.removeAttribute('data-press-chain');
+      el.removeAttribute('data-press-probe');
+    }
+  });
+  return pressed.some((v, i) => v !== before[i]);
+}
+
+async function unpressed(page: Page, selectors: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const s of selectors) if (!(await pressedChange(page, s))) missing.push(s);
+  return missing;
+}
+
+async function smallTargets(page: Page, names: string[]): Promise<string[]> {
+  const small: string[] = [];
+  for (const name of names) {
+    const box = await top(page).locator(tid(name)).first().boundingBox();
+    if (!box || box.width < 44 || box.height < 44) small.push(`${name} ${box ? `${Math.round(box.width)}×${Math.round(box.height)}` : 'missing'}`);
+  }
+  return small;
+}
+
+describe('touch', () => {
+  it('every tap target shows a pressed state, and the small ones measure at least 44 px', async () => {
+    const { context, page } = await phone390(env.browser);
+    await openFeed(page);
+    await page.locator(tid('brand')).first().waitFor();
+    const missing = await unpressed(page, [
+      `${tid('banner-slide')} >> nth=1`,
+      tid('category'),
+      tid('cat-more'),
+      tid('new-guest'),
+      tid('seckill'),
+      tid('bargain'),
+      tid('group'),
+      tid('brand'),
+      tid('brand-more'),
+    ]);
+    await scrollFeedToBottom(page);
+    await page.locator(tid('session-row')).first().waitFor();
+    missing.push(...(await unpressed(page, [tid('session-row')])));
+
+    await openUserCentre(page);
+    missing.push(...(await unpressed(page, [tid('uc-login'), tid('uc-stat-orders'), tid('uc-entry-order-list-0'), tid('uc-entry-order-list-1'), tid('uc-entry-fankui')])));
+    const small = await smallTargets(page, ['uc-login']);
+    await openSignIn(page);
+    missing.push(...(await unpressed(page, [tid('forgot'), tid('to-reg'), tid('login-submit')])));
+    small.push(...(await smallTargets(page, ['forgot', 'to-reg'])));
+    await top(page).locator(tid('to-reg')).click();
+    missing.push(...(await unpressed(page, [tid('to-login'), tid('sms-button')])));
+    small.push(...(await smallTargets(page, ['sms-button', 'to-login'])));
+
+    expect({ missing, small }).toEqual({ missing: [], small: [] });
+    await context.close();
+  });
+
+  it('the SMS button keeps its width while it counts down', async () => {
+    const { context, page } = await phone390(env.browser);
+    await openFeed(page);
+    await openUserCentre(page);
+    await openSignIn(page);
+    await top(page).locator(tid('to-reg')).click();
+    const sms = top(page).locator(tid('sms-button'));
+    const before = (await sms.boundingBox())!;
+    await field(page, 'reg-mobile').fill('13700137001');
+    await sms.click();
+    await expect.poll(() => sms.innerText(), { timeout: 4000 }).toContain('秒后再次发送');
+    const counting = (await sms.boundingBox())!;
+    expect(counting.width).toBe(before.width);
+    expect(counting.x).toBe(before.x);
+    await context.close();
+  });
+
+  it.each([
+    { button: 'login-submit', endpoint: 'login.php', fill: { 'login-account': '13800138000', 'login-password': 'qomaro123' } },
+    { button: 'reg-submit', endpoint: 'reg.php', fill: { 'reg-mobile': '13700137002', 'reg-code': SMS_CODE, 'reg-password': 'secret99', 'reg-confirm': 'secret99' } },
+  ])('$button shows it is busy while $endpoint runs', async ({ button, endpoint, fill }) => {
+    const { context, page } = await phone390(env.browser);
+    await openFeed(page);
+    let release = () => {};
+    await page.route(`**/json/${endpoint}*`, (route) => new Promise<void>((done) => (release = done)).then(() => route.continue()));
+    await openUserCentre(page);
+    await openSignIn(page);
+    if (button === 'reg-submit') await top(page).locator(tid('to-reg')).click();
+    for (const [name, value] of Object.entries(fill)) await field(page, name).fill(value);
+    await top(page).locator(tid(button)).click();
+    await expect.poll(() => top(page).locator(`${tid(button)}.van-button--loading`).count()).toBe(1);
+    release();
+    await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('settings and tiles', () => {
+  it.each([
+    { setting: undefined, shows: '商家入驻：https://www.qomaro.example/' },
+    { setting: 'https://join.shop.test/', shows: '商家入驻：https://join.shop.test/' },
+  ])('the contact sheet shows the configured web address ($shows)', async ({ setting, shows }) => {
+    const { context, page } = await phone390(env.browser);
+    if (setting) {
+      await page.route('**/settings.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: `window.QOMARO_SETTINGS = { shopAddress: ${JSON.stringify(setting)} };` }),
+      );
+    }
+    await openFeed(page);
+    await openUserCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+    await top(page).locator(tid('uc-entry-user-setting')).click();
+    await settled(page, 'user-setting');
+    await top(page).locator(tid('set-contact')).click();
+    const sheet = page.locator('.van-popup', { hasText: '商家入驻' });
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain(shows);
+    expect(await sheet.innerText()).not.toContain(env.shop.url);
+    await context.close();
+  });
+
+  it('the sign-out dialog confirms in the brand red', async () => {
+    const { context, page } = await phone390(env.browser);
+    await openFeed(page);
+    await openUserCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+    await top(page).locator(tid('uc-entry-user-setting')).click();
+    await settled(page, 'user-setting');
+    await top(page).locator(tid('set-logout')).click();
+    const confirm = page.locator('.van-dialog__confirm');
+    await confirm.waitFor();
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(228, 57, 60)');
+    await context.close();
+  });
+
+  it('the new-customer tile hides once a returning customer signs in', async () => {
+    const { context, page } = await phone390(env.browser);
+    await openFeed(page);
+    await page.locator(tid('new-guest')).waitFor();
+    await openUserCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+    await tapTabBar(page, WIDTH * 0.125);
+    await expect.poll(() => page.locator(`${shown('index')} ${tid('new-guest')}`).count()).toBe(0);
+    await context.close();
+  });
+});
