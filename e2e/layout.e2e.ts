@@ -337,21 +337,65 @@ describe('touch', () => {
     await context.close();
   });
 
-  it.each([
-    { button: 'login-submit', endpoint: 'login.php', fill: { 'login-account': '13800138000', 'login-password': 'qomaro123' } },
-    { button: 'reg-submit', endpoint: 'reg.php', fill: { 'reg-mobile': '13700137002', 'reg-code': SMS_CODE, 'reg-password': 'secret99', 'reg-confirm': 'secret99' } },
-  ])('$button shows it is busy while $endpoint runs', async ({ button, endpoint, fill }) => {
+  it('every button that sends shows it is busy while its request runs', async () => {
     const { context, page } = await phone390(env.browser);
+    /** holds the request back until the button has been seen busy, then lets it go */
+    async function busyWhile(button: string, script: string, act?: string) {
+      let release = () => {};
+      const held = (url: URL) => url.pathname.endsWith(`/json/${script}`) && (!act || url.searchParams.get('act') === act);
+      await page.route(held, (route) => new Promise<void>((done) => (release = done)).then(() => route.continue()));
+      await top(page).locator(tid(button)).click();
+      const busy = top(page).locator(`${tid(button)}.van-button--loading`);
+      await expect.poll(() => busy.count()).toBe(1);
+      const answered = page.waitForResponse((r) => held(new URL(r.url())));
+      release();
+      await answered;
+      await page.unroute(held);
+      await expect.poll(() => page.locator(`${tid(button)}.van-button--loading`).count()).toBe(0);
+    }
+    const fill = async (fields: Record<string, string>) => {
+      for (const [name, value] of Object.entries(fields)) await field(page, name).fill(value);
+    };
+
     await openFeed(page);
-    let release = () => {};
-    await page.route(`**/json/${endpoint}*`, (route) => new Promise<void>((done) => (release = done)).then(() => route.continue()));
     await openUserCentre(page);
     await openSignIn(page);
-    if (button === 'reg-submit') await top(page).locator(tid('to-reg')).click();
-    for (const [name, value] of Object.entries(fill)) await field(page, name).fill(value);
-    await top(page).locator(tid(button)).click();
-    await expect.poll(() => top(page).locator(`${tid(button)}.van-button--loading`).count()).toBe(1);
-    release();
+    await top(page).locator(tid('to-reg')).click();
+    await fill({ 'reg-mobile': '13700137002' });
+    await top(page).locator(tid('sms-button')).click();
+    await expect.poll(() => top(page).locator(tid('sms-button')).innerText(), { timeout: 4000 }).toContain('秒后再次发送');
+    await fill({ 'reg-code': SMS_CODE, 'reg-password': 'secret99', 'reg-confirm': 'secret99' });
+    await busyWhile('reg-submit', 'reg.php');
+    await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+
+    await top(page).locator(tid('uc-entry-user-setting')).click();
+    await settled(page, 'user-setting');
+    await top(page).locator(tid('set-password')).click();
+    await settled(page, 'account-password');
+    await fill({ 'pw-old': 'secret99', 'pw-new': 'secret77', 'pw-confirm': 'secret77' });
+    await busyWhile('pw-submit', 'updatePassWord.php');
+    await expect.poll(() => page.locator(shown('account-password')).count()).toBe(0);
+    await top(page).locator(tid('set-profile')).click();
+    await settled(page, 'account-security');
+    await fill({ 'sec-name': '忙碌测试', 'sec-qq': '12345678', 'sec-email': 'busy@qomaro.test' });
+    await busyWhile('sec-submit', 'userInfo.php', 'update');
+    await page.goBack();
+    await settled(page, 'user-setting');
+    await page.goBack();
+    await settled(page, 'html/user-no');
+    await top(page).locator(tid('uc-entry-fankui')).click();
+    await settled(page, 'fankui');
+    await fill({ 'fankui-text': '希望能多一些运动品牌的专场' });
+    await busyWhile('fankui-submit', 'user_setting.php', 'message');
+    await expect.poll(() => page.locator(shown('fankui')).count()).toBe(0);
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await openFeed(page);
+    await openUserCentre(page);
+    await openSignIn(page);
+    await fill({ 'login-account': '13700137002', 'login-password': 'secret77' });
+    await busyWhile('login-submit', 'login.php');
     await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
     await context.close();
   });
