@@ -61,7 +61,8 @@ function noIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [noIconFont(), vue(), precompress()],
+  // every component is written with setup(), ours and the kit's: the Options API code drops out
+  plugins: [noIconFont(), vue({ features: { optionsAPI: false } }), precompress()],
   base: './',
   build: {
     target: 'es2020',
