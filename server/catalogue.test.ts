@@ -1,4 +1,9 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
 import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
 import { ALL_GOODS, CATALOGUE, combinations } from './seed-catalogue.js';
 import { call, shopWithUsers } from './test-helpers.js';
@@ -295,5 +300,28 @@ describe('/m/goods.php', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('商品不存在');
     expect(res.body).toContain('href="/m/"');
+  });
+});
+
+describe('the database file', () => {
+  it('of an older layout is started afresh and seeded; one of the current layout keeps its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-old-'));
+    const dbPath = path.join(dir, 'shop.db');
+    const old = new Database(dbPath);
+    old.exec("CREATE TABLE sales_sessions (act_id INTEGER PRIMARY KEY, act_name TEXT); INSERT INTO sales_sessions VALUES (1, '旧专场')");
+    old.close();
+    const open = () => buildServer({ dbPath, clientDir: path.join(dir, 'dist') });
+    try {
+      let shop = await open();
+      const { body } = await call(shop, 'favourable.php?act=list', { cat_id: CATALOGUE.bigCategory });
+      expect(Number(body.body.total)).toBe(CATALOGUE.bigCategorySessions);
+      shop.shopDb.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (1, ?, 0)').run(CATALOGUE.noSpec);
+      await shop.close();
+      shop = await open();
+      expect(shop.shopDb.prepare('SELECT goods_id FROM collects').all()).toEqual([{ goods_id: CATALOGUE.noSpec }]);
+      await shop.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

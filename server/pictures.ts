@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The shop's pictures are drawn here as SVG, so the demo needs nothing from outside.
+// The shop's pictures are drawn here as SVG, so the demo needs nothing from outside: banners, tiles and
+// logos carry their text; goods and session pictures show the goods themselves (drawings.ts).
 
 export interface PictureSpec {
   file: string; // name under the pictures folder
@@ -11,7 +12,7 @@ export interface PictureSpec {
   subtitle?: string;
   badge?: string;
   hue: number;
-  style?: 'banner' | 'session' | 'logo' | 'tile' | 'goods';
+  style?: 'banner' | 'logo' | 'tile';
 }
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif";
@@ -34,32 +35,22 @@ function hsl(h: number, s: number, l: number): string {
 export function drawPicture(p: PictureSpec): string {
   const { width: w, height: h, hue } = p;
   const style = p.style ?? 'tile';
-  const light = style === 'logo' || style === 'goods';
+  const light = style === 'logo';
   const from = light ? hsl(hue, 60, 97) : hsl(hue, 75, 58);
   const to = light ? hsl(hue + 20, 55, 88) : hsl(hue + 35, 80, 42);
   const ink = light ? hsl(hue, 60, 28) : '#ffffff';
   const titleSize = Math.round(Math.min(h * (style === 'logo' ? 0.26 : 0.2), (w * 0.85) / Math.max(4, textWidth(p.title))));
   const subSize = Math.round(Math.min(titleSize * 0.5, (w * 0.88) / Math.max(1, textWidth(p.subtitle ?? '') * 1.15)));
-  const shapes: string[] = [];
-  if (style === 'goods') {
-    // A stylised product on a plinth.
-    shapes.push(
-      `<ellipse cx="${w / 2}" cy="${h * 0.72}" rx="${w * 0.3}" ry="${h * 0.05}" fill="${hsl(hue, 30, 80)}"/>`,
-      `<rect x="${w * 0.3}" y="${h * 0.22}" width="${w * 0.4}" height="${h * 0.48}" rx="${w * 0.05}" fill="${hsl(hue, 65, 62)}"/>`,
-      `<rect x="${w * 0.36}" y="${h * 0.3}" width="${w * 0.28}" height="${h * 0.08}" rx="${h * 0.02}" fill="#fff" opacity=".6"/>`,
-    );
-  } else {
-    shapes.push(
-      `<circle cx="${w * 0.88}" cy="${h * 0.15}" r="${h * 0.45}" fill="#fff" opacity=".12"/>`,
-      `<circle cx="${w * 0.08}" cy="${h * 0.95}" r="${h * 0.35}" fill="#fff" opacity=".10"/>`,
-      `<path d="M0 ${h * 0.8} Q ${w * 0.5} ${h * 0.6} ${w} ${h * 0.85} L ${w} ${h} L 0 ${h} Z" fill="#000" opacity=".08"/>`,
-    );
-  }
-  const titleY = style === 'goods' ? h * 0.88 : p.subtitle ? h * 0.48 : h * 0.56;
+  const shapes = [
+    `<circle cx="${w * 0.88}" cy="${h * 0.15}" r="${h * 0.45}" fill="#fff" opacity=".12"/>`,
+    `<circle cx="${w * 0.08}" cy="${h * 0.95}" r="${h * 0.35}" fill="#fff" opacity=".10"/>`,
+    `<path d="M0 ${h * 0.8} Q ${w * 0.5} ${h * 0.6} ${w} ${h * 0.85} L ${w} ${h} L 0 ${h} Z" fill="#000" opacity=".08"/>`,
+  ];
+  const titleY = p.subtitle ? h * 0.48 : h * 0.56;
   const texts = [
     `<text x="50%" y="${titleY}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="${ink}">${esc(p.title)}</text>`,
   ];
-  if (p.subtitle && style !== 'goods') {
+  if (p.subtitle) {
     texts.push(
       `<text x="50%" y="${h * 0.48 + subSize * 1.8}" text-anchor="middle" font-family="${FONT}" font-size="${subSize}" letter-spacing="2" fill="${ink}" opacity=".85">${esc(p.subtitle)}</text>`,
     );
