@@ -325,3 +325,10 @@ describe('the database file', () => {
     }
   });
 });
+
+describe('the seed', () => {
+  it('keeps the products the README names', () => {
+    expect(CATALOGUE).toMatchObject({ flashSale: 1, groupBuy: 20, twoGroups: 2, threeGroups: 43, noSpec: 28, noPhone: 13, soldOut: 3 });
+    expect([CATALOGUE.sessions, CATALOGUE.homeSessions, ALL_GOODS.length]).toEqual([69, 45, 254]);
+  });
+});
