@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
 import { DEMO_USER } from './seed.js';
-import { call, closeShop, signIn, testShop } from './test-helpers.js';
+import { call, closeShop, multipart, signIn, testShop } from './test-helpers.js';
 
 let shop: Awaited<ReturnType<typeof testShop>>;
 let clientDir: string;
@@ -120,6 +121,54 @@ describe('the JSON service', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject(failure);
+  });
+});
+
+describe('methods', () => {
+  const refused = (Object.entries(contract) as [string, Endpoint][]).flatMap(([name, e]) =>
+    (['GET', 'POST', 'PUT', 'DELETE'] as const).filter((m) => !e.methods.includes(m as never)).map((m) => [name, m, e] as const),
+  );
+
+  const protocol = (m: string) => m === 'GET' || m === 'POST';
+
+  it.each(refused.filter(([, m, e]) => e.kind === 'json' && protocol(m)))('%s refuses %s with its own failure answer and HTTP 200', async (_name, method, e) => {
+    const session = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    const query = new URLSearchParams({ token: '', user_id: session.userId, username: DEMO_USER.mobile, password: DEMO_USER.password });
+    const res = await shop.app.inject({ method, url: `/json/${e.path}${e.path.includes('?') ? '&' : '?'}${query}`, headers: { cookie: session.cookie } });
+    if (e.path === 'userInfo.php?act=get') {
+      // its kind has no failure answer that does not read as "nobody is signed in"
+      expect(res.statusCode).toBe(405);
+    } else {
+      expect(res.statusCode).toBe(200);
+      expect(problemsOf(e.answer, res.json())).toEqual([]);
+      expect(e.ok(res.json())).toBe(false);
+      expect(e.messageOf(res.json())).toBe('请求方式有误');
+    }
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each(refused.filter(([, m, e]) => e.kind === 'upload' || !protocol(m)))('%s refuses %s with HTTP 405 (an upload, or no method of the service)', async (_name, method, e) => {
+    const session = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    const body = multipart([{ name: 'user_id', value: session.userId }, { name: 'headimg', file: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]) }]);
+    const res = await shop.app.inject({ method, url: `/json/${e.path}`, headers: { cookie: session.cookie, ...(method === 'GET' ? {} : body.headers) }, ...(method === 'GET' ? {} : { payload: body.payload }) });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe(e.methods.join(', '));
+  });
+
+  it('changes nothing on a cross-site style GET: profile, password, sign-in, registration', async () => {
+    const session = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
+    const get = (url: string, fields: Record<string, string>) => call(shop.app, url, fields, session, 'GET');
+    await get('userInfo.php?act=update', { user_name: '被改了', qq: '', email: 'x@y.cn' });
+    await get('updatePassWord.php', { oldPassword: DEMO_USER.password, newPassword: 'taken-over' });
+    const login = await get('login.php', { username: DEMO_USER.mobile, password: DEMO_USER.password });
+    expect(login.res.headers['set-cookie']).toBeUndefined();
+    await get('send_code.php?act=passport', { phone: '13600006666' });
+    await get('reg.php', { account: '13600006666', smscode: '123456', password: 'abcdef', passwordConfirm: 'abcdef' });
+    const { body } = await call(shop.app, 'userInfo.php?act=get', {}, session);
+    expect(body.info.user_name).toBe(DEMO_USER.user_name);
+    await expect(signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password)).resolves.toBeTruthy();
+    expect(shop.app.shopDb.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile_phone = '13600006666'").get()).toEqual({ n: 0 });
+    expect(shop.app.shopDb.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = '13600006666'").get()).toEqual({ n: 0 });
   });
 });
 

@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { contract, endpoints, type Endpoint, type EndpointName, type Method } from '../src/service/contract/index.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,23 +59,49 @@ const ENDPOINTS: Record<string, Handler> = {
   ...cartEndpoints,
 };
 
+// Fields some answer kinds cannot do without, filled as their failure has them.
+const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
+  homeSessions: { body: [], total: '0' },
+  goodsStock: { number: 0 },
+  goodsReviews: { body: [], total: 0 },
+  cartCount: { number: 0 },
+  cartAdd: { car_lastid: 0 },
+};
+const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
+
 /**
  * A failure answer in the kind the endpoint uses, for requests that never reached its handler or
  * broke inside it. Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one
  * where 0 means success. The profile refresh has none: any answer but a user record there reads as
- * "nobody is signed in", so a fault of the shop stays an HTTP fault.
+ * "nobody is signed in", so a fault of the shop stays an HTTP fault. Nor has the avatar upload,
+ * which is judged by its HTTP status alone.
  */
-function failureAnswer(name: string, act: string, message: string) {
-  if (name === 'userInfo.php') return act === 'update' ? { code: 1, info: message } : null;
-  // The avatar upload is judged by its HTTP status alone.
-  if (name === 'user_setting.php' && act === 'headimg') return null;
-  return { error: 1, code: 0, message, info: message };
+function failureAnswer(entry: Endpoint | null | undefined, message: string): Record<string, unknown> | null {
+  if (entry === contract.userInfoUpdate) return { code: 1, info: message };
+  if (entry === contract.userInfoGet || entry?.kind === 'upload') return null;
+  return { error: 1, code: 0, message, info: message, ...(entry ? FAILURE_FIELDS[NAME_OF.get(entry)!] : {}) };
 }
 
-function actOf(req: FastifyRequest): string {
-  const act = (req.query as Record<string, unknown> | undefined)?.act;
-  return typeof act === 'string' ? act : '';
+/**
+ * The contract entry a request names, by its script and the `act` (or `step`) it carries; undefined
+ * when the script is no part of the contract, null when the script is but this `act` is not.
+ */
+function entryOf(file: string, fields: Record<string, string>): Endpoint | null | undefined {
+  const ofFile = endpoints.filter((e) => e.file === file);
+  if (!ofFile.length) return undefined;
+  const keyed = ofFile.filter((e) => e.actField);
+  const hit = keyed.find((e) => (fields[e.actField] ?? '') === e.act);
+  if (hit) return hit;
+  const bare = keyed.every((e) => !(fields[e.actField] ?? ''));
+  return (bare && ofFile.find((e) => !e.actField)) || null;
 }
+
+/** The methods the contract gives a script's requests (all of its entries when the `act` is unknown). */
+function allowedMethods(file: string, entry: Endpoint | null | undefined): readonly Method[] {
+  if (entry) return entry.methods;
+  return [...new Set(endpoints.filter((e) => e.file === file).flatMap((e) => e.methods))];
+}
+
 
 // Request logs carry the path only: form fields and queries may hold passwords and SMS codes.
 function logRequest(req: FastifyRequest) {
@@ -117,7 +144,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer('', '', '接口不存在'));
+    if (req.url.startsWith('/json/')) return reply.code(404).send(failureAnswer(undefined, '接口不存在'));
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
   });
 
@@ -129,9 +156,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (!req.url.startsWith('/json/')) return reply.code(status).type('text/plain; charset=utf-8').send(message);
     // A request of a known endpoint gets that endpoint's own failure, so its message reaches the shopper;
     // a body the service cannot read at all (not a form, broken JSON) is no request of the service.
-    const own = ENDPOINTS[name] && (status === 500 || status === 413) ? failureAnswer(name, actOf(req), message) : null;
+    const entry = ENDPOINTS[name] && (status === 500 || status === 413) ? entryOf(name, collectFields(req.query)) : undefined;
+    const own = entry !== undefined ? failureAnswer(entry, message) : null;
     if (own) return reply.code(200).header('cache-control', 'no-store').send(own);
-    return reply.code(status).send(failureAnswer('', '', message));
+    return reply.code(status).send(failureAnswer(undefined, message));
   });
 
   await app.register(fastifyCookie);
@@ -147,17 +175,27 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.route<{ Params: { name: string } }>({
-    method: ['GET', 'POST'],
+    // Every method reaches the handler, so that one the contract does not give is refused plainly.
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: '/json/:name',
     handler: async (req, reply) => {
       const name = req.params.name;
       const handler = ENDPOINTS[name];
       const multipart = req.isMultipart();
       const fields = collectFields(req.query, multipart ? undefined : req.body);
-      const ctx = makeCtx(db, shop, req, reply, fields);
-      if (name === 'user_setting.php' && ctx.act === 'headimg') return uploadAvatar(ctx);
-      if (!handler) return reply.code(404).send(failureAnswer('', '', '接口不存在'));
+      if (!handler) return reply.code(404).send(failureAnswer(undefined, '接口不存在'));
       reply.header('cache-control', 'no-store');
+      const entry = entryOf(name, fields);
+      const allowed = allowedMethods(name, entry);
+      if (!allowed.includes(req.method as Method)) {
+        // GET and POST are the service's methods, so a request by the other one is a request of the
+        // service, refused in its own kind; an upload is judged by its status, and PUT and the like are none.
+        const own = req.method === 'GET' || req.method === 'POST' ? failureAnswer(entry, '请求方式有误') : null;
+        if (own) return own;
+        return reply.code(405).header('allow', allowed.join(', ')).send(failureAnswer(undefined, '请求方式有误'));
+      }
+      const ctx = makeCtx(db, shop, req, reply, fields);
+      if (entry?.kind === 'upload') return uploadAvatar(ctx);
       return handler(ctx);
     },
   });

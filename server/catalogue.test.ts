@@ -59,7 +59,7 @@ describe('favourable.php?act=list', () => {
 
   it('gives the first page to a request with cat_id alone, the picks the same as the home feed', async () => {
     const tab = await ask(contract.sessionList, { cat_id: 0 });
-    const feed = await call(app(), 'appIndex.php?act=product', { start: 0, count: 20 });
+    const feed = await call(app(), 'appIndex.php?act=product', { start: 0, count: 20 }, null, 'GET');
     expect(tab.body.list.map((s: { act_id: string }) => s.act_id)).toEqual(feed.body.body.map((s: { act_id: string }) => s.act_id));
   });
 

@@ -59,7 +59,7 @@ describe('appIndex.php', () => {
   it('lists each session once across the pages, with tiers and time left', async () => {
     const ids = new Set<string>();
     for (const start of [0, 20, 40]) {
-      const { body } = await call(shop.app, 'appIndex.php?act=product', { start, count: 20 });
+      const { body } = await call(shop.app, 'appIndex.php?act=product', { start, count: 20 }, null, 'GET');
       for (const s of body.body) {
         ids.add(s.act_id);
         expect(s.act_name).toBeTruthy();
@@ -76,7 +76,7 @@ describe('appIndex.php', () => {
     { start: '-1', count: '20' },
     { start: '0', count: '0' },
   ])('refuses paging $start/$count with a message', async (fields) => {
-    const { res, body } = await call(shop.app, 'appIndex.php?act=product', fields);
+    const { res, body } = await call(shop.app, 'appIndex.php?act=product', fields, null, 'GET');
     expect(res.statusCode).toBe(200);
     expect(body.error).not.toBe(0);
     expect(body.message).toBeTruthy();
@@ -90,7 +90,7 @@ describe('campaign clocks', () => {
     db.prepare('UPDATE goods SET promote_end = 2000 WHERE is_promote = 1').run();
     const again = await buildServer({ dbPath: shop.dbPath, clientDir: shop.dir });
     try {
-      const { body } = await call(again, 'appIndex.php?act=product', { start: 0, count: 20 });
+      const { body } = await call(again, 'appIndex.php?act=product', { start: 0, count: 20 }, null, 'GET');
       expect(Number(body.total)).toBe(45);
       const feed = await call(again, 'appIndex.php');
       expect(Number(feed.body.body.promote_time)).toBeGreaterThan(86400);

@@ -99,6 +99,17 @@ export const cases: FaultCase[] = [
     },
   },
   {
+    name: 'login.php by GET (a link from anywhere) is refused in its own kind and starts no session',
+    async run({ shop }) {
+      const me = await ownAccount(shop);
+      const url = new URL(`json/login.php?username=${me.mobile}&password=${me.password}&token=&user_id=`, shop.url);
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ code: 0, info: '请求方式有误' });
+      expect(res.headers.getSetCookie()).toEqual([]);
+    },
+  },
+  {
     name: 'the session cookie a phone gets at sign-in is HttpOnly and SameSite=Strict (not Secure on plain HTTP)',
     async run({ shop, browser }) {
       const me = await ownAccount(shop);
