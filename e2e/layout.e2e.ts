@@ -167,12 +167,14 @@ describe('layout at 390 × 844', () => {
     await openFeed(page);
     await look(page, 'feed', offenders);
     const rows = page.locator(tid('session-row'));
-    for (let pages = 0; pages < 5 && (await page.locator(tid('feed-end')).count()) === 0; pages++) {
+    const end = page.locator(tid('feed-end'));
+    for (let pages = 0; pages < 5 && (await end.count()) === 0; pages++) {
+      const held = await rows.count();
       await scrollFeedToBottom(page);
-      await page.waitForTimeout(300);
+      await expect.poll(async () => (await rows.count()) > held || (await end.count()) > 0).toBe(true);
     }
     expect(await rows.count()).toBeGreaterThan(20);
-    expect(await page.locator(tid('feed-end')).isVisible()).toBe(true);
+    expect(await end.isVisible()).toBe(true);
     // the discount tiers leave the session's name its whole line
     const cut = await page.locator(tid('session-name')).evaluateAll((names) =>
       names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
@@ -251,16 +253,28 @@ async function pressedChange(page: Page, selector: string): Promise<boolean> {
     for (let up: Element | null = at; up; up = up === el ? null : up.parentElement) up.setAttribute('data-press-chain', '');
     el.setAttribute('data-press-probe', '');
   });
-  const before = await look();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-press-chain]' });
-  for (const nodeId of nodeIds) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['active'] });
-  await page.waitForTimeout(350);
-  const pressed = await look();
-  for (const nodeId of nodeIds) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
+  const press = async (on: boolean) => {
+    for (const nodeId of nodeIds) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: on ? ['active'] : [] });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  };
+  // a picture fading in meanwhile is no pressed state: only a look that comes back on release counts
+  let changed = false;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const before = await look();
+    await press(true);
+    const pressed = await look();
+    await press(false);
+    const after = await look();
+    if (after.every((v, i) => v === before[i])) {
+      changed = pressed.some((v, i) => v !== before[i]);
+      break;
+    }
+  }
   await cdp.detach();
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('[data-press-chain], [data-press-probe]')) {
@@ -268,7 +282,7 @@ async function pressedChange(page: Page, selector: string): Promise<boolean> {
       el.removeAttribute('data-press-probe');
     }
   });
-  return pressed.some((v, i) => v !== before[i]);
+  return changed;
 }
 
 async function unpressed(page: Page, selectors: string[]): Promise<string[]> {
