@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestUserId } from './auth.js';
+import type { AnswerOf, Endpoint, Infer, userRecord as userRecordSchema } from '../src/service/contract/index.js';
 import { money, type DB } from './db.js';
 import type { Limits } from './limits.js';
 
@@ -31,6 +32,13 @@ export interface Ctx {
 }
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+/** A handler held to the answer type of its contract entry. */
+export function answering<E extends Endpoint>(_entry: E, handler: (ctx: Ctx) => AnswerOf<E> | Promise<AnswerOf<E>>): Handler {
+  return handler;
+}
+
+export type UserRecordAnswer = Infer<typeof userRecordSchema>;
 
 /** Query and form fields as texts; a form field wins over a query field of the same name. */
 export function collectFields(...sources: unknown[]): Fields {
@@ -83,7 +91,7 @@ export interface UserRow {
 }
 
 /** The user record as the service answers it: every field a text, as the rows come from the database. */
-export function userRecord(ctx: Pick<Ctx, 'db' | 'url'>, userId: number): Record<string, string> | null {
+export function userRecord(ctx: Pick<Ctx, 'db' | 'url'>, userId: number): (UserRecordAnswer & Record<string, string>) | null {
   const u = ctx.db
     .prepare('SELECT user_id, user_name, headimg, user_money, new_guest, qq, email, mobile_phone FROM users WHERE user_id = ?')
     .get(userId) as UserRow | undefined;

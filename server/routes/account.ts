@@ -1,6 +1,8 @@
 import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSession, verifyPassword } from '../auth.js';
 import { nowSeconds } from '../db.js';
-import { emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler } from '../context.js';
+import { contract, type AnswerOf } from '../../src/service/contract/index.js';
+import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../context.js';
+import { byAct } from './dispatch.js';
 import {
   clearLoginFailures,
   codeRefusal,
@@ -28,7 +30,7 @@ function userByMobile(ctx: Ctx, mobile: string) {
     | undefined;
 }
 
-async function login(ctx: Ctx) {
+async function login(ctx: Ctx): Promise<AnswerOf<typeof contract.login>> {
   const username = (ctx.fields.username ?? '').trim();
   const password = ctx.fields.password ?? '';
   if (!username || !password) return { code: 0, info: '请输入账号和密码' };
@@ -45,7 +47,14 @@ async function login(ctx: Ctx) {
   }
   clearLoginFailures(ctx.db, counters);
   startSession(ctx.db, ctx.req, ctx.reply, row.user_id, ctx.opts.secureCookie);
-  return { code: 1, info: userRecord(ctx, row.user_id) };
+  return { code: 1, info: recordOf(ctx, row.user_id) };
+}
+
+/** The record of a user just found or made. */
+function recordOf(ctx: Ctx, userId: number): UserRecordAnswer {
+  const record = userRecord(ctx, userId);
+  if (!record) throw new Error(`user ${userId} vanished`);
+  return record;
 }
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
@@ -62,7 +71,7 @@ function freshUserName(ctx: Ctx, mobile: string): string {
   return name;
 }
 
-async function register(ctx: Ctx) {
+async function register(ctx: Ctx): Promise<AnswerOf<typeof contract.register>> {
   const account = (ctx.fields.account ?? '').trim();
   const smscode = (ctx.fields.smscode ?? '').trim();
   const password = ctx.fields.password ?? '';
@@ -90,15 +99,15 @@ async function register(ctx: Ctx) {
   }
   if (userId === null) return { code: 0, info: ALREADY_REGISTERED };
   startSession(ctx.db, ctx.req, ctx.reply, userId, ctx.opts.secureCookie);
-  return { code: 1, info: userRecord(ctx, userId) };
+  return { code: 1, info: recordOf(ctx, userId) };
 }
 
-function userInfo(ctx: Ctx) {
-  if (ctx.act === 'get') {
-    const record = ctx.userId === null ? null : userRecord(ctx, ctx.userId);
-    return record ? { code: 1, info: record } : { code: 0, info: false };
-  }
-  if (ctx.act !== 'update') return { code: 1, info: '未知的请求' };
+function userInfoGet(ctx: Ctx): AnswerOf<typeof contract.userInfoGet> {
+  const record = ctx.userId === null ? null : userRecord(ctx, ctx.userId);
+  return record ? { code: 1, info: record } : { code: 0, info: false };
+}
+
+function userInfoUpdate(ctx: Ctx): AnswerOf<typeof contract.userInfoUpdate> {
   if (ctx.userId === null) return { code: 1, info: '请先登录' };
   const userName = (ctx.fields.user_name ?? '').trim();
   const qq = (ctx.fields.qq ?? '').trim();
@@ -116,7 +125,7 @@ function userInfo(ctx: Ctx) {
   return { code: 0, info: '更新成功' };
 }
 
-async function changePassword(ctx: Ctx) {
+async function changePassword(ctx: Ctx): Promise<AnswerOf<typeof contract.changePassword>> {
   if (ctx.userId === null) return { code: 0, info: '请先登录' };
   const oldPassword = ctx.fields.oldPassword ?? '';
   const newPassword = ctx.fields.newPassword ?? '';
@@ -135,7 +144,7 @@ async function changePassword(ctx: Ctx) {
   return { code: 1, info: '密码修改成功' };
 }
 
-async function resetPassword(ctx: Ctx) {
+async function resetPassword(ctx: Ctx): Promise<AnswerOf<typeof contract.recoverPassword>> {
   const mobile = (ctx.fields.mobile ?? '').trim();
   const smsCode = (ctx.fields.sms_code ?? '').trim();
   const password = ctx.fields.password ?? '';
@@ -159,7 +168,7 @@ async function resetPassword(ctx: Ctx) {
   return { code: '0000', message: '密码已重置，请使用新密码登录', data: null };
 }
 
-function feedback(ctx: Ctx) {
+function feedback(ctx: Ctx): AnswerOf<typeof contract.feedback> {
   if (ctx.userId === null) return { error: 1, message: '请先登录' };
   const content = (ctx.fields.content ?? '').trim();
   if ([...content].length < 5) return { error: 1, message: '至少输入5个字符' };
@@ -175,48 +184,58 @@ function feedback(ctx: Ctx) {
   return { error: 0, message: '感谢您的反馈，我们会尽快处理！' };
 }
 
-// The demo shop sends no real SMS: the code is the shop's setting, and it is never written to a log.
-function sendCode(ctx: Ctx) {
+function issue(ctx: Ctx, phone: string, purpose: 'passport' | 'findPassword'): string | null {
+  const refusal = sendRefusal(ctx.db, ctx.opts.limits, phone, ctx.address);
+  // The demo shop sends no real SMS: the code is the shop's setting, and it is never written to a log.
+  if (!refusal) issueCode(ctx.db, ctx.opts.limits, phone, purpose, ctx.opts.smsCode, ctx.address);
+  return refusal;
+}
+
+function smsForRegistration(ctx: Ctx): AnswerOf<typeof contract.smsForRegistration> {
   const phone = (ctx.fields.phone ?? '').trim();
-  const issue = (purpose: 'passport' | 'findPassword') => {
-    const refusal = sendRefusal(ctx.db, ctx.opts.limits, phone, ctx.address);
-    if (!refusal) issueCode(ctx.db, ctx.opts.limits, phone, purpose, ctx.opts.smsCode, ctx.address);
-    return refusal;
-  };
-  if (ctx.act === 'passport') {
-    if (!MOBILE_RE.test(phone)) return { code: 0, message: '手机号码格式不正确' };
-    if (userByMobile(ctx, phone)) return { code: 0, message: '该手机号已注册' };
-    const refusal = issue('passport');
-    if (refusal) return { code: 0, message: refusal };
-    return { code: 1, message: '验证码已发送，请注意查收' };
-  }
-  if (ctx.act === 'findPassword') {
-    if (!MOBILE_RE.test(phone)) return { code: '1001', message: '手机号码格式不正确' };
-    if (!userByMobile(ctx, phone)) return { code: '1002', message: '该手机号尚未注册' };
-    const refusal = issue('findPassword');
-    if (refusal) return { code: '1005', message: refusal, data: null };
-    return { code: '0000', message: '验证码已发送，请注意查收', data: null };
-  }
-  return { code: 0, message: '未知的请求' };
+  if (!MOBILE_RE.test(phone)) return { code: 0, message: '手机号码格式不正确' };
+  if (userByMobile(ctx, phone)) return { code: 0, message: '该手机号已注册' };
+  const refusal = issue(ctx, phone, 'passport');
+  if (refusal) return { code: 0, message: refusal };
+  return { code: 1, message: '验证码已发送，请注意查收' };
+}
+
+function smsForRecovery(ctx: Ctx): AnswerOf<typeof contract.smsForRecovery> {
+  const phone = (ctx.fields.phone ?? '').trim();
+  if (!MOBILE_RE.test(phone)) return { code: '1001', message: '手机号码格式不正确' };
+  if (!userByMobile(ctx, phone)) return { code: '1002', message: '该手机号尚未注册' };
+  const refusal = issue(ctx, phone, 'findPassword');
+  if (refusal) return { code: '1005', message: refusal, data: null };
+  return { code: '0000', message: '验证码已发送，请注意查收', data: null };
 }
 
 /** Ends the session the cookie names; signing out on the phone goes ahead whatever this answers. */
-function logout(ctx: Ctx) {
+function logout(ctx: Ctx): AnswerOf<typeof contract.logout> {
   endSession(ctx.db, ctx.req);
   ctx.reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict', secure: ctx.opts.secureCookie });
   return { code: 1 };
 }
 
+const unknown = (message: string) => ({ code: 0, message, info: message });
+
 export const accountEndpoints: Record<string, Handler> = {
-  'login.php': login,
-  'reg.php': register,
-  'userInfo.php': userInfo,
-  'updatePassWord.php': changePassword,
-  'send_code.php': sendCode,
-  'logout.php': logout,
-  'user_setting.php': (ctx) => {
-    if (ctx.act === 'resetPassword') return resetPassword(ctx);
-    if (ctx.act === 'message') return feedback(ctx);
-    return { error: 1, code: '1001', message: '未知的请求' };
-  },
+  'login.php': answering(contract.login, login),
+  'reg.php': answering(contract.register, register),
+  'userInfo.php': byAct(
+    'userInfo.php',
+    { get: answering(contract.userInfoGet, userInfoGet), update: answering(contract.userInfoUpdate, userInfoUpdate) },
+    (message) => ({ code: 1, info: message }),
+  ),
+  'updatePassWord.php': answering(contract.changePassword, changePassword),
+  'send_code.php': byAct(
+    'send_code.php',
+    { passport: answering(contract.smsForRegistration, smsForRegistration), findPassword: answering(contract.smsForRecovery, smsForRecovery) },
+    unknown,
+  ),
+  'logout.php': answering(contract.logout, logout),
+  'user_setting.php': byAct(
+    'user_setting.php',
+    { resetPassword: answering(contract.recoverPassword, resetPassword), message: answering(contract.feedback, feedback) },
+    (message) => ({ error: 1, code: '1001', message }),
+  ),
 };

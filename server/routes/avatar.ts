@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { requestUserId, sessionUserId } from '../auth.js';
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { collectFields, type Ctx } from '../context.js';
+
+type UploadAnswer = AnswerOf<typeof contract.avatarUpload>;
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -14,12 +17,12 @@ export function pictureKind(head: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
-function fail(ctx: Ctx, status: number, message: string) {
+function fail(ctx: Ctx, status: number, message: string): UploadAnswer {
   ctx.reply.code(status);
   return { code: 0, message };
 }
 
-export async function uploadAvatar(ctx: Ctx) {
+export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
   const { req } = ctx;
   if (!req.isMultipart()) return fail(ctx, 400, '请以 multipart/form-data 上传头像');
   // The cookie is checked before any of the body is read; the `user_id` field may come after the file.

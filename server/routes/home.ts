@@ -1,5 +1,10 @@
+import { contract, type AnswerOf, type Infer, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
 import { nowSeconds, type DB } from '../db.js';
-import { wholeNumber, type Ctx, type Handler } from '../context.js';
+import { answering, wholeNumber, type Ctx, type Handler } from '../context.js';
+import { byAct } from './dispatch.js';
+
+/** A session as the contract has it, with the further fields the shop sends. */
+export type SessionAnswer = Infer<typeof sessionSchema> & Record<string, unknown>;
 
 /** Time left as the shop shows it: "2天5小时", "3小时12分", "8分钟". */
 export function leftText(seconds: number): string {
@@ -28,7 +33,7 @@ export interface SessionRow {
 }
 
 /** A sales-session record; ids and times come as texts, as the database rows do. */
-export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now = nowSeconds()): Record<string, unknown> {
+export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now = nowSeconds()): SessionAnswer {
   const tiers = ctx.db
     .prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price')
     .all(s.act_id) as { reach_price: number; minus_price: number }[];
@@ -68,7 +73,7 @@ export function flashSaleLeft(db: DB, now: number): number {
   return row.end === null ? 0 : row.end - now;
 }
 
-function homeFeed(ctx: Ctx) {
+function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
   const { db } = ctx;
   const now = nowSeconds();
   const category = (db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order').all() as {
@@ -104,7 +109,7 @@ function homeFeed(ctx: Ctx) {
   };
 }
 
-function sessionPage(ctx: Ctx) {
+function sessionPage(ctx: Ctx): AnswerOf<typeof contract.homeSessions> {
   const start = wholeNumber(ctx.fields.start, 0);
   const count = wholeNumber(ctx.fields.count, 20);
   if (start === undefined || count === undefined || count < 1) {
@@ -120,9 +125,8 @@ function sessionPage(ctx: Ctx) {
 }
 
 export const homeEndpoints: Record<string, Handler> = {
-  'appIndex.php': (ctx) => {
-    if (ctx.act === '') return homeFeed(ctx);
-    if (ctx.act === 'product') return sessionPage(ctx);
-    return { error: 1, message: '未知的请求' };
-  },
+  'appIndex.php': byAct('appIndex.php', {
+    '': answering(contract.homeFeed, homeFeed),
+    product: answering(contract.homeSessions, sessionPage),
+  }),
 };
