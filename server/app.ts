@@ -38,6 +38,8 @@ export interface BuildOptions {
   secureCookie?: boolean;
   /** seconds a request may take to arrive whole (default 30) */
   requestTimeout?: number;
+  /** the shop sits behind a proxy: a request's address is the one the proxy names (X-Forwarded-For) */
+  trustProxy?: boolean;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT = 30;
@@ -134,6 +136,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: logRequest } } : false,
     bodyLimit: 1024 * 1024,
+    // Limits count by address; behind a proxy every request would otherwise come from the proxy.
+    trustProxy: opts.trustProxy ?? false,
     // A body that trickles in, or stops, is cut off after the time-out; Node checks open requests each
     // second, and only with the time-outs given when the server is made (setting them later does nothing).
     requestTimeout: timeoutMs,

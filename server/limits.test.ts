@@ -238,3 +238,31 @@ describe('limitsFromEnv', () => {
     for (const bad of ['0', '-1', '2.5', 'ten']) expect(() => limitsFromEnv({ QOMARO_CODE_TRIES: bad })).toThrow(/QOMARO_CODE_TRIES/);
   });
 });
+
+describe('behind a proxy', () => {
+  it('counts sends by the address the proxy names only when told to trust it', async () => {
+    const send = (app: typeof shop.app, from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/json/send_code.php?act=passport',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': from },
+        payload: `phone=${freshNumber()}&_token=`,
+        remoteAddress: '10.250.0.1',
+      });
+    const proxied = await testShop({ trustProxy: true, limits: { sendsPerHour: 1 } });
+    try {
+      expect((await send(proxied.app, '203.0.113.1')).json().code).toBe(1);
+      expect((await send(proxied.app, '203.0.113.2')).json().code).toBe(1);
+      expect((await send(proxied.app, '203.0.113.1')).json().code).toBe(0);
+    } finally {
+      await closeShop(proxied);
+    }
+    const direct = await testShop({ limits: { sendsPerHour: 1 } });
+    try {
+      expect((await send(direct.app, '203.0.113.1')).json().code).toBe(1);
+      expect((await send(direct.app, '203.0.113.2')).json().code).toBe(0);
+    } finally {
+      await closeShop(direct);
+    }
+  });
+});

@@ -14,6 +14,7 @@ const app = await buildServer({
   logger: env.QOMARO_LOG === '1',
   limits: limitsFromEnv(env),
   secureCookie: env.QOMARO_SECURE_COOKIE === '1',
+  trustProxy: env.QOMARO_TRUST_PROXY === '1',
   requestTimeout: positiveSetting(env, 'QOMARO_REQUEST_TIMEOUT'),
 });
 
