@@ -45,6 +45,7 @@ export interface PageContext {
   webCache: Platform['webCache'];
   dialer: Platform['dialer'];
   share: Platform['share'];
+  preview: Platform['preview'];
   payment: Platform['payment'];
   formKit: Platform['formKit'];
   region: Platform['region'];
@@ -148,6 +149,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
     webCache: platform.webCache,
     dialer: platform.dialer,
     share: platform.share,
+    preview: platform.preview,
     payment: platform.payment,
     formKit: platform.formKit,
     region: platform.region,

@@ -5,6 +5,7 @@ import type { FormKit } from './formkit';
 import type { Http } from './http';
 import type { Network } from './network';
 import type { Payment } from './payment';
+import type { ImagePreview } from './preview';
 import type { RegionData } from './region';
 import type { Scheduler } from './scheduler';
 import type { Settings } from './settings';
@@ -29,6 +30,7 @@ export interface Platform {
   webCache: WebCache;
   dialer: Dialer;
   share: Share;
+  preview: ImagePreview;
   payment: Payment;
   formKit: FormKit;
   region: RegionData;

@@ -9,5 +9,6 @@ export interface ShareContent {
 }
 
 export interface Share {
-  send(target: ShareTarget, content: ShareContent, done: () => void, fail: (message: string) => void): void;
+  /** without a target the shopper picks one on the share sheet; `fail` gets an empty text when the shopper cancelled */
+  send(target: ShareTarget | null, content: ShareContent, done: () => void, fail: (message: string) => void): void;
 }

@@ -14,6 +14,7 @@ import type { ShowSpec } from '../windows';
 import { ScriptedHttp } from './http';
 import { VirtualScheduler } from './scheduler';
 import { RecordingUi } from './ui';
+import { recordingDialer, recordingPreview, recordingShare, type RecordedShare } from './facilities';
 
 export const TEST_BASE = 'http://shop.test/json/';
 
@@ -93,6 +94,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
   };
   const dialed: string[] = [];
+  const shares: RecordedShare[] = [];
+  const previews: { images: string[]; start: number }[] = [];
   const platform: Platform = {
     scheduler,
     storage,
@@ -104,8 +107,9 @@ export function createTestApp(options: TestAppOptions = {}) {
     display: { width: () => width },
     camera,
     webCache,
-    dialer: { dial: (n) => void dialed.push(n) },
-    share: { send: (_t, _c, done) => scheduler.post(done) },
+    dialer: recordingDialer(ui, dialed),
+    share: recordingShare(scheduler, shares),
+    preview: recordingPreview(previews),
     payment: {
       channels: (done) => scheduler.post(() => done([{ id: 'alipay', description: '支付宝' }, { id: 'wxpay', description: '微信支付' }])),
       request: (_c, _s, _done, fail) => scheduler.post(() => fail({ code: -100, message: 'cancelled' })),
@@ -177,6 +181,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     camera,
     webCache,
     dialed,
+    shares,
+    previews,
     ops,
     manager,
     windows: manager.bind(null),

@@ -8,6 +8,8 @@ import { createWebHost } from './host';
 import { createWebHttp } from './http';
 import { createLaterFacilities } from './later';
 import { createWebNetwork } from './network';
+import { createWebPreview } from './preview';
+import { createWebShare } from './share';
 import { createWebScheduler } from './scheduler';
 import { createWebStorage } from './storage';
 import { createWebUi, dismissTopOverlay, hasOverlay } from './ui';
@@ -39,6 +41,8 @@ export function createWebPlatform(
     webCache: createWebCache(),
     dialer: createWebDialer(),
     ...createLaterFacilities(),
+    share: createWebShare(ui),
+    preview: createWebPreview(),
     settings,
   };
   return { platform, host, root };

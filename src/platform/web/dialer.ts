@@ -1,10 +1,18 @@
-import type { Dialer } from '../dialer';
+import { dialable, type Dialer } from '../dialer';
+
+// a desktop browser may do nothing with a tel: link, so the shopper confirms the call first
+const dialog = () => import('./overlays');
 
 export function createWebDialer(): Dialer {
   return {
     dial(number) {
-      const digits = number.replace(/[^\d+\-]/g, '');
-      if (digits) window.location.href = `tel:${digits}`;
+      const digits = dialable(number);
+      if (!digits) return;
+      void dialog().then((m) =>
+        m.confirm({ title: '拨打电话', message: digits, buttons: ['取消', '呼叫'] }, (index) => {
+          if (index === 1) window.location.href = `tel:${digits}`;
+        }),
+      );
     },
   };
 }
