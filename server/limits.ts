@@ -98,6 +98,7 @@ export function sendRefusal(db: DB, limits: Limits, mobile: string, address: str
 export function issueCode(db: DB, limits: Limits, mobile: string, purpose: CodePurpose, code: string, address: string): void {
   const now = nowSeconds();
   db.transaction(() => {
+    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
     db.prepare(
       `INSERT INTO sms_codes (mobile, purpose, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
@@ -168,6 +169,8 @@ export function recordLoginFailure(db: DB, limits: Limits, counters: Counter[]):
        locked_until = CASE WHEN failures + 1 >= ? THEN ? ELSE 0 END`,
   );
   db.transaction(() => {
+    // counters of names and addresses never tried again would otherwise stay for good
+    db.prepare('DELETE FROM login_failures WHERE last_at <= ? AND locked_until <= ?').run(now - limits.loginLockMinutes * 60, now);
     for (const c of counters) bump.run(c.key, now, c.lockAfter, lockUntil, c.lockAfter, lockUntil);
   })();
 }

@@ -44,7 +44,7 @@ async function signInByHttp(shop: Shop, mobile: string, password: string) {
 const userName = (shop: Shop, mobile: string) =>
   (shop.app.shopDb.prepare('SELECT user_name FROM users WHERE mobile_phone = ?').get(mobile) as { user_name: string }).user_name;
 
-async function signInOnPhone(page: Page, url: string, mobile: string, password: string) {
+async function signInOnPhone(page: Page, url: string, mobile: string, password: string, beforeSubmit?: () => Promise<void>) {
   await page.goto(url);
   await page.locator('#tabBar').waitFor();
   await tapTabBar(page, 350);
@@ -52,6 +52,7 @@ async function signInOnPhone(page: Page, url: string, mobile: string, password: 
   await page.locator(shown('login')).waitFor({ state: 'attached' });
   await page.locator(`${shown('login')} ${tid('login-account')} input`).fill(mobile);
   await page.locator(`${shown('login')} ${tid('login-password')} input`).fill(password);
+  await beforeSubmit?.();
   await page.locator(`${shown('login')} ${tid('login-submit')}`).click();
 }
 
@@ -125,9 +126,11 @@ export const cases: FaultCase[] = [
     name: 'guessing a password: after 3 failures the right password is refused for a while, and the phone shows why',
     async run({ shop, browser }) {
       const me = await ownAccount(shop);
-      for (let i = 0; i < 3; i++) expect((await post(shop, 'login.php', { username: me.mobile, password: `guess${i}00` })).body.info).toBe('用户名或密码错误');
       const { context, page } = await phone(browser);
-      await signInOnPhone(page, shop.url, me.mobile, me.password);
+      // the guesses come just before the shopper's tap, well inside the delay they cause
+      await signInOnPhone(page, shop.url, me.mobile, me.password, async () => {
+        for (let i = 0; i < 3; i++) expect((await post(shop, 'login.php', { username: me.mobile, password: `guess${i}00` })).body.info).toBe('用户名或密码错误');
+      });
       // the seconds left depend on how long the phone took to get there
       await page.locator('.q-toast', { hasText: /^登录失败次数过多，请 [1-5] 秒后再试$/ }).first().waitFor();
       expect((await context.cookies()).some((c) => c.name === 'qomaro_sid')).toBe(false);
