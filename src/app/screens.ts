@@ -22,7 +22,7 @@ export const screens: Record<string, ScreenEntry> = {
   group_buy_list: blank,
   'comment-list': blank,
   good: blank,
-  cart: blank,
+  cart: { page: () => import('../cart/cart'), view: () => import('../cart/cart.vue') },
   'cart-two': blank,
   'address-list': blank,
   'address-edit': blank,

@@ -1,0 +1,309 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { createAnswerTags, createSubmitGuard, type SubmitGuard } from '../app/kits';
+import { serviceOf } from '../account/session';
+import type { FormValue } from '../platform/http';
+import { asNumber, asText, isRecord, recordOf, recordsOf, sameStatus } from '../service/answers';
+import { contract } from '../service/contract';
+import { StoreKeys } from '../service/keys';
+import { holdsSession } from '../service/session';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { createCart, LOAD_FAILED, type BagAnswer } from './cart-service';
+import { centsText, toCents } from './money';
+
+export interface BagLine {
+  rec_id: string;
+  goods_id: FormValue;
+  goods_name: string;
+  goods_thumb: string;
+  goods_attr: string;
+  /** unit price with two decimals, as shown */
+  price: string;
+  /** unit price in cents, null when the service sent no amount */
+  cents: number | null;
+  goods_number: number;
+  /** the quantity field while the shopper types */
+  typed: string;
+  suppid: FormValue;
+  is_checked: 0 | 1;
+}
+
+export interface BagModel {
+  lines: BagLine[];
+  edit: boolean;
+  total: string;
+  allChecked: 0 | 1;
+  userId: FormValue;
+}
+
+export const EDIT_BUTTON = 'edit';
+/** the edit button's left edge, from the window's right edge */
+const EDIT_BUTTON_WIDTH = 50;
+export const NOTHING_CHECKED = '至少选择一个商品~';
+export const DELETE_CONFIRM = { title: '提示', message: '你确定要从购物车中删除吗？', buttons: ['删除', '取消'] as [string, string] };
+const REFUSED = '操作失败，请重试';
+
+const QUANTITY = /^\s*(\d{1,6})\s*$/;
+
+function lineOf(record: Record<string, unknown>): BagLine | null {
+  const recId = asText(record.rec_id).trim();
+  if (!recId) return null;
+  const cents = toCents(record.goods_price);
+  const number = Math.max(1, Math.floor(asNumber(record.goods_number, 1)));
+  return {
+    rec_id: recId,
+    goods_id: asText(record.goods_id),
+    goods_name: asText(record.goods_name),
+    goods_thumb: asText(record.goods_thumb),
+    goods_attr: asText(record.goods_attr),
+    price: cents === null ? asText(record.goods_price) : centsText(cents),
+    cents,
+    goods_number: number,
+    typed: String(number),
+    suppid: asText(record.suppid),
+    is_checked: sameStatus(record.is_checked, 1) ? 1 : 0,
+  };
+}
+
+export function createBagModel(): BagModel {
+  return { lines: [], edit: false, total: '0.00', allChecked: 0, userId: 0 };
+}
+
+export default function cartPage(ctx: PageContext) {
+  const model = reactive(createBagModel()) as BagModel;
+  const service = serviceOf(ctx);
+  const cart = createCart(ctx, service);
+  const reloads = createAnswerTags();
+  // every change sent to the bag, counted when sent and when answered: a reload asked before the
+  // latest one may show the bag as it was
+  let changes = 0;
+  let inFlight = 0;
+  let checkoutWanted = false;
+  const guards = new Map<string, SubmitGuard>();
+  const allGuard = createSubmitGuard();
+
+  const guardOf = (line: BagLine) => {
+    let guard = guards.get(line.rec_id);
+    if (!guard) guards.set(line.rec_id, (guard = createSubmitGuard()));
+    return guard;
+  };
+
+  /** a request that changes the bag goes out; the returned function is its end */
+  function change(): () => void {
+    changes++;
+    inFlight++;
+    let over = false;
+    return () => {
+      if (over) return;
+      over = true;
+      changes++;
+      inFlight--;
+      settled();
+    };
+  }
+
+  /** runs an answer's handler, then ends the change and frees its button */
+  const ended = (end: () => void, done: () => void) => (fn?: () => void) => {
+    try {
+      fn?.();
+    } finally {
+      end();
+      done();
+    }
+  };
+
+  function settled() {
+    if (inFlight > 0 || !checkoutWanted) return;
+    checkoutWanted = false;
+    checkout();
+  }
+
+  function recompute() {
+    let cents = 0;
+    for (const line of model.lines) if (line.is_checked === 1 && line.cents !== null) cents += line.cents * line.goods_number;
+    model.total = centsText(cents);
+    model.allChecked = model.lines.length > 0 && model.lines.every((l) => l.is_checked === 1) ? 1 : 0;
+  }
+
+  function reset() {
+    reloads.drop();
+    Object.assign(model, createBagModel());
+  }
+
+  function apply(bag: BagAnswer) {
+    const result = recordOf(bag);
+    model.lines = recordsOf(result.goods_list)
+      .map((r) => lineOf(r))
+      .filter((l): l is BagLine => l !== null);
+    recompute();
+    // the shop's own total of the checked lines, when it sent one
+    const amount = toCents(recordOf(result.total).goods_amount);
+    if (amount !== null) model.total = centsText(amount);
+    if (!model.lines.length) model.edit = false;
+  }
+
+  function reload() {
+    if (!holdsSession(ctx.store)) return reset();
+    const user = ctx.store.read(StoreKeys.userInfo);
+    if (isRecord(user)) model.userId = user.user_id as FormValue;
+    const tag = reloads.issue();
+    const asked = changes;
+    inFlight++;
+    cart.refresh(
+      model.userId,
+      (bag) => {
+        if (!reloads.current(tag)) return;
+        if (changes !== asked) return reload();
+        if (bag) apply(bag);
+      },
+      () => {
+        inFlight--;
+        // a reload asked again is in flight by now
+        settled();
+      },
+    );
+  }
+
+  function refused(answer: unknown, field: 'message' | 'content') {
+    const a = recordOf(answer);
+    ctx.ui.toast(asText(a[field]) || asText(a.message) || REFUSED);
+  }
+
+  function toggle(line: BagLine) {
+    guardOf(line).run((done) => {
+      const finish = ended(change(), done);
+      service.call(contract.cartCheckOne, { cart_id: line.rec_id, user_id: model.userId, checked: line.is_checked }, {
+        success: (answer) =>
+          finish(() => {
+            if (!contract.cartCheckOne.ok(answer)) return refused(answer, 'message');
+            const checked = recordOf(answer).checked;
+            if (checked === undefined || checked === null || asText(checked) === '') return ctx.ui.toast(LOAD_FAILED);
+            line.is_checked = sameStatus(checked, 1) ? 1 : 0;
+            recompute();
+          }),
+        failed: () => finish(),
+      });
+    });
+  }
+
+  function toggleAll() {
+    allGuard.run((done) => {
+      const target = model.allChecked === 1 ? 0 : 1;
+      const finish = ended(change(), done);
+      service.call(contract.cartCheckAll, { user_id: model.userId, checked: target }, {
+        success: (answer) =>
+          finish(() => {
+            if (!contract.cartCheckAll.ok(answer)) return refused(answer, 'message');
+            for (const l of model.lines) l.is_checked = target;
+            recompute();
+          }),
+        failed: () => finish(),
+      });
+    });
+  }
+
+  function toggleEdit() {
+    model.edit = !model.edit;
+    ctx.titleBar.setOptions({ buttons: [{ id: EDIT_BUTTON, text: model.edit ? '完成' : '编辑', side: 'right' }] });
+  }
+
+  function setQuantity(line: BagLine, number: number) {
+    const guard = guardOf(line);
+    if (guard.busy.value) {
+      line.typed = String(line.goods_number);
+      return;
+    }
+    guard.run((done) => {
+      const before = line.goods_number;
+      line.goods_number = number;
+      line.typed = String(number);
+      recompute();
+      const end = change();
+      cart.update(
+        { rec_id: line.rec_id, number, suppid: line.suppid, goods_id: line.goods_id },
+        (failure) => {
+          line.goods_number = before;
+          line.typed = String(before);
+          recompute();
+          if (failure) ctx.ui.toast(failure);
+        },
+        () => {
+          end();
+          done();
+        },
+      );
+    });
+  }
+
+  const plus = (line: BagLine) => setQuantity(line, line.goods_number + 1);
+  // "-" at 1 still tells the shop 1
+  const minus = (line: BagLine) => setQuantity(line, Math.max(1, line.goods_number - 1));
+
+  /** the quantity field was left: a whole positive number is sent, anything else put back */
+  function typed(line: BagLine) {
+    const match = QUANTITY.exec(line.typed);
+    const number = match ? Number(match[1]) : 0;
+    if (number < 1 || number === line.goods_number) {
+      line.typed = String(line.goods_number);
+      return;
+    }
+    setQuantity(line, number);
+  }
+
+  function remove(line: BagLine) {
+    guardOf(line).run((done) => {
+      ctx.ui.confirm(DELETE_CONFIRM, (index) => {
+        if (index !== 0) return done();
+        const end = change();
+        cart.remove(
+          { id: line.rec_id },
+          (answer) => {
+            if (!contract.cartDrop.ok(answer)) return refused(answer, 'content');
+            ctx.windows.send(WindowKeys.good, PageEvents.refreshCart, {});
+            model.lines = model.lines.filter((l) => l.rec_id !== line.rec_id);
+            if (!model.lines.length) model.edit = false;
+            recompute();
+          },
+          () => {
+            end();
+            done();
+          },
+        );
+      });
+    });
+  }
+
+  function checkout() {
+    // while a change or a reload is on its way the shown marks may not be the shop's: go once it is in
+    if (inFlight > 0) {
+      checkoutWanted = true;
+      return;
+    }
+    const ids: string[] = [];
+    for (const line of model.lines) if (line.is_checked === 1 && !ids.includes(line.rec_id)) ids.push(line.rec_id);
+    if (!ids.length) return ctx.ui.toast(NOTHING_CHECKED);
+    ctx.windows.send(WindowKeys.cartTwo, PageEvents.flowPageLoad, { selgoods: ids.join(',') });
+  }
+
+  ctx.titleBar.setOptions({ buttons: [{ id: EDIT_BUTTON, text: '编辑', side: 'right' }] });
+  ctx.titleBar.onButton((tap) => {
+    if (tap.id === EDIT_BUTTON || tap.x >= ctx.display.width() - EDIT_BUTTON_WIDTH) toggleEdit();
+  });
+
+  ctx.on('ready', () => {
+    ctx.windows.preload('cart-two', WindowKeys.cartTwo, { titleBar: { title: '确认订单', backButton: true, splitLine: true } });
+    ctx.listen(PageEvents.refreshCart, reload);
+    ctx.listen(PageEvents.logout, reset);
+    ctx.on('show', reload);
+    reload();
+  });
+
+  return {
+    model,
+    busy: (line: BagLine) => guards.get(line.rec_id)?.busy.value ?? false,
+    actions: { toggle, toggleAll, toggleEdit, plus, minus, typed, remove, checkout },
+  };
+}
+
+export type CartPage = ReturnType<typeof cartPage>;
