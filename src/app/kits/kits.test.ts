@@ -80,6 +80,24 @@ describe('paged list', () => {
     expect(paged.state).toMatchObject({ failed: false, items: [0, 1] });
   });
 
+  it('refreshes in place: the items stay until the first page answers, a failed refresh keeps them, a page on its way is dropped', () => {
+    const { paged, asked } = list();
+    paged.next();
+    asked[0]!.reply(page(0, 3), 5);
+    paged.next();
+    paged.refresh();
+    expect(paged.state.items).toEqual(page(0, 3));
+    asked[1]!.reply(page(3, 2), 5);
+    expect(asked[2]!.start).toBe(0);
+    asked[2]!.reply(null);
+    expect(paged.state).toMatchObject({ items: page(0, 3), failed: true, loading: false });
+    paged.refresh();
+    asked[3]!.reply(page(10, 3), 3);
+    expect(paged.state).toMatchObject({ items: page(10, 3), total: 3, more: false });
+    paged.next();
+    expect(asked).toHaveLength(4);
+  });
+
   it('drops the answer of a page asked for before a reset', () => {
     const { paged, asked } = list();
     paged.next();

@@ -29,6 +29,11 @@ export interface PagedList<T> {
   next(): void;
   /** starts over from the first page; an answer still on its way for the old list is dropped */
   reset(): void;
+  /**
+   * asks for the first page again and keeps the items until it answers, then holds that page alone
+   * (a pull-down refresh); a failed refresh keeps the list; any page still on its way is dropped
+   */
+  refresh(): void;
 }
 
 /**
@@ -39,10 +44,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const state = reactive({ items: [], total: null, more: true, loading: false, failed: false }) as PagedListState<T>;
   const tags = createAnswerTags();
 
-  function next() {
-    if (!state.more || state.loading) return;
+  function ask(start: number, replace: boolean) {
     state.loading = true;
-    const start = state.items.length;
     const tag = tags.issue();
     options.load(start, options.count, (page, total) => {
       if (!tags.current(tag) || !state.loading) return;
@@ -52,18 +55,28 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         return;
       }
       state.failed = false;
-      state.items.push(...page);
+      if (replace) {
+        state.items.splice(0, state.items.length, ...page);
+        state.total = null;
+      } else state.items.push(...page);
       if (total !== undefined && Number.isFinite(total)) state.total = total;
       const ended =
         page.length === 0 || page.length < options.count || (state.total !== null && state.items.length >= state.total);
-      if (ended) state.more = false;
+      state.more = !ended;
     });
   }
+
+  function next() {
+    if (!state.more || state.loading) return;
+    ask(state.items.length, false);
+  }
+
+  const refresh = () => ask(0, true);
 
   function reset() {
     tags.drop();
     Object.assign(state, { items: [], total: null, more: true, loading: false, failed: false });
   }
 
-  return { state, next, reset };
+  return { state, next, reset, refresh };
 }
