@@ -9,9 +9,9 @@ const blank: ScreenEntry = { page: () => import('./blank'), view: () => import('
 
 /** Screen name -> its lazily loaded page logic and view. The launch screen `index` ships in the entry bundle. */
 export const screens: Record<string, ScreenEntry> = {
-  special: blank,
-  'special-list': blank,
-  'special-cate': blank,
+  special: { page: () => import('../catalogue/special'), view: () => import('../catalogue/special.vue') },
+  'special-list': { page: () => import('../catalogue/special-list'), view: () => import('../catalogue/special-list.vue') },
+  'special-cate': { page: () => import('../catalogue/special-cate'), view: () => import('../catalogue/special-cate.vue') },
   'new-people': blank,
   'time-limit': blank,
   brand: blank,

@@ -26,3 +26,13 @@ export interface BrandEntry {
   brand_logo?: string;
   [field: string]: unknown;
 }
+
+/** A product as lists show it and hand it to the product page (which reads only `goods_id`). */
+export interface GoodsSummary {
+  goods_id?: string | number;
+  goods_name?: string;
+  goods_thumb?: string;
+  goods_img?: string;
+  shop_price?: string | number;
+  [field: string]: unknown;
+}

@@ -97,7 +97,9 @@ describe('start-up', () => {
     expect(existingAtRequest).toEqual([]);
     const ids = created.map((key) => app.window(key).id);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(app.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET appIndex.php']);
+    // the feed goes first; the tab windows then ask for their own lists
+    expect(app.http.requests[0]!.path).toBe('appIndex.php');
+    expect(app.http.sent('appIndex.php').map((r) => `${r.method} ${r.path}`)).toEqual(['GET appIndex.php']);
     expect(Object.keys(app.http.requests[0].fields).sort()).toEqual(['token', 'user_id']);
     expect(app.visible()).toEqual([WindowKeys.index]);
   });
@@ -477,7 +479,7 @@ describe('pull-down refresh', () => {
     page.refresh();
     await app.settle();
     expect(app.ui.toasts).toEqual([{ text: '似乎已断开与互联网的连接', position: 'bottom' }]);
-    expect(app.http.pending()).toEqual([]);
+    expect(app.http.pending('appIndex.php')).toEqual([]);
     expect(page.model.refreshing).toBe(false);
   });
 

@@ -1,0 +1,81 @@
+import type { PageContext } from '../app/context';
+import { createPagedList, type PagedList } from '../app/kits';
+import type { Service } from '../service/contract/call';
+import { asNumber, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
+import type { Method } from '../service/contract';
+import { sessionOf } from '../shell/index';
+import type { SessionRecord } from './types';
+
+export const PAGE_SIZE = 20;
+export const OFFLINE = '似乎已断开与互联网的连接';
+export const NO_MORE = '已经没有更多数据了';
+
+export interface SessionPages {
+  list: PagedList<SessionRecord>;
+  /** a pull-down refresh: nothing is sent without a connection, and the list keeps what it shows */
+  refresh(done: () => void): void;
+}
+
+/**
+ * The sessions of a category, page by page. `firstPage` gives the fields of the first page (the tab
+ * asks it with `cat_id` alone); later pages go by `laterMethod`, always past the response cache.
+ */
+export function sessionPages(
+  ctx: Pick<PageContext, 'network' | 'ui'>,
+  service: Service,
+  category: () => string | number,
+  options: { firstPage: (catId: string | number) => Record<string, string | number>; laterMethod: Method },
+): SessionPages {
+  // the spinner of the latest pull-down; an earlier one's answer does not end it
+  let refreshed: (() => void) | null = null;
+  let round = 0;
+  const list = createPagedList<SessionRecord>({
+    count: PAGE_SIZE,
+    load(start, count, reply) {
+      const catId = category();
+      const first = start === 0;
+      const mine = round;
+      const end = () => {
+        if (!first || mine !== round) return;
+        const done = refreshed;
+        refreshed = null;
+        done?.();
+      };
+      const fields = first ? { ...options.firstPage(catId) } : { cat_id: catId, start, count };
+      service.call(contract.sessionList, { cat_id: catId, ...fields }, {
+        method: first ? 'POST' : options.laterMethod,
+        // a later page must fit the first one, asked fresh: never a page stored in another run
+        refreshCache: true,
+        success(answer) {
+          const body = recordOf(recordOf(answer).body);
+          if (!Array.isArray(body.list)) {
+            reply(null);
+            end();
+            return ctx.ui.toast('加载失败，请稍后重试');
+          }
+          const total = asNumber(body.total, Number.NaN);
+          reply(body.list.map(sessionOf), Number.isFinite(total) ? total : undefined);
+          end();
+        },
+        failed() {
+          reply(null);
+          end();
+        },
+      });
+    },
+  });
+
+  return {
+    list,
+    refresh(done) {
+      if (ctx.network.type() === 'none') {
+        ctx.ui.toast(OFFLINE, 'top');
+        return done();
+      }
+      round++;
+      refreshed = done;
+      list.refresh();
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { computed, reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { serviceOf } from '../account/session';
+import { recordOf } from '../service/answers';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { sessionPages } from './sessions';
+import type { CategoryEntry, SessionRecord } from './types';
+
+export default function specialCatePage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const category = recordOf(ctx.win.extras.category) as CategoryEntry;
+  const catId = category.cat_id ?? '';
+  const model = reactive({ category, refreshing: false });
+  const pages = sessionPages(ctx, service, () => catId, {
+    firstPage: (cat_id) => ({ cat_id, start: 0, count: 20 }),
+    laterMethod: 'GET',
+  });
+  const sessions = pages.list;
+
+  function refresh() {
+    model.refreshing = true;
+    pages.refresh(() => {
+      model.refreshing = false;
+      ctx.ui.closeWaiting();
+    });
+  }
+
+  refresh();
+  ctx.on('ready', () => {
+    ctx.windows.preload('special-list', WindowKeys.specialListOwn, {
+      titleBar: { title: '', backButton: true, splitLine: true },
+    });
+    ctx.on('scrollBottom', () => sessions.next());
+  });
+
+  return {
+    model,
+    sessions: sessions.state,
+    /** the total starts unknown, so the empty text waits for the first answer */
+    empty: computed(() => sessions.state.total === 0 && !sessions.state.loading),
+    actions: {
+      refresh,
+      loadMore: () => sessions.next(),
+      openSession(special: SessionRecord) {
+        ctx.windows.send(WindowKeys.specialListOwn, PageEvents.specialPageLoad, { special });
+        ctx.windows.openKey(WindowKeys.specialListOwn, { anim: 'slide-in-right' });
+      },
+    },
+  };
+}
+
+export type SpecialCatePage = ReturnType<typeof specialCatePage>;

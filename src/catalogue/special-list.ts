@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { createAnswerTags } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { createDropDown, type DropDownOption } from '../platform/dropdown';
+import type { FormValue } from '../platform/http';
+import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { contract } from '../service/contract';
+import { sessionOf } from '../shell/index';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import type { GoodsSummary, SessionRecord } from './types';
+
+export const LOAD_FAILED = '加载失败，请稍后重试';
+
+export const SORT_ORDERS: readonly DropDownOption[] = [
+  { label: '综合排序', value: 'goods_id_asc' },
+  { label: '新品优先', value: 'goods_id_desc' },
+  { label: '人气从高到低', value: 'click_count_desc' },
+  { label: '人气从低到高', value: 'click_count_asc' },
+];
+
+export interface SessionGoodsModel {
+  special: SessionRecord | null;
+  goods: GoodsSummary[];
+  is_stock: 0 | 1;
+  sale: 0 | 1;
+  sort: string;
+  /** a goods request is on its way */
+  loading: boolean;
+}
+
+/** the picture a list shows of a product */
+export const goodsPicture = (g: GoodsSummary) => asText(g.goods_img) || asText(g.goods_thumb);
+
+export default function specialListPage(ctx: PageContext) {
+  const model = reactive<SessionGoodsModel>({ special: null, goods: [], is_stock: 0, sale: 0, sort: '', loading: false });
+  const service = serviceOf(ctx);
+  const answers = createAnswerTags();
+
+  const sortMenu = createDropDown(SORT_ORDERS, (fn) => ctx.overrideBack(fn), (option) => {
+    model.sort = option.value;
+    load(true);
+  });
+
+  function rangeOf(special: SessionRecord): { act_range_ext?: FormValue } {
+    const range = special.act_range_ext;
+    return typeof range === 'string' || typeof range === 'number' ? { act_range_ext: range } : {};
+  }
+
+  /** the session's goods: by GET (answered from the cache for a session seen before), by POST with the filters */
+  function load(filtered: boolean) {
+    const special = model.special;
+    if (!special) return;
+    const tag = answers.issue();
+    const fields = { act_id: special.act_id as FormValue, ...rangeOf(special) };
+    const filters = filtered ? { is_stock: model.is_stock, sort: model.sort, sale: model.sale } : {};
+    model.loading = true;
+    service.call(contract.sessionGoods, { ...fields, ...filters }, {
+      method: filtered ? 'POST' : 'GET',
+      success(answer) {
+        if (!answers.current(tag)) return;
+        model.loading = false;
+        const body = recordOf(answer).body;
+        if (!Array.isArray(body)) return ctx.ui.toast(LOAD_FAILED);
+        model.goods = recordsOf(body) as GoodsSummary[];
+      },
+      failed() {
+        if (answers.current(tag)) model.loading = false;
+      },
+    });
+  }
+
+  function open(detail: Record<string, unknown>) {
+    if (!isRecord(detail.special)) return;
+    const special = sessionOf(detail.special);
+    // another session's goods must not show under this one's title while its own are on their way
+    if (asText(model.special?.act_id) !== asText(special.act_id)) model.goods = [];
+    model.special = special;
+    ctx.titleBar.setTitle(asText(special.act_name));
+    sortMenu.close();
+    load(false);
+  }
+
+  ctx.listen(PageEvents.specialPageLoad, open);
+
+  return {
+    model,
+    sortMenu,
+    actions: {
+      toggleStock() {
+        sortMenu.close();
+        model.is_stock = model.is_stock ? 0 : 1;
+        load(true);
+      },
+      toggleSale() {
+        sortMenu.close();
+        model.sale = model.sale ? 0 : 1;
+        load(true);
+      },
+      toggleSort: () => sortMenu.toggle(),
+      openProduct(goods: GoodsSummary) {
+        ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods });
+        ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+      },
+    },
+  };
+}
+
+export type SpecialListPage = ReturnType<typeof specialListPage>;

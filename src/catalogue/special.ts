@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { serviceOf } from '../account/session';
+import { recordOf, recordsOf, asText } from '../service/answers';
+import { contract } from '../service/contract';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { sessionPages } from './sessions';
+import { LOAD_FAILED } from './special-list';
+import type { CategoryEntry, SessionRecord } from './types';
+
+/** "推荐" stands for category 0 */
+export const RECOMMENDED = 0;
+
+export interface SpecialModel {
+  catId: string | number;
+  categories: CategoryEntry[];
+  refreshing: boolean;
+}
+
+export default function specialPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive<SpecialModel>({ catId: RECOMMENDED, categories: [], refreshing: false });
+  // the tab asks its first page with `cat_id` alone: the shop's first page
+  const pages = sessionPages(ctx, service, () => model.catId, { firstPage: (cat_id) => ({ cat_id }), laterMethod: 'POST' });
+  const sessions = pages.list;
+
+  function refresh() {
+    model.refreshing = true;
+    pages.refresh(() => (model.refreshing = false));
+  }
+
+  function select(catId: string | number) {
+    // the same category again (the tab shown again) is refreshed in place rather than blanked first
+    if (String(catId) !== String(model.catId)) {
+      model.catId = catId;
+      sessions.reset();
+    }
+    refresh();
+  }
+
+  function loadCategories() {
+    service.call(contract.categories, {}, (answer) => {
+      const a = recordOf(answer);
+      if (!contract.categories.ok(answer)) {
+        ctx.ui.toast(asText(a.message) || LOAD_FAILED);
+        model.categories = [];
+        return;
+      }
+      if (!Array.isArray(a.body)) return ctx.ui.toast(LOAD_FAILED);
+      model.categories = recordsOf(a.body).filter((c) => asText(c.cat_id) !== String(RECOMMENDED)) as CategoryEntry[];
+    });
+  }
+
+  refresh();
+  ctx.on('ready', () => {
+    ctx.on('show', () => select(RECOMMENDED));
+    ctx.on('scrollBottom', () => sessions.next());
+    loadCategories();
+  });
+
+  return {
+    model,
+    sessions: sessions.state,
+    actions: {
+      refresh,
+      select,
+      loadMore: () => sessions.next(),
+      openSession(special: SessionRecord) {
+        ctx.windows.send(WindowKeys.specialList, PageEvents.specialPageLoad, { special });
+        ctx.windows.openKey(WindowKeys.specialList, { anim: 'slide-in-right' });
+      },
+    },
+  };
+}
+
+export type SpecialPage = ReturnType<typeof specialPage>;
