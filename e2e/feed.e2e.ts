@@ -44,7 +44,7 @@ describe('home feed', () => {
     const posted = page.waitForRequest((r) => r.url().includes('/json/appIndex.php') && r.method() === 'POST');
     await pullDown(page);
     await posted;
-    await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).toBe('');
+    await expect.poll(() => page.locator(`${win('index')} .van-pull-refresh__head`).innerText()).toBe('');
 
     await context.setOffline(true);
     let sent = false;

@@ -58,7 +58,8 @@ function sidewaysOffenders(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       if (style.visibility === 'hidden' || style.display === 'none' || box.width === 0 || box.height === 0) continue;
-      if (el instanceof HTMLElement && /(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+      // a strip meant to scroll sideways (the sessions tab's categories) says so
+      if (el instanceof HTMLElement && !el.hasAttribute('data-sideways') && /(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
         found.push(`${describe(el)} scrolls sideways by ${el.scrollWidth - el.clientWidth}px`);
       }
       if (box.left >= -0.5 && box.right <= width + 0.5) continue;

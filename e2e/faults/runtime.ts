@@ -86,7 +86,7 @@ export const cases: FaultCase[] = [
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       // the hidden windows' screen arrives late, as on a slow phone
-      await page.route('**/assets/blank*.js', async (route) => {
+      await page.route('**/assets/special-list-*.js', async (route) => {
         await new Promise((r) => setTimeout(r, 800));
         await route.continue();
       });
@@ -94,8 +94,9 @@ export const cases: FaultCase[] = [
       // as early as the feed shows its first banner
       await page.locator(tid('banner-slide')).first().waitFor({ state: 'attached' });
       await tapOn(page, tid('carousel'));
-      await page.locator(`${shown('html/special-list')} .blank-page`).waitFor({ state: 'attached' });
-      await expect.poll(() => page.locator(`${win('html/special-list')} .blank-page`).getAttribute('data-events')).toBe('specialPageLoad');
+      await page.locator(`${shown('html/special-list')} ${tid('special-goods')}`).waitFor({ state: 'attached' });
+      await expect.poll(() => page.locator(`${win('html/special-list')} ${tid('title')}`).innerText()).not.toBe('');
+      await expect.poll(() => page.locator(`${win('html/special-list')} ${tid('goods-cell')}`).count()).toBeGreaterThan(0);
       await context.close();
     },
   },

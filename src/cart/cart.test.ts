@@ -267,11 +267,11 @@ describe('bag delete', () => {
     page.actions.remove(m.lines[0]!);
     expect(app.ui.dialogs).toHaveLength(1);
     expect(app.ui.lastDialog()!.options).toEqual(DELETE_CONFIRM);
-    app.ui.lastDialog()!.answer(1);
+    app.ui.lastDialog()!.answer(0);
     await app.settle();
     expect(app.http.pending('flow.php?step=drop_goods')).toHaveLength(0);
     page.actions.remove(m.lines[0]!);
-    app.ui.lastDialog()!.answer(0);
+    app.ui.lastDialog()!.answer(1);
     await app.settle();
     const drop = app.http.next('flow.php?step=drop_goods');
     expect(drop.method).toBe('GET');
@@ -288,7 +288,7 @@ describe('bag delete', () => {
   it('keeps the line when the delete is refused', async () => {
     const { app, page, m } = await bag();
     page.actions.remove(m.lines[0]!);
-    app.ui.lastDialog()!.answer(0);
+    app.ui.lastDialog()!.answer(1);
     await app.settle();
     app.http.next('flow.php?step=drop_goods').reply({ error: 1, content: '购物车中没有这件商品' });
     await app.settle();

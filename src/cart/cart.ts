@@ -41,7 +41,9 @@ export const EDIT_BUTTON = 'edit';
 /** the edit button's left edge, from the window's right edge */
 const EDIT_BUTTON_WIDTH = 50;
 export const NOTHING_CHECKED = '至少选择一个商品~';
-export const DELETE_CONFIRM = { title: '提示', message: '你确定要从购物车中删除吗？', buttons: ['删除', '取消'] as [string, string] };
+// "取消" sits where the back key answers, so going back never deletes
+export const DELETE_CONFIRM = { title: '提示', message: '你确定要从购物车中删除吗？', buttons: ['取消', '删除'] as [string, string] };
+const DELETE_BUTTON = 1;
 const REFUSED = '操作失败，请重试';
 
 const QUANTITY = /^\s*(\d{1,6})\s*$/;
@@ -254,7 +256,7 @@ export default function cartPage(ctx: PageContext) {
   function remove(line: BagLine) {
     guardOf(line).run((done) => {
       ctx.ui.confirm(DELETE_CONFIRM, (index) => {
-        if (index !== 0) return done();
+        if (index !== DELETE_BUTTON) return done();
         const end = change();
         cart.remove(
           { id: line.rec_id },
