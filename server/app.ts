@@ -13,14 +13,20 @@ import { collectFields, makeCtx, type Handler, type ShopOptions } from './contex
 import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerMobileSite } from './mobile.js';
+import { advanceOrders } from './order-clock.js';
+import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order-settings.js';
 import { accountEndpoints } from './routes/account.js';
+import { addressEndpoints } from './routes/address.js';
 import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
 import { cartEndpoints } from './routes/cart.js';
 import { catalogueEndpoints } from './routes/catalogue.js';
+import { checkoutEndpoints } from './routes/checkout.js';
 import { goodsEndpoints } from './routes/goods.js';
 import { homeEndpoints } from './routes/home.js';
 import { infoEndpoints } from './routes/info.js';
 import { orderEndpoints } from './routes/orders.js';
+import { userOrderEndpoints } from './routes/orders-user.js';
+import { sandboxEndpoints } from './routes/sandbox.js';
 import { refreshClocks, seed, writeSeedPictures } from './seed.js';
 
 export { setArticleContent } from './db.js';
@@ -40,6 +46,8 @@ export interface BuildOptions {
   requestTimeout?: number;
   /** the shop sits behind a proxy: a request's address is the one the proxy names (X-Forwarded-For) */
   trustProxy?: boolean;
+  /** delays of the shop's side of orders, and the payment secret (defaults: DEFAULT_ORDER_SETTINGS) */
+  orders?: Partial<OrderSettings>;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT = 30;
@@ -59,6 +67,10 @@ const ENDPOINTS: Record<string, Handler> = {
   ...catalogueEndpoints,
   ...goodsEndpoints,
   ...cartEndpoints,
+  ...checkoutEndpoints,
+  ...addressEndpoints,
+  ...userOrderEndpoints,
+  ...sandboxEndpoints,
 };
 
 // Fields some answer kinds cannot do without, filled as their failure has them.
@@ -118,6 +130,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     picturesDir: path.join(dataDir, 'pictures'),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     secureCookie: opts.secureCookie ?? false,
+    orders: { ...DEFAULT_ORDER_SETTINGS, ...opts.orders },
   };
   if (opts.reset) {
     if (opts.dbPath !== ':memory:') removeDatabase(opts.dbPath);
@@ -200,6 +213,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       }
       const ctx = makeCtx(db, shop, req, reply, fields);
       if (entry?.kind === 'upload') return uploadAvatar(ctx);
+      advanceOrders(db, shop.orders, nowSeconds());
       return handler(ctx);
     },
   });

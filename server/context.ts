@@ -3,6 +3,7 @@ import { requestUserId } from './auth.js';
 import type { AnswerOf, Endpoint, Infer, userRecord as userRecordSchema } from '../src/service/contract/index.js';
 import { money, type DB } from './db.js';
 import type { Limits } from './limits.js';
+import type { OrderSettings } from './order-settings.js';
 
 export interface ShopOptions {
   smsCode: string;
@@ -11,6 +12,7 @@ export interface ShopOptions {
   limits: Limits;
   /** the shop runs behind HTTPS: the session cookie is marked Secure */
   secureCookie: boolean;
+  orders: OrderSettings;
 }
 
 export type Fields = Record<string, string>;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ORDER_SCHEMA } from './order-schema.js';
 
 export type DB = Database.Database;
 
@@ -195,7 +196,7 @@ CREATE TABLE IF NOT EXISTS addresses (
   is_default INTEGER NOT NULL DEFAULT 0
 );
 -- order_status: 0 unconfirmed, 1 confirmed, 2 cancelled; pay_status: 0 unpaid, 2 paid;
--- shipping_status: 0 not shipped, 1 shipped, 2 received.
+-- shipping_status: 0 not shipped, 1 shipped, 2 received; held 1: a seeded order the shop's clock leaves as it is.
 CREATE TABLE IF NOT EXISTS orders (
   order_id INTEGER PRIMARY KEY,
   order_sn TEXT NOT NULL UNIQUE,
@@ -216,7 +217,8 @@ CREATE TABLE IF NOT EXISTS orders (
   order_amount INTEGER NOT NULL,
   add_time INTEGER NOT NULL,
   pay_time INTEGER NOT NULL DEFAULT 0,
-  shipping_time INTEGER NOT NULL DEFAULT 0
+  shipping_time INTEGER NOT NULL DEFAULT 0,
+  held INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
 CREATE TABLE IF NOT EXISTS order_goods (
@@ -228,8 +230,10 @@ CREATE TABLE IF NOT EXISTS order_goods (
   goods_thumb TEXT NOT NULL,
   goods_attr TEXT NOT NULL DEFAULT '',
   goods_price INTEGER NOT NULL,
-  goods_number INTEGER NOT NULL
+  goods_number INTEGER NOT NULL,
+  value_ids TEXT NOT NULL DEFAULT ''
 );
+${ORDER_SCHEMA}
 CREATE TABLE IF NOT EXISTS articles (
   article_id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -269,7 +273,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 // Raised with every change of the tables above.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

@@ -68,8 +68,8 @@ describe('user_order.php?act=order_nums', () => {
   it("counts the demo user's orders per state", async () => {
     const { body } = await call(users.shop.app, 'user_order.php?act=order_nums', {}, users.demo);
     expect(body.code).toBe('0000');
-    // Two unpaid, one to ship, two on the way, three done, one cancelled (only in the total).
-    expect(body.data).toEqual({ payment: 2, deliver: 1, receipt: 2, finished: 3, totalnum: 9 });
+    // Two unpaid, one to ship, two on the way, six done, one cancelled (only in the total).
+    expect(body.data).toEqual({ payment: 2, deliver: 1, receipt: 2, finished: 6, totalnum: 12 });
   });
 
   it('gives a customer without orders zeros', async () => {

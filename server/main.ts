@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { limitsFromEnv, positiveSetting } from './limits.js';
+import { orderSettingsFromEnv } from './order-settings.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -16,6 +17,7 @@ const app = await buildServer({
   secureCookie: env.QOMARO_SECURE_COOKIE === '1',
   trustProxy: env.QOMARO_TRUST_PROXY === '1',
   requestTimeout: positiveSetting(env, 'QOMARO_REQUEST_TIMEOUT'),
+  orders: orderSettingsFromEnv(env),
 });
 
 await app.listen({ port, host });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { hashPassword } from './auth.js';
 import type { DB } from './db.js';
 import { writePictures, type PictureSpec } from './pictures.js';
+import { seedOrderHistory } from './seed-orders.js';
 import { PROMOTION_AHEAD, SESSION_RUN_BEFORE, seedCatalogue, writeCataloguePictures } from './seed-catalogue.js';
 
 export const DEMO_USER = { mobile: '13800138000', password: 'qomaro123', user_name: '演示用户' } as const;
@@ -115,7 +116,8 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
               (1, '王小明', '13800138000', '330000', '330100', '330106', '浙江省', '杭州市', '西湖区', '文三路 478 号华星时代广场 A 座', 0)`,
     );
 
-    // Orders of the demo user: two unpaid, one awaiting shipment, two on the way, three done, one cancelled.
+    // Orders of the demo user: two unpaid, one awaiting shipment, two on the way, three done (three more in
+    // seed-orders.ts), one cancelled.
     const orders: { status: number; pay: number; ship: number; payId: number; daysAgo: number; lines: [number, number][] }[] = [
       { status: 0, pay: 0, ship: 0, payId: 1, daysAgo: 0, lines: [[4, 1]] },
       { status: 1, pay: 0, ship: 0, payId: 2, daysAgo: 1, lines: [[16, 2], [17, 1]] },
@@ -180,6 +182,7 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
         );
       }
     });
+    seedOrderHistory(db, now);
 
     for (const [id, title, content] of ARTICLES) {
       run('INSERT INTO articles (article_id, title, content, add_time) VALUES (?, ?, ?, ?)', id, title, content, now - 90 * DAY);

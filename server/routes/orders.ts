@@ -1,6 +1,6 @@
-import { contract, type AnswerOf } from '../../src/service/contract/index.js';
-import { answering, type Ctx, type Handler } from '../context.js';
-import { byAct } from './dispatch.js';
+import { contract, findEndpoint, type AnswerOf, type Method } from '../../src/service/contract/index.js';
+import type { Ctx, Handler } from '../context.js';
+import { idField, SIGN_IN_FIRST } from './dispatch.js';
 
 /**
  * The order-list state of an order (1 待付款, 2 待发货, 3 待收货, 4 已完成), or NULL for a cancelled one,
@@ -13,8 +13,7 @@ export const ORDER_STATE_SQL = `CASE
   WHEN shipping_status = 1 THEN 3
   ELSE 4 END`;
 
-function orderCounts(ctx: Ctx): AnswerOf<typeof contract.orderCounts> {
-  if (ctx.userId === null) return { code: '1004', message: '请先登录' };
+function counts(ctx: Ctx & { userId: number }): AnswerOf<typeof contract.orderCounts> {
   const rows = ctx.db
     .prepare(`SELECT ${ORDER_STATE_SQL} AS state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state`)
     .all(ctx.userId) as { state: number | null; n: number }[];
@@ -32,6 +31,31 @@ function orderCounts(ctx: Ctx): AnswerOf<typeof contract.orderCounts> {
   };
 }
 
+/** Confirms receipt of a shipped order; the form's `step` names the operation. */
+function orderPost(ctx: Ctx & { userId: number }): AnswerOf<typeof contract.orderReceive> {
+  if ((ctx.fields.step ?? '') !== 'affirm_received') return { code: '1001', message: '未知的请求' };
+  const orderId = idField(ctx.fields.order_id);
+  const o = (orderId === undefined ? undefined : ctx.db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, ctx.userId)) as
+    | { order_status: number; shipping_status: number }
+    | undefined;
+  if (!o) return { code: '1002', message: '订单不存在' };
+  if (o.order_status === 2) return { code: '1003', message: '订单已取消' };
+  if (o.shipping_status === 2) return { code: '1003', message: '订单已确认收货' };
+  if (o.shipping_status !== 1) return { code: '1003', message: '订单尚未发货，不能确认收货' };
+  ctx.db.prepare('UPDATE orders SET shipping_status = 2, held = 0 WHERE order_id = ?').run(orderId);
+  return { code: '0000', message: '已确认收货' };
+}
+
+const acts: Record<string, (ctx: Ctx & { userId: number }) => unknown> = { order_nums: counts, order_post: orderPost };
+
 export const orderEndpoints: Record<string, Handler> = {
-  'user_order.php': byAct('user_order.php', { order_nums: answering(contract.orderCounts, orderCounts) }, (message) => ({ code: '1001', message })),
+  // Told apart by `act` alone: the receipt confirmation carries a `step` field of its own.
+  'user_order.php': (ctx) => {
+    const handler = acts[ctx.act];
+    const entry = findEndpoint('user_order.php', ctx.act);
+    if (!handler || !entry) return { code: '1001', message: '未知的请求' };
+    if (!entry.methods.includes(ctx.req.method as Method)) return { code: '1001', message: '请求方式有误' };
+    if (ctx.userId === null) return { code: '1004', message: SIGN_IN_FIRST };
+    return handler(ctx as Ctx & { userId: number });
+  },
 };

@@ -95,6 +95,8 @@ async function walk<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, sessi
 }
 
 /** fields a signed-out client might send to each endpoint (typed by the contract, so a new endpoint needs a row) */
+const newAddress = { consignee: '李雷', mobile: '13912345678', province: '310000', city: '310100', district: '310104', address: '天钥桥路 1 号' };
+
 const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } = {
   homeFeed: {},
   homeSessions: { start: 0, count: 20 },
@@ -126,6 +128,18 @@ const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } 
   cartDrop: { id: 1 },
   cartCheckOne: { cart_id: 1, user_id: '', checked: 1 },
   cartCheckAll: { user_id: '', checked: 1 },
+  addressList: {},
+  addressSave: { ...newAddress },
+  addressDelete: { id: 1 },
+  addressDefault: { id: 1 },
+  checkoutLoad: { user_id: '', sel_cartgoods: '' },
+  orderSubmit: { user_id: '', payment: 1, shipping: 1, sel_cartgoods: '' },
+  payStatement: { order_sn: '20260101100000' },
+  sandboxPay: { statement: 'channel=alipay&order_sn=1&amount=1.00', channel: 'alipay' },
+  orderList: { state: 0 },
+  orderInfo: { order_id: 1 },
+  orderChangePay: { order_id: 1, pay_id: 2 },
+  orderReceive: { step: 'affirm_received', order_id: 1 },
 };
 
 function addItem(buyType: 0 | 1): string {
@@ -181,6 +195,28 @@ describe('the contract against the demo shop', () => {
     await walk(contract.cartCheckOne, { cart_id: line, user_id: demo.userId, checked: 1 }, demo, 'ok');
     await walk(contract.cartCheckAll, { user_id: demo.userId, checked: 1 }, demo, 'ok');
     await walk(contract.cartDrop, { id: line }, demo, 'ok');
+
+    // an address, then the buy-at-once line ordered, paid later through the sandbox, and a parcel received
+    await walk(contract.addressList, {}, demo, 'ok');
+    const [saved] = await walk(contract.addressSave, { ...newAddress, select_area: '上海市上海市徐汇区', default: 0 }, demo, 'ok');
+    const addressId = String((saved!.body as { address_id?: unknown }).address_id);
+    await walk(contract.addressDefault, { id: addressId }, demo, 'ok');
+    await walk(contract.checkoutLoad, { user_id: demo.userId, sel_cartgoods: '' }, demo, 'ok');
+    // WeChat Pay's statement is a JSON object, so it comes back here whole
+    const [placed] = await walk(contract.orderSubmit, { user_id: demo.userId, payment: 2, shipping: 1, sel_cartgoods: '' }, demo, 'ok');
+    const orderSn = String((placed!.body as { order_sn?: unknown }).order_sn);
+    const [unpaid] = await walk(contract.orderList, { state: 1 }, demo, 'ok');
+    const orders = (unpaid!.body as { data: { list: { order_id: string; order_sn: string }[] } }).data.list;
+    const orderId = orders.find((o) => o.order_sn === orderSn)!.order_id;
+    await walk(contract.orderInfo, { order_id: orderId }, demo, 'ok');
+    await walk(contract.orderChangePay, { order_id: orderId, pay_id: 1 }, demo, 'ok');
+    await walk(contract.orderChangePay, { order_id: orderId, pay_id: 2 }, demo, 'ok');
+    const [statement] = await walk(contract.payStatement, { order_sn: orderSn }, demo, 'ok');
+    await walk(contract.sandboxPay, { statement: JSON.stringify(statement!.body), channel: 'wxpay' }, demo, 'ok');
+    const [onTheWay] = await walk(contract.orderList, { state: 3, start: 0 }, demo, 'ok');
+    const shipped = (onTheWay!.body as { data: { list: { order_id: string }[] } }).data.list[0]!.order_id;
+    await walk(contract.orderReceive, { step: 'affirm_received', order_id: shipped }, demo, 'ok');
+    await walk(contract.addressDelete, { id: addressId }, demo, 'ok');
     await walk(contract.register, { account: '13700000012', smscode: SMS_CODE, password: 'fresh123', passwordConfirm: 'fresh123' }, demo, 'fits');
     await walk(contract.recoverPassword, { mobile: '13700000013', sms_code: SMS_CODE, password: 'fresh123', password_confirm: 'fresh123' }, demo, 'fits');
 

@@ -2,11 +2,14 @@
  * The shop service's contract, shared by the client and the demo shop: every endpoint with its path,
  * methods, request fields, answer shape, success test and not-signed-in failure.
  */
+import { addressDefault, addressDelete, addressList, addressSave } from './address';
 import { cartAdd, cartCheckAll, cartCheckOne, cartCount, cartDrop, cartList, cartUpdate } from './cart';
+import { checkoutLoad, orderSubmit, payStatement, sandboxPay } from './checkout';
 import { categories, sessionGoods, sessionList } from './catalogue';
 import type { Endpoint } from './endpoint';
 import { favouriteToggle, goodsInfo, goodsReviews, goodsStock } from './goods';
 import { homeFeed, homeSessions } from './home';
+import { orderChangePay, orderInfo, orderList, orderReceive } from './order-list';
 import { orderCounts } from './orders';
 import { changePassword, login, logout, recoverPassword, register, userInfoGet, userInfoUpdate } from './passport';
 import { smsForRecovery, smsForRegistration } from './sms';
@@ -18,6 +21,9 @@ export { userRecord, sessionRecord, discountTier, categoryEntry, brandEntry } fr
 export { goodsSummary } from './catalogue';
 export { goodsRecord, specGroup, reviewRecord } from './goods';
 export { cartLine } from './cart';
+export { addressRecord } from './address';
+export { checkoutLine, paymentMethod, shippingMethod, statementRefusal } from './checkout';
+export { orderDetailLine, orderDetailRecord, orderListRecord } from './order-list';
 
 export const contract = {
   homeFeed,
@@ -50,6 +56,18 @@ export const contract = {
   cartDrop,
   cartCheckOne,
   cartCheckAll,
+  addressList,
+  addressSave,
+  addressDelete,
+  addressDefault,
+  checkoutLoad,
+  orderSubmit,
+  payStatement,
+  sandboxPay,
+  orderList,
+  orderInfo,
+  orderChangePay,
+  orderReceive,
 } as const;
 
 export type EndpointName = keyof typeof contract;

@@ -1,0 +1,49 @@
+import type { DB } from './db.js';
+import type { OrderSettings } from './order-settings.js';
+
+/** Parcel number of a shipped order, the same on every run. */
+export const INVOICE_SQL = `'SF' || (1400000000 + order_id * 7654321 % 599999999)`;
+
+/** Puts the stock of an order's lines back (a cancelled order). */
+export function returnStock(db: DB, orderId: number): void {
+  const lines = db.prepare('SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as {
+    goods_id: number;
+    value_ids: string;
+    goods_number: number;
+  }[];
+  for (const l of lines) {
+    db.prepare('UPDATE goods SET goods_number = goods_number + ?, selled_count = MAX(0, selled_count - ?) WHERE goods_id = ?').run(
+      l.goods_number,
+      l.goods_number,
+      l.goods_id,
+    );
+    if (l.value_ids) {
+      db.prepare('UPDATE goods_products SET product_number = product_number + ? WHERE goods_id = ? AND value_ids = ?').run(
+        l.goods_number,
+        l.goods_id,
+        l.value_ids,
+      );
+    }
+  }
+}
+
+/**
+ * The shop's side of orders, worked out from the clock whenever a request comes: paid orders ship
+ * `shipAfter` seconds after payment, unpaid ones are cancelled `unpaidCancelAfter` seconds after they
+ * were placed. No timer runs, so a shop that was stopped catches up on its next request.
+ */
+export function advanceOrders(db: DB, settings: OrderSettings, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE orders SET shipping_status = 1, order_status = 1, shipping_time = pay_time + ?, invoice_no = ${INVOICE_SQL}
+       WHERE held = 0 AND order_status <> 2 AND pay_status = 2 AND shipping_status = 0 AND pay_time + ? <= ?`,
+    ).run(settings.shipAfter, settings.shipAfter, now);
+    const expired = db
+      .prepare('SELECT order_id FROM orders WHERE held = 0 AND order_status <> 2 AND pay_status < 2 AND add_time + ? <= ?')
+      .all(settings.unpaidCancelAfter, now) as { order_id: number }[];
+    for (const { order_id } of expired) {
+      db.prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(order_id);
+      returnStock(db, order_id);
+    }
+  })();
+}

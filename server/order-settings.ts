@@ -1,0 +1,34 @@
+import { positiveSetting } from './limits.js';
+
+/** The shop's side of orders and payments; each one is a setting of the shop (see main.ts). */
+export interface OrderSettings {
+  /** seconds after payment at which an order ships by itself */
+  shipAfter: number;
+  /** seconds after placing at which an unpaid order is cancelled and its stock returns */
+  unpaidCancelAfter: number;
+  /** seconds a payment statement stays good */
+  statementLife: number;
+  /** key of the statements' signatures; a demo secret, never logged */
+  paySecret: string;
+}
+
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
+  shipAfter: 120,
+  unpaidCancelAfter: 86400,
+  statementLife: 900,
+  paySecret: 'qomaro-sandbox-demo-secret',
+};
+
+type Env = Record<string, string | undefined>;
+
+export function orderSettingsFromEnv(env: Env): Partial<OrderSettings> {
+  const out: Partial<OrderSettings> = {};
+  const shipAfter = positiveSetting(env, 'QOMARO_SHIP_AFTER_S');
+  const cancelAfter = positiveSetting(env, 'QOMARO_UNPAID_CANCEL_AFTER_S');
+  const life = positiveSetting(env, 'QOMARO_PAY_STATEMENT_S');
+  if (shipAfter !== undefined) out.shipAfter = shipAfter;
+  if (cancelAfter !== undefined) out.unpaidCancelAfter = cancelAfter;
+  if (life !== undefined) out.statementLife = life;
+  if (env.QOMARO_PAY_SECRET) out.paySecret = env.QOMARO_PAY_SECRET;
+  return out;
+}

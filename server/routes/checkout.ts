@@ -1,0 +1,224 @@
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import type { Ctx, Handler } from '../context.js';
+import { money, nowSeconds, type DB } from '../db.js';
+import { issueStatement } from '../payment.js';
+import { addressRecord, addressText, deliveryAddress } from './address.js';
+import { cartEndpoints } from './cart.js';
+import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { goodsRow, priceNow, type GoodsRow } from './goods.js';
+import { paymentList } from './orders-user.js';
+
+// Every product ships free, and no amount depends on the address: what checkout shows is what is charged.
+
+export const SHIPPING = [{ shipping_id: '1', shipping_code: 'sf_express', shipping_name: '顺丰速运' }] as const;
+
+export const ALREADY_ORDERED = '订单已提交，请勿重复提交';
+const NOT_IN_BAG = '购物车中没有这件商品';
+const NOTHING = '没有要结算的商品';
+
+interface Line {
+  rec_id: number;
+  goods_id: number;
+  value_ids: string;
+  goods_attr: string;
+  goods_number: number;
+  g: GoodsRow;
+  price: number;
+}
+
+/** The lines an order is made of: the named bag lines, or without any the latest buy-at-once line. */
+function orderLines(db: DB, userId: number, selected: string | undefined, now: number): Line[] | string {
+  const text = (selected ?? '').trim();
+  let ids: number[];
+  if (text === '') {
+    const row = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
+    if (!row) return NOTHING;
+    ids = [row.rec_id];
+  } else {
+    const parts = text.split(',').map((p) => idField(p));
+    if (parts.some((p) => p === undefined)) return '所选商品有误';
+    ids = [...new Set(parts as number[])];
+  }
+  const ordered = db.prepare('SELECT 1 FROM order_sources WHERE rec_id = ? AND user_id = ?');
+  const line = db.prepare('SELECT rec_id, goods_id, value_ids, goods_attr, goods_number FROM cart WHERE rec_id = ? AND user_id = ?');
+  const lines: Line[] = [];
+  for (const id of ids) {
+    if (ordered.get(id, userId)) return ALREADY_ORDERED;
+    const row = line.get(id, userId) as Omit<Line, 'g' | 'price'> | undefined;
+    if (!row) return text === '' ? NOTHING : NOT_IN_BAG;
+    const g = goodsRow(db, row.goods_id);
+    if (!g) return '商品不存在或已下架';
+    lines.push({ ...row, g, price: priceNow(g, now) });
+  }
+  return lines;
+}
+
+function stockOf(db: DB, l: Line): number {
+  if (l.value_ids === '') return l.g.goods_number;
+  const row = db.prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(l.goods_id, l.value_ids) as
+    | { product_number: number }
+    | undefined;
+  return row?.product_number ?? 0;
+}
+
+function stockProblem(db: DB, lines: Line[]): string | null {
+  for (const l of lines) {
+    const stock = stockOf(db, l);
+    if (l.goods_number > stock) return stock > 0 ? `${l.g.goods_name} 库存不足，最多可购买${stock}件` : `${l.g.goods_name} 已售罄`;
+  }
+  return null;
+}
+
+interface Amounts {
+  goods: number;
+  shipping: number;
+  discount: number;
+  total: number;
+}
+
+/** Goods total, and the best discount tier of each running sales session over its own goods, in cents. */
+function amounts(db: DB, lines: Line[], now: number): Amounts {
+  const goods = lines.reduce((sum, l) => sum + l.price * l.goods_number, 0);
+  const bySession = new Map<number, number>();
+  for (const l of lines) if (l.g.act_id !== null) bySession.set(l.g.act_id, (bySession.get(l.g.act_id) ?? 0) + l.price * l.goods_number);
+  let discount = 0;
+  for (const [actId, sum] of bySession) {
+    const tier = db
+      .prepare(
+        `SELECT t.minus_price FROM session_tiers t JOIN sales_sessions s ON s.act_id = t.act_id
+         WHERE t.act_id = ? AND s.start_time <= ? AND ? < s.end_time AND t.reach_price * 100 <= ?
+         ORDER BY t.reach_price DESC LIMIT 1`,
+      )
+      .get(actId, now, now, sum) as { minus_price: number } | undefined;
+    if (tier) discount += tier.minus_price * 100;
+  }
+  discount = Math.min(discount, goods);
+  return { goods, shipping: 0, discount, total: goods - discount };
+}
+
+const yuan = (cents: number) => `￥${money(cents)}`;
+
+function checkout(ctx: Ctx): AnswerOf<typeof contract.checkoutLoad> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const { db } = ctx;
+  const now = nowSeconds();
+  const lines = orderLines(db, ctx.userId, ctx.fields.sel_cartgoods, now);
+  if (typeof lines === 'string') return { error: 1, message: lines };
+  const problem = stockProblem(db, lines);
+  if (problem) return { error: 1, message: problem };
+  const groups = new Map<number, Line[]>();
+  for (const l of lines) groups.set(l.g.suppid, [...(groups.get(l.g.suppid) ?? []), l]);
+  const supplier = db.prepare('SELECT supplier_name FROM suppliers WHERE suppid = ?');
+  const a = amounts(db, lines, now);
+  const address = deliveryAddress(db, ctx.userId);
+  return {
+    error: 0,
+    message: '',
+    result: {
+      consignee: address ? addressRecord(address) : null,
+      goods_list: [...groups].map(([suppid, group]) => ({
+        suppid: String(suppid),
+        supplier_name: (supplier.get(suppid) as { supplier_name: string } | undefined)?.supplier_name ?? '',
+        goodlist: group.map((l) => ({
+          rec_id: String(l.rec_id),
+          goods_id: String(l.goods_id),
+          goods_thumb: ctx.url(l.g.goods_thumb),
+          goods_name: l.g.goods_name,
+          goods_attr: l.goods_attr,
+          goods_price: money(l.price),
+          goods_number: String(l.goods_number),
+        })),
+      })),
+      payment_list: paymentList(db),
+      shipping_list: [...SHIPPING],
+      total: {
+        amount_formated: yuan(a.total),
+        goods_price_formated: yuan(a.goods),
+        shipping_fee_formated: yuan(a.shipping),
+        discount_formated: yuan(a.discount),
+      },
+    },
+  };
+}
+
+const MAX_POSTSCRIPT = 200;
+
+/** A free order number: the day and six digits. */
+function orderNumber(db: DB, now: number): string {
+  const day = timeText(now).slice(0, 10).replace(/-/g, '');
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?');
+  for (;;) {
+    const sn = day + String(100000 + Math.floor(Math.random() * 900000));
+    if (!taken.get(sn)) return sn;
+  }
+}
+
+/** Places the order and answers its statement as text, or a refusal object. */
+function done(ctx: Ctx): unknown {
+  const refuse = (message: string) => ({ error: 1, message });
+  if (ctx.userId === null) return refuse(SIGN_IN_FIRST);
+  const userId = ctx.userId;
+  const { db } = ctx;
+  const payId = idField(ctx.fields.payment);
+  const pay = payId === undefined ? undefined : (db.prepare('SELECT pay_id, pay_code FROM payments WHERE pay_id = ?').get(payId) as { pay_id: number; pay_code: string } | undefined);
+  if (!pay) return refuse('请选择有效的支付方式');
+  const shipping = SHIPPING.find((s) => s.shipping_id === (ctx.fields.shipping ?? '').trim());
+  if (!shipping) return refuse('请选择有效的配送方式');
+  const postscript = (ctx.fields.postscript ?? '').trim();
+  if ([...postscript].length > MAX_POSTSCRIPT) return refuse(`备注最长为 ${MAX_POSTSCRIPT} 个字符`);
+  const address = deliveryAddress(db, userId);
+  if (!address) return refuse('请先添加收货地址');
+  const now = nowSeconds();
+  const placed = db.transaction((): { refusal: string } | { statement: string } => {
+    const lines = orderLines(db, userId, ctx.fields.sel_cartgoods, now);
+    if (typeof lines === 'string') return { refusal: lines };
+    const problem = stockProblem(db, lines);
+    if (problem) return { refusal: problem };
+    const a = amounts(db, lines, now);
+    const orderSn = orderNumber(db, now);
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_sn, user_id, order_status, pay_status, shipping_status, consignee, mobile, address, pay_id,
+             shipping_name, postscript, goods_amount, shipping_fee, discount, order_amount, add_time)
+           VALUES (?, ?, 1, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(orderSn, userId, address.consignee, address.mobile, addressText(address), pay.pay_id, shipping.shipping_name, postscript, a.goods, a.shipping, a.discount, a.total, now)
+        .lastInsertRowid,
+    );
+    for (const l of lines) {
+      db.prepare(
+        `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_sn, goods_thumb, goods_attr, goods_price, goods_number, value_ids)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(orderId, l.goods_id, l.g.goods_name, l.g.goods_sn, l.g.goods_thumb, l.goods_attr, l.price, l.goods_number, l.value_ids);
+      db.prepare('INSERT INTO order_sources (rec_id, user_id, order_id) VALUES (?, ?, ?)').run(l.rec_id, userId, orderId);
+      db.prepare('UPDATE goods SET goods_number = MAX(0, goods_number - ?), selled_count = selled_count + ? WHERE goods_id = ?').run(
+        l.goods_number,
+        l.goods_number,
+        l.goods_id,
+      );
+      if (l.value_ids) {
+        db.prepare('UPDATE goods_products SET product_number = product_number - ? WHERE goods_id = ? AND value_ids = ?').run(
+          l.goods_number,
+          l.goods_id,
+          l.value_ids,
+        );
+      }
+      // The buy-at-once record stays, so a repeat of the same order is told apart from an empty bag.
+      db.prepare('DELETE FROM cart WHERE rec_id = ?').run(l.rec_id);
+    }
+    return { statement: issueStatement(db, ctx.opts.orders, { order_id: orderId, order_sn: orderSn, order_amount: a.total, pay_code: pay.pay_code }, now) };
+  })();
+  if ('refusal' in placed) return refuse(placed.refusal);
+  ctx.reply.type('text/plain; charset=utf-8');
+  return placed.statement;
+}
+
+const steps: Record<string, Handler> = { checkout, done };
+const checkoutFlow = byAct('flow.php', steps);
+const bagFlow = cartEndpoints['flow.php']!;
+
+export const checkoutEndpoints: Record<string, Handler> = {
+  // flow.php serves the bag and checkout; checkout's steps are answered here.
+  'flow.php': (ctx) => ((ctx.fields.step || ctx.act) in steps ? checkoutFlow(ctx) : bagFlow(ctx)),
+};

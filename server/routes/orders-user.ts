@@ -1,0 +1,204 @@
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { wholeNumber, type Ctx, type Handler } from '../context.js';
+import { money, nowSeconds, type DB } from '../db.js';
+import { issueStatement } from '../payment.js';
+import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { ORDER_STATE_SQL } from './orders.js';
+
+/** Orders a list answer holds. */
+export const ORDER_PAGE = 10;
+
+export interface OrderRow {
+  order_id: number;
+  order_sn: string;
+  user_id: number;
+  order_status: number;
+  pay_status: number;
+  shipping_status: number;
+  consignee: string;
+  mobile: string;
+  address: string;
+  pay_id: number;
+  pay_code: string;
+  pay_name: string;
+  shipping_name: string;
+  invoice_no: string;
+  postscript: string;
+  goods_amount: number;
+  shipping_fee: number;
+  discount: number;
+  order_amount: number;
+  add_time: number;
+  /** the list state 1-4, null when cancelled */
+  state: number | null;
+}
+
+const ORDER_SELECT = `SELECT o.*, p.pay_code, p.pay_name, ${ORDER_STATE_SQL} AS state
+  FROM orders o JOIN payments p ON p.pay_id = o.pay_id`;
+
+const STATE_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成' };
+export const tradingState = (o: Pick<OrderRow, 'state'>) => (o.state === null ? '已取消' : STATE_TEXT[o.state]!);
+
+const NO_ORDER = '订单不存在';
+
+/** One order of the user, by its id or its number. */
+export function ownOrder(db: DB, userId: number, by: { id?: number; sn?: string }): OrderRow | undefined {
+  if (by.id !== undefined) return db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`).get(by.id, userId) as OrderRow | undefined;
+  if (by.sn) return db.prepare(`${ORDER_SELECT} WHERE o.order_sn = ? AND o.user_id = ?`).get(by.sn, userId) as OrderRow | undefined;
+  return undefined;
+}
+
+interface OrderGoodsRow {
+  rec_id: number;
+  goods_id: number;
+  goods_name: string;
+  goods_sn: string;
+  goods_thumb: string;
+  goods_attr: string;
+  goods_price: number;
+  goods_number: number;
+}
+
+const linesOf = (db: DB, orderId: number) =>
+  db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as OrderGoodsRow[];
+
+function orderList(ctx: Ctx): AnswerOf<typeof contract.orderList> {
+  if (ctx.userId === null) return { code: 1, message: SIGN_IN_FIRST };
+  const state = wholeNumber(ctx.fields.state, 0);
+  if (state === undefined || state > 4) return { code: 1, message: '订单状态有误' };
+  const start = wholeNumber(ctx.fields.start, 0);
+  if (start === undefined) return { code: 1, message: '参数有误' };
+  const where = `FROM (${ORDER_SELECT} WHERE o.user_id = ?) WHERE ? = 0 OR state = ?`;
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${where}`).get(ctx.userId, state, state) as { total: number };
+  const rows = ctx.db
+    .prepare(`SELECT * ${where} ORDER BY add_time DESC, order_id DESC LIMIT ? OFFSET ?`)
+    .all(ctx.userId, state, state, ORDER_PAGE, start) as OrderRow[];
+  return {
+    code: 0,
+    message: '',
+    data: {
+      total,
+      list: rows.map((o) => ({
+        order_id: String(o.order_id),
+        order_sn: o.order_sn,
+        trading_state: tradingState(o),
+        order_status: o.order_status,
+        pay_status: o.pay_status,
+        shipping_status: o.shipping_status,
+        invoice_no: o.invoice_no,
+        add_time: timeText(o.add_time),
+        order_amount: money(o.order_amount),
+        goods_list: linesOf(ctx.db, o.order_id).map((l) => ({
+          goods_id: String(l.goods_id),
+          goods_thumb: ctx.url(l.goods_thumb),
+          goods_name: l.goods_name,
+          goods_sn: l.goods_sn,
+          goods_attr: l.goods_attr,
+          goods_price: money(l.goods_price),
+          goods_number: String(l.goods_number),
+        })),
+      })),
+    },
+  };
+}
+
+export function paymentList(db: DB) {
+  return (db.prepare('SELECT pay_id, pay_code, pay_name FROM payments ORDER BY pay_id').all() as { pay_id: number; pay_code: string; pay_name: string }[]).map(
+    (p) => ({ pay_id: String(p.pay_id), pay_code: p.pay_code, pay_name: p.pay_name }),
+  );
+}
+
+function orderInfo(ctx: Ctx): AnswerOf<typeof contract.orderInfo> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const o = ownOrder(ctx.db, ctx.userId, { id: idField(ctx.fields.order_id) });
+  if (!o) return { error: 1, message: NO_ORDER };
+  const cancelled = o.order_status === 2;
+  const paid = o.pay_status === 2;
+  const flag = (on: boolean) => (on ? 1 : 0);
+  const info = {
+    order_id: String(o.order_id),
+    order_sn: o.order_sn,
+    order_status: o.order_status,
+    order_status_text: cancelled ? '已取消' : o.order_status === 0 ? '未确认' : '已确认',
+    // A cancelled order can no longer be paid: no pay button shows for it.
+    pay_status: cancelled && !paid ? 3 : o.pay_status,
+    pay_status_text: paid ? '已付款' : '未付款',
+    shipping_status: o.shipping_status,
+    shipping_status_text: ['未发货', '已发货', '已收货'][o.shipping_status] ?? '',
+    trading_state: tradingState(o),
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.address,
+    pay_id: String(o.pay_id),
+    pay_name: o.pay_name,
+    pay_code: o.pay_code,
+    shipping_name: o.shipping_name,
+    invoice_no: o.invoice_no,
+    add_time: timeText(o.add_time),
+    postscript: o.postscript,
+    order_amount: money(o.order_amount),
+    goods_amount: money(o.goods_amount),
+    shipping_fee: money(o.shipping_fee),
+    discount: money(o.discount),
+    allow_receive: flag(!cancelled && o.shipping_status === 1),
+    allow_refund: flag(!cancelled && paid && o.shipping_status === 0),
+  };
+  return {
+    error: 0,
+    message: '',
+    data: {
+      order_info: info,
+      goods_list: linesOf(ctx.db, o.order_id).map((l) => ({
+        rec_id: String(l.rec_id),
+        goods_id: String(l.goods_id),
+        goods_thumb: ctx.url(l.goods_thumb),
+        goods_name: l.goods_name,
+        goods_sn: l.goods_sn,
+        goods_attr: l.goods_attr,
+        goods_price: money(l.goods_price),
+        goods_number: String(l.goods_number),
+        trading_state: tradingState(o),
+        allow_shaidan: flag(paid && o.shipping_status === 2),
+        allow_goods_back: flag(paid && o.shipping_status >= 1),
+      })),
+      payments: paymentList(ctx.db),
+    },
+  };
+}
+
+/** Why an order cannot be paid now, or null. */
+export function unpayable(o: OrderRow): string | null {
+  if (o.order_status === 2) return '订单已取消';
+  if (o.pay_status === 2) return '订单已支付，请勿重复支付';
+  return null;
+}
+
+function changePay(ctx: Ctx): AnswerOf<typeof contract.orderChangePay> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const o = ownOrder(ctx.db, ctx.userId, { id: idField(ctx.fields.order_id) });
+  if (!o) return { error: 1, message: NO_ORDER };
+  const why = unpayable(o);
+  if (why) return { error: 1, message: why };
+  const payId = idField(ctx.fields.pay_id);
+  const known = payId !== undefined && ctx.db.prepare('SELECT 1 FROM payments WHERE pay_id = ?').get(payId);
+  if (!known) return { error: 1, message: '请选择有效的支付方式' };
+  ctx.db.prepare('UPDATE orders SET pay_id = ? WHERE order_id = ?').run(payId, o.order_id);
+  return { error: 0, message: '支付方式已更换' };
+}
+
+function payInfo(ctx: Ctx): unknown {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const sn = (ctx.fields.order_sn ?? '').trim();
+  const o = sn ? ownOrder(ctx.db, ctx.userId, { sn }) : undefined;
+  if (!o) return { error: 1, message: NO_ORDER };
+  const why = unpayable(o);
+  if (why) return { error: 1, message: why };
+  ctx.reply.type('text/plain; charset=utf-8');
+  return issueStatement(ctx.db, ctx.opts.orders, o, nowSeconds());
+}
+
+export const userOrderEndpoints: Record<string, Handler> = {
+  'user_order_new.php': byAct('user_order_new.php', { order_list: orderList, order_info: orderInfo }, (message) => ({ code: 1, error: 1, message })),
+  'orderSet.php': byAct('orderSet.php', { change_pay: changePay }),
+  'getpay.php': byAct('getpay.php', { get_pay_info: payInfo }),
+};
