@@ -93,10 +93,10 @@ export function multipart(parts: { name: string; value?: string; file?: Buffer; 
 }
 
 /** A fresh shop for one test file, with both demo users signed in. */
-export function shopWithUsers() {
+export function shopWithUsers(extra: Partial<BuildOptions> = {}) {
   const state = {} as { shop: Awaited<ReturnType<typeof testShop>>; demo: Session; second: Session };
   beforeAll(async () => {
-    state.shop = await testShop();
+    state.shop = await testShop(extra);
     state.demo = await signIn(state.shop.app, DEMO_USER.mobile, DEMO_USER.password);
     state.second = await signIn(state.shop.app, SECOND_USER.mobile, SECOND_USER.password);
   });

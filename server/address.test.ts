@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
+import { call, shopWithUsers, type Session } from './test-helpers.js';
+
+const users = shopWithUsers();
+const db = () => users.shop.app.shopDb;
+
+async function ask(e: Endpoint, fields: Record<string, string | number>, session: Session | null, method = e.methods[0]!) {
+  const { res, body } = await call(users.shop.app, e.path, fields, session, method);
+  expect(res.statusCode).toBe(200);
+  expect(problemsOf(e.answer, body)).toEqual([]);
+  return body;
+}
+
+const list = async (s: Session) => (await ask(contract.addressList, {}, s)).body as Record<string, unknown>[];
+const save = (s: Session, fields: Record<string, string | number>) => ask(contract.addressSave, fields, s);
+
+// 上海市 上海市 徐汇区, as the region picker gives them
+const XUHUI = { province: '310000', city: '310100', district: '310104' };
+const good = { consignee: '韩梅梅', mobile: '13912345678', ...XUHUI, address: '天钥桥路 100 号' };
+
+beforeEach(() => {
+  db().prepare('DELETE FROM addresses WHERE user_id = ?').run(Number(users.second.userId));
+});
+
+describe('address_operating.php?act=list', () => {
+  it("lists the demo user's seeded addresses with picker codes and the region as one text, the default first", async () => {
+    const body = await list(users.demo);
+    expect(body).toHaveLength(2);
+    expect(body[0]).toMatchObject({ consignee: '王小明', ...XUHUI, select_area: '上海市上海市徐汇区', default: 1 });
+    expect(body[1]).toMatchObject({ province: '330000', city: '330100', district: '330106', select_area: '浙江省杭州市西湖区', default: 0 });
+  });
+
+  it('answers 请先登录 with an empty body when nobody is signed in', async () => {
+    expect(await ask(contract.addressList, {}, null)).toEqual({ error: 1, message: '请先登录', body: [] });
+  });
+});
+
+describe('address_operating.php?act=save', () => {
+  it.each([
+    ['an empty consignee', { consignee: '  ' }, '请输入收货人姓名'],
+    ['a consignee of 60 characters', { consignee: '王'.repeat(60) }, '收货人姓名最长'],
+    ['no district', { district: '' }, '请选择收货区域'],
+    ['no region at all', { province: '', city: '', district: '' }, '请选择收货区域'],
+    ['a district of another city', { district: '330106' }, '所选区域不存在'],
+    ['a code the region data does not have', { province: '990000' }, '所选区域不存在'],
+    ['an empty street', { address: '' }, '请填写详细地址'],
+    ['a mobile number of 10 digits', { mobile: '1391234567' }, '手机为空或输入有误'],
+    ['a mobile number of 12 digits', { mobile: '139123456789' }, '手机为空或输入有误'],
+    ['an eleven-digit number beginning 12', { mobile: '12912345678' }, '手机为空或输入有误'],
+    ['letters for a mobile number', { mobile: '1391234567a' }, '手机为空或输入有误'],
+  ])('refuses %s and keeps nothing', async (_, change, message) => {
+    const body = await save(users.second, { ...good, ...change });
+    expect(body.error).toBe(1);
+    expect(body.message).toContain(message);
+    expect(await list(users.second)).toEqual([]);
+  });
+
+  it.each([
+    ['a 13x number', { mobile: '13800000000' }],
+    ['a 19x number', { mobile: '19912345678' }],
+    ['a 16x number', { mobile: '16612345678' }],
+    ['a consignee of 30 characters', { consignee: '王'.repeat(30) }],
+  ])('saves an address with %s', async (_, change) => {
+    const body = await save(users.second, { ...good, ...change });
+    expect(body).toMatchObject({ error: 0, message: expect.any(String) });
+    expect(await list(users.second)).toEqual([expect.objectContaining({ ...good, ...change, address_id: String(body.address_id) })]);
+  });
+
+  it('makes the first address the default, and names the region from its codes, not from the text sent', async () => {
+    await save(users.second, { ...good, select_area: '火星' });
+    await save(users.second, { ...good, consignee: '李雷', province: '110000', city: '110100', district: '110105' });
+    const body = await list(users.second);
+    expect(body.map((a) => [a.consignee, a.select_area, a.default])).toEqual([
+      ['韩梅梅', '上海市上海市徐汇区', 1],
+      ['李雷', '北京市北京市朝阳区', 0],
+    ]);
+  });
+
+  it('takes back an address with every member it was listed with, unknown ones too, and changes it in place', async () => {
+    await save(users.second, good);
+    const [listed] = await list(users.second);
+    const echoed = Object.fromEntries(Object.entries({ ...listed!, zipcode: '200030' }).map(([k, v]) => [k, String(v)]));
+    expect(await save(users.second, { ...echoed, address: '漕溪北路 1 号' })).toMatchObject({ error: 0 });
+    const after = await list(users.second);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toEqual({ ...listed, address: '漕溪北路 1 号' });
+  });
+
+  it("refuses to edit another shopper's address and leaves it as it was", async () => {
+    const [theirs] = await list(users.demo);
+    const body = await save(users.second, { ...good, address_id: String(theirs!.address_id) });
+    expect(body).toMatchObject({ error: 1, message: '收货地址不存在' });
+    expect((await list(users.demo))[0]).toEqual(theirs);
+    expect(await list(users.second)).toEqual([]);
+  });
+});
+
+describe('address_operating.php delete and default, by GET', () => {
+  it('makes another address the default, then deletes the default and the newest left takes its place', async () => {
+    const first = await save(users.second, good);
+    const second = await save(users.second, { ...good, consignee: '李雷' });
+    expect(await ask(contract.addressDefault, { id: String(second.address_id) }, users.second)).toMatchObject({ error: 0 });
+    expect((await list(users.second)).map((a) => [a.consignee, a.default])).toEqual([['李雷', 1], ['韩梅梅', 0]]);
+    expect(await ask(contract.addressDelete, { id: String(second.address_id) }, users.second)).toMatchObject({ error: 0 });
+    expect(await list(users.second)).toEqual([expect.objectContaining({ address_id: String(first.address_id), default: 1 })]);
+  });
+
+  it.each([contract.addressDelete, contract.addressDefault])("$path refuses another shopper's address id and a POST", async (e) => {
+    const before = await list(users.demo);
+    const theirs = String(before[1]!.address_id);
+    expect(await ask(e, { id: theirs }, users.second)).toMatchObject({ error: 1, message: '收货地址不存在' });
+    expect(await ask(e, { id: theirs }, users.demo, 'POST')).toMatchObject({ error: 1 });
+    expect(await ask(e, { id: theirs }, null)).toMatchObject({ error: 1, message: '请先登录' });
+    expect(await list(users.demo)).toEqual(before);
+  });
+});
