@@ -80,6 +80,9 @@ const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   goodsReviews: { body: [], total: 0 },
   cartCount: { number: 0 },
   cartAdd: { car_lastid: 0 },
+  addressList: { body: [] },
+  // the order list is the one `code` kind where 0 means success
+  orderList: { code: 1 },
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 
