@@ -40,11 +40,13 @@ describe('address_operating.php?act=save', () => {
   it.each([
     ['an empty consignee', { consignee: '  ' }, '请输入收货人姓名'],
     ['a consignee of 60 characters', { consignee: '王'.repeat(60) }, '收货人姓名最长'],
+    ['a consignee with a right-to-left override', { consignee: '韩\u202e梅梅' }, '不可见字符'],
     ['no district', { district: '' }, '请选择收货区域'],
     ['no region at all', { province: '', city: '', district: '' }, '请选择收货区域'],
     ['a district of another city', { district: '330106' }, '所选区域不存在'],
     ['a code the region data does not have', { province: '990000' }, '所选区域不存在'],
     ['an empty street', { address: '' }, '请填写详细地址'],
+    ['a street of 121 characters', { address: '路'.repeat(121) }, '详细地址最长'],
     ['a mobile number of 10 digits', { mobile: '1391234567' }, '手机为空或输入有误'],
     ['a mobile number of 12 digits', { mobile: '139123456789' }, '手机为空或输入有误'],
     ['an eleven-digit number beginning 12', { mobile: '12912345678' }, '手机为空或输入有误'],

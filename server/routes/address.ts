@@ -88,14 +88,16 @@ function readAddress(ctx: Ctx): Saved | string {
   const f = ctx.fields;
   const consignee = (f.consignee ?? '').trim();
   if (!consignee) return '请输入收货人姓名';
-  if (INVISIBLE_RE.test(consignee) || [...consignee].length > MAX_CONSIGNEE) return `收货人姓名最长为 ${MAX_CONSIGNEE} 个字符`;
+  if (INVISIBLE_RE.test(consignee)) return '收货人姓名不能含有不可见字符';
+  if ([...consignee].length > MAX_CONSIGNEE) return `收货人姓名最长为 ${MAX_CONSIGNEE} 个字符`;
   const [province, city, district] = [f.province, f.city, f.district].map((v) => (v ?? '').trim());
   if (!province || !city || !district) return '请选择收货区域';
   const found = region(province!, city!, district!);
   if (!found) return '所选区域不存在，请重新选择';
   const street = (f.address ?? '').trim();
   if (!street) return '请填写详细地址';
-  if (INVISIBLE_RE.test(street) || [...street].length > MAX_STREET) return `详细地址最长为 ${MAX_STREET} 个字符`;
+  if (INVISIBLE_RE.test(street)) return '详细地址不能含有不可见字符';
+  if ([...street].length > MAX_STREET) return `详细地址最长为 ${MAX_STREET} 个字符`;
   const mobile = (f.mobile ?? '').trim();
   if (!MOBILE_RE.test(mobile)) return '手机为空或输入有误';
   const idText = (f.address_id ?? '').trim();
