@@ -1,5 +1,5 @@
 import type { PageContext } from '../app/context';
-import { contract } from '../service/contract';
+import { logout } from '../service/contract/passport';
 import { createService, type Service } from '../service/contract/call';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
@@ -32,6 +32,6 @@ export function serviceOf(ctx: SessionContext): Service {
 
 /** 退出登录: tells the shop to end the session, silently, and signs out here whatever it answers. */
 export function signOut(ctx: SessionContext, service: Service = serviceOf(ctx)) {
-  service.quiet(contract.logout, {});
+  service.quiet(logout, {});
   signOutLocally(ctx);
 }

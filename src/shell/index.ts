@@ -4,7 +4,8 @@ import { serviceOf } from '../account/session';
 import { createAnswerTags, createCountdown, createPagedList, countdownFields } from '../app/kits';
 import type { BrandEntry, CategoryEntry, DiscountTier, SessionRecord } from '../catalogue/types';
 import { asList, asNumber, asRecord, isRecord, recordOf } from '../service/answers';
-import { contract } from '../service/contract';
+// the family itself, not the whole contract: the launch carries only what the feed calls
+import * as home from '../service/contract/home';
 import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import type { AppWindow } from '../platform/windows';
@@ -120,7 +121,7 @@ export default function launchPage(ctx: PageContext) {
         answered(page, total);
         model.hasmore = sessions.state.more;
       };
-      service.call(contract.homeSessions, { start, count }, {
+      service.call(home.homeSessions, { start, count }, {
         method: 'GET',
         success(answer) {
           const page = recordOf(answer);
@@ -146,7 +147,7 @@ export default function launchPage(ctx: PageContext) {
       return;
     }
     const tag = feedTags.issue();
-    service.call(contract.homeFeed, {}, {
+    service.call(home.homeFeed, {}, {
       method: 'POST',
       success(answer) {
         if (feedTags.current(tag)) applyFeed(answer);
@@ -206,7 +207,7 @@ export default function launchPage(ctx: PageContext) {
     checkNewGuest();
     ctx.on('show', checkNewGuest);
     const tag = feedTags.issue();
-    service.call(contract.homeFeed, {}, {
+    service.call(home.homeFeed, {}, {
       method: 'GET',
       success(answer) {
         if (feedTags.current(tag)) applyFeed(answer);

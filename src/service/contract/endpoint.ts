@@ -81,6 +81,8 @@ export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
   kind?: 'json' | 'upload';
 }
 
+// Builders are pure, so a screen that imports one family of endpoints carries no others.
+/*#__NO_SIDE_EFFECTS__*/
 export function endpoint<const F extends FieldSpec, S extends Schema<unknown>>(spec: EndpointSpec<F, S>): Endpoint<F, S> {
   const [file, query = ''] = spec.path.split('?');
   const [actField = '', act = ''] = query ? query.split('=') : [];

@@ -28,6 +28,7 @@ export type InferShape<S extends Shape> = Simplify<
 const describe = (value: unknown) =>
   value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'string' ? `text ${JSON.stringify(value.slice(0, 40))}` : typeof value;
 
+/*#__NO_SIDE_EFFECTS__*/
 function leaf<T>(name: string, fits: (value: unknown) => boolean): Schema<T> {
   return {
     name,
@@ -47,14 +48,17 @@ export const bool = leaf<boolean>('true or false', (v) => typeof v === 'boolean'
 export const nul = leaf<null>('null', (v) => v === null);
 export const anything = leaf<unknown>('anything', () => true);
 
+/*#__NO_SIDE_EFFECTS__*/
 export function lit<const V extends string | number | boolean>(...values: V[]): Schema<V> {
   return leaf<V>(values.map((v) => JSON.stringify(v)).join(' or '), (v) => values.includes(v as V));
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function opt<T>(schema: Schema<T>): Optional<T> {
   return { ...schema, name: `${schema.name} (may be missing)`, optional: true };
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function oneOf<S extends Schema<unknown>[]>(...schemas: S): Schema<Infer<S[number]>> {
   const name = schemas.map((s) => s.name).join(' | ');
   return {
@@ -76,6 +80,7 @@ export function oneOf<S extends Schema<unknown>[]>(...schemas: S): Schema<Infer<
   };
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function list<T>(item: Schema<T>): Schema<T[]> {
   return {
     name: `a list of ${item.name}`,
@@ -87,6 +92,7 @@ export function list<T>(item: Schema<T>): Schema<T[]> {
 }
 
 /** a record with at least these fields; other fields are allowed, as the service adds them freely */
+/*#__NO_SIDE_EFFECTS__*/
 export function obj<S extends Shape>(shape: S): Schema<InferShape<S>> & { readonly shape: S } {
   return {
     name: 'a record',
