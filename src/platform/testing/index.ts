@@ -12,6 +12,8 @@ import { utilKit } from '../util';
 import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
 import type { ShowSpec } from '../windows';
 import { ScriptedHttp } from './http';
+import { ScriptedPayment } from './payment';
+import { ScriptedRegion } from './region';
 import { VirtualScheduler } from './scheduler';
 import { RecordingUi } from './ui';
 import { recordingDialer, recordingPreview, recordingShare, type RecordedShare } from './facilities';
@@ -94,6 +96,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
   };
   const dialed: string[] = [];
+  const payment = new ScriptedPayment(scheduler);
+  const region = new ScriptedRegion(scheduler);
   const shares: RecordedShare[] = [];
   const previews: { images: string[]; start: number }[] = [];
   const platform: Platform = {
@@ -110,15 +114,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     dialer: recordingDialer(ui, dialed),
     share: recordingShare(scheduler, shares),
     preview: recordingPreview(previews),
-    payment: {
-      channels: (done) => scheduler.post(() => done([{ id: 'alipay', description: '支付宝' }, { id: 'wxpay', description: '微信支付' }])),
-      request: (_c, _s, _done, fail) => scheduler.post(() => fail({ code: -100, message: 'cancelled' })),
-    },
+    payment,
     formKit: {
       device: () => ({ model: 'test', vendor: 'test', os: 'test', network: net.type }),
       send: (_r, done) => scheduler.post(() => done(200, '')),
     },
-    region: { load: (done) => scheduler.post(() => done([])) },
+    region,
     settings: { serviceBase: TEST_BASE, mobileBase: 'http://shop.test/m/', shopAddress: 'http://shop.test/', shopNotice: '', version: 'v2.0.0' },
   };
 
@@ -181,6 +182,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     camera,
     webCache,
     dialed,
+    payment,
+    region,
     shares,
     previews,
     ops,

@@ -8,7 +8,9 @@ import { createWebHost } from './host';
 import { createWebHttp } from './http';
 import { createLaterFacilities } from './later';
 import { createWebNetwork } from './network';
+import { createWebPayment } from './payment';
 import { createWebPreview } from './preview';
+import { createWebRegion } from './region';
 import { createWebShare } from './share';
 import { createWebScheduler } from './scheduler';
 import { createWebStorage } from './storage';
@@ -40,6 +42,8 @@ export function createWebPlatform(
     camera: createWebCamera(),
     webCache: createWebCache(),
     dialer: createWebDialer(),
+    payment: createWebPayment(settings.serviceBase),
+    region: createWebRegion(),
     ...createLaterFacilities(),
     share: createWebShare(ui),
     preview: createWebPreview(),

@@ -1,0 +1,117 @@
+import { createApp, reactive } from 'vue';
+import type { PaymentChannel, PaymentError } from '../payment';
+import { asText, isRecord } from '../../service/answers';
+import { contract } from '../../service/contract';
+import CashierView from './cashier.vue';
+import { pushOverlay } from './ui';
+
+/** What the cashier shows of a statement: the shop composes it, the sandbox only reads it for the shopper. */
+export interface StatementView {
+  payName: string;
+  amount: string;
+  orderSn: string;
+}
+
+/** a statement as JSON (WeChat Pay) or as name=value pairs (Alipay) */
+export function readStatement(statement: string, channel: PaymentChannel): StatementView {
+  let fields: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(statement);
+    if (isRecord(parsed)) fields = parsed;
+  } catch {
+    fields = Object.fromEntries(new URLSearchParams(statement));
+  }
+  return { payName: channel.description, amount: asText(fields.amount), orderSn: asText(fields.order_sn) };
+}
+
+export interface CashierState {
+  show: boolean;
+  view: StatementView;
+  /** the statement is with the shop: the sheet waits for its answer */
+  busy: boolean;
+  confirm: () => void;
+  cancel: () => void;
+}
+
+const state: CashierState = reactive({
+  show: false,
+  view: { payName: '', amount: '', orderSn: '' },
+  busy: false,
+  confirm: () => {},
+  cancel: () => {},
+});
+let mounted = false;
+
+const TIMEOUT = 10000;
+
+/** posts the statement to the shop's sandbox: the answer, or null when none came */
+function settle(serviceBase: string, channel: PaymentChannel, statement: string, done: (answer: unknown) => void) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT);
+  const body = new URLSearchParams({ statement, channel: channel.id }).toString();
+  fetch(serviceBase + contract.sandboxPay.path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    credentials: 'include',
+    signal: controller.signal,
+  })
+    .then((res) => (res.ok ? res.json() : null))
+    .then(
+      (answer: unknown) => done(answer),
+      () => done(null),
+    )
+    .finally(() => clearTimeout(timer));
+}
+
+/** Shows the cashier for one statement; 确认支付 has the shop settle it, 取消 or closing the sheet fails. */
+export function payInCashier(
+  serviceBase: string,
+  channel: PaymentChannel,
+  statement: string,
+  done: (result: unknown) => void,
+  fail: (e: PaymentError) => void,
+) {
+  if (!mounted) {
+    mounted = true;
+    const el = document.createElement('div');
+    el.className = 'q-cashier';
+    document.body.appendChild(el);
+    createApp(CashierView, { state }).mount(el);
+  }
+  // a sheet still open for an earlier payment gives way: that payment was not made
+  state.cancel();
+  let over = false;
+  let release = () => {};
+  const finish = (report: () => void) => {
+    if (over) return;
+    over = true;
+    release();
+    state.show = false;
+    state.busy = false;
+    report();
+  };
+  const cancelled = () => fail({ code: -100, message: '用户取消' });
+  // the back key closes the sheet as 取消 does, except while the shop is settling
+  const onBack = () => {
+    if (state.busy) release = pushOverlay(onBack);
+    else finish(cancelled);
+  };
+  release = pushOverlay(onBack);
+  state.view = readStatement(statement, channel);
+  state.busy = false;
+  state.confirm = () => {
+    if (state.busy || over) return;
+    state.busy = true;
+    settle(serviceBase, channel, statement, (answer) => {
+      const sandbox = contract.sandboxPay;
+      if (sandbox.ok(answer)) return finish(() => done(answer));
+      const message = sandbox.messageOf(answer) || '支付失败';
+      finish(() => fail({ code: isRecord(answer) ? -2 : -1, message }));
+    });
+  };
+  state.cancel = () => {
+    if (!state.busy) finish(cancelled);
+  };
+  state.show = true;
+}
