@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { contract } from '../src/service/contract';
+import { expectToast, phone, shopAndBrowser, shown } from './harness';
+import { field, heldSession, shopPost, signedInCentre, tid, top } from './addrpay-kit';
+
+const env = shopAndBrowser();
+
+const items = (page: Page) => page.locator(`${shown('address-list')} ${tid('address-item')}`);
+const item = (page: Page, consignee: string) => items(page).filter({ has: page.locator(tid('address-consignee'), { hasText: consignee }) });
+const picker = (page: Page) => page.locator('.q-region-picker [data-test="region-picker"]');
+const column = (page: Page, n: number) => picker(page).locator('.van-picker-column').nth(n);
+/** the three texts the region columns show as picked */
+const picked = (page: Page) =>
+  picker(page).locator('.van-picker-column').evaluateAll((columns) =>
+    columns.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? ''),
+  );
+
+async function pickRegion(page: Page, names: [string, string, string]) {
+  await top(page).locator(tid('ae-area')).click();
+  await picker(page).locator('.van-picker-column').first().waitFor();
+  for (const [i, name] of names.entries()) {
+    await column(page, i).locator('.van-picker-column__item', { hasText: name }).first().click();
+    await expect.poll(async () => (await picked(page))[i]).toBe(name);
+  }
+  await picker(page).locator('.van-picker__confirm').click();
+  await picker(page).waitFor({ state: 'hidden' });
+}
+
+describe('delivery addresses', () => {
+  it('adds with the region picker, edits on the saved region, makes default and deletes after asking', async () => {
+    const { context, page } = await phone(env.browser);
+    await signedInCentre(page, env.shop.url);
+    await page.locator(tid('uc-entry-address-list')).click();
+    await page.locator(shown('address-list')).waitFor({ state: 'attached' });
+    await expect.poll(() => top(page).locator(tid('title')).innerText()).toBe('收货地址');
+    await expect.poll(() => items(page).count()).toBe(2);
+
+    // a new address, its region from the three linked columns
+    await top(page).locator(tid('address-add')).click();
+    await page.locator(shown('address-edit')).waitFor({ state: 'attached' });
+    expect(await top(page).locator(tid('title')).innerText()).toBe('添加收货地址');
+    await field(page, 'ae-consignee').fill('赵六');
+    await top(page).locator(tid('ae-submit')).click();
+    await expectToast(page, '请选择收货区域');
+    await pickRegion(page, ['广东省', '深圳市', '南山区']);
+    expect(await field(page, 'ae-area').inputValue()).toBe('广东省深圳市南山区');
+    await field(page, 'ae-address').fill('科技园一路 8 号');
+    await field(page, 'ae-mobile').fill('16612345678');
+    await top(page).locator(tid('ae-submit')).click();
+    await expectToast(page, '保存成功');
+    await expect.poll(() => page.locator(shown('address-edit')).count()).toBe(0);
+    await expect.poll(() => items(page).count()).toBe(3);
+    expect(await item(page, '赵六').locator(tid('address-where')).innerText()).toBe('广东省深圳市南山区科技园一路 8 号');
+
+    // editing opens the picker on the saved region
+    await item(page, '赵六').locator(tid('address-edit')).click();
+    await page.locator(shown('address-edit')).waitFor({ state: 'attached' });
+    expect(await top(page).locator(tid('title')).innerText()).toBe('编辑收货地址');
+    await top(page).locator(tid('ae-area')).click();
+    await picker(page).locator('.van-picker-column').first().waitFor();
+    await expect.poll(() => picked(page)).toEqual(['广东省', '深圳市', '南山区']);
+    await picker(page).locator('.van-picker__cancel').click();
+    await picker(page).waitFor({ state: 'hidden' });
+    await pickRegion(page, ['广东省', '广州市', '天河区']);
+    await top(page).locator(tid('ae-submit')).click();
+    await expectToast(page, '保存成功');
+    await expect.poll(() => item(page, '赵六').locator(tid('address-where')).innerText()).toBe('广东省广州市天河区科技园一路 8 号');
+    await expect.poll(() => items(page).count()).toBe(3);
+
+    // the user centre's list makes it the default and stays
+    const session = await heldSession(context, page);
+    const serviceList = async () => JSON.parse(await shopPost(env.shop, session, contract.addressList.path, {})) as { body: { consignee: string; default: unknown }[] };
+    await item(page, '赵六').locator(tid('address-choose')).click();
+    await expect.poll(() => item(page, '赵六').locator(tid('address-choose')).getAttribute('data-default')).toBe('true');
+    await expect.poll(async () => (await serviceList()).body.find((a) => a.consignee === '赵六')?.default).toBe(1);
+    expect(await page.locator(shown('address-list')).count()).toBe(1);
+
+    // deleting asks first; cancelled it stays
+    await item(page, '赵六').locator(tid('address-delete')).click();
+    await page.locator('.van-dialog').waitFor();
+    await page.locator('.van-dialog__cancel').click();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    expect(await item(page, '赵六').count()).toBe(1);
+    await item(page, '赵六').locator(tid('address-delete')).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expectToast(page, '删除成功');
+    await expect.poll(() => items(page).count()).toBe(2);
+    expect((await serviceList()).body.map((a) => a.consignee)).not.toContain('赵六');
+    await context.close();
+  });
+});

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expectToast, shown, tapTabBar } from './harness';
+import type { Shop } from './shop';
+
+// What the address and payment browser tests share: signing in, the window on top, the shop as the browser's session sees it.
+
+export const tid = (name: string) => `[data-test="${name}"]`;
+export const DEMO = { mobile: '13800138000', password: 'qomaro123' };
+
+/** the window on top; a closed window may still be sliding out beneath it */
+export const top = (page: Page) => page.locator('.q-window[data-visible="true"]').last();
+export const field = (page: Page, name: string) => top(page).locator(`${tid(name)} input, ${tid(name)} textarea`).first();
+
+export async function signedInCentre(page: Page, url: string) {
+  await page.goto(url);
+  await page.locator('#tabBar').waitFor();
+  await tapTabBar(page, 350);
+  await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
+  await page.locator(tid('uc-login')).click();
+  await page.locator(shown('login')).waitFor({ state: 'attached' });
+  await field(page, 'login-account').fill(DEMO.mobile);
+  await field(page, 'login-password').fill(DEMO.password);
+  await page.locator(tid('login-submit')).click();
+  await expectToast(page, '登录成功');
+  await page.locator(tid('uc-name')).waitFor();
+}
+
+export interface HeldSession {
+  cookie: string;
+  userId: string;
+}
+
+/** the shop session cookie and user id the browser holds */
+export async function heldSession(context: BrowserContext, page: Page): Promise<HeldSession> {
+  const cookies = await context.cookies();
+  const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('token_id') ?? 'null') as unknown);
+  return { cookie, userId: String(userId ?? '') };
+}
+
+/** a POST of the shop's service as the browser's session sends it; the answer as text */
+export async function shopPost(shop: Shop, session: HeldSession | null, endpointPath: string, fields: Record<string, string>): Promise<string> {
+  const res = await shop.app.inject({
+    method: 'POST',
+    url: `/json/${endpointPath}`,
+    headers: { ...(session ? { cookie: session.cookie } : {}), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token: '', user_id: session?.userId ?? '', ...fields }).toString(),
+  });
+  return res.body;
+}
+
+/** the built chunk of a lazily loaded module, as the page imports it */
+export function chunkUrl(name: string): string {
+  const file = fs.readdirSync(path.resolve('dist/assets')).find((f) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(f));
+  if (!file) throw new Error(`no chunk ${name} in dist/assets`);
+  return `/assets/${file}`;
+}
