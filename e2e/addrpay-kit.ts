@@ -57,3 +57,28 @@ export function chunkUrl(name: string): string {
   if (!file) throw new Error(`no chunk ${name} in dist/assets`);
   return `/assets/${file}`;
 }
+
+export type CashierOutcome = { paid: true } | { paid: false; code: number; message: string };
+
+/**
+ * Hands a statement to the web platform's payment sandbox in the running app, as the payment
+ * routine does, and leaves its outcome on the page; `outcome` waits for it.
+ */
+export async function payInSandbox(page: Page, channel: 'alipay' | 'wxpay', statement: string) {
+  const description = channel === 'alipay' ? '支付宝' : '微信支付';
+  // a text, so the test runner leaves its import() to the browser
+  await page.evaluate(`(async () => {
+    window.__cashier = undefined;
+    const m = await import(${JSON.stringify(chunkUrl('cashier'))});
+    m.payInCashier(location.origin + '/json/', ${JSON.stringify({ id: channel, description })}, ${JSON.stringify(statement)},
+      () => { window.__cashier = { paid: true }; },
+      (e) => { window.__cashier = { paid: false, code: e.code, message: e.message }; });
+  })()`);
+  await page.locator('.q-cashier [data-test="cashier"]').waitFor();
+  return {
+    outcome: async (): Promise<CashierOutcome> => {
+      await page.waitForFunction(() => (window as Window & { __cashier?: unknown }).__cashier !== undefined);
+      return page.evaluate(() => (window as Window & { __cashier?: CashierOutcome }).__cashier!);
+    },
+  };
+}
