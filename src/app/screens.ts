@@ -21,7 +21,7 @@ export const screens: Record<string, ScreenEntry> = {
   bargain_rule: blank,
   group_buy_list: blank,
   'comment-list': blank,
-  good: blank,
+  good: { page: () => import('../product/good'), view: () => import('../product/good.vue') },
   cart: { page: () => import('../cart/cart'), view: () => import('../cart/cart.vue') },
   'cart-two': blank,
   'address-list': { page: () => import('../cart/address-list'), view: () => import('../cart/address-list.vue') },

@@ -64,6 +64,7 @@ export const UserDataWindows: readonly { key: string; signOut: SignOutAction }[]
   { key: WindowKeys.fankui, signOut: 'close' },
   // the purchase path is preloaded at start and lives for the whole run
   { key: WindowKeys.cart, signOut: 'clear' },
+  { key: WindowKeys.good, signOut: 'clear' },
   { key: WindowKeys.cartTwo, signOut: 'clear' },
   { key: WindowKeys.addressList, signOut: 'clear' },
   { key: WindowKeys.addressEdit, signOut: 'close' },
