@@ -10,7 +10,12 @@ export function createWebDialer(): Dialer {
       if (!digits) return;
       void dialog().then((m) =>
         m.confirm({ title: '拨打电话', message: digits, buttons: ['取消', '呼叫'] }, (index) => {
-          if (index === 1) window.location.href = `tel:${digits}`;
+          if (index !== 1) return;
+          const link = document.createElement('a');
+          link.href = `tel:${digits}`;
+          document.body.appendChild(link);
+          link.click();
+          link.remove();
         }),
       );
     },

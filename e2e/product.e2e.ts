@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CATALOGUE, PLAN, combinations } from '../server/seed-catalogue';
+import { expectToast, phone, scrollFeedToBottom, shopAndBrowser, shown, win } from './harness';
+
+const env = shopAndBrowser();
+
+const tid = (name: string) => `[data-test="${name}"]`;
+const good = (name: string) => `${win('html/good')} ${tid(name)}`;
+const goodsOf = (id: number) => PLAN.flatMap((s) => s.goods).find((g) => g.goods_id === id)!;
+
+/** home feed, the session that holds the product, the product: as a shopper gets there */
+async function openProduct(page: Page, goodsId: number) {
+  const session = PLAN.findIndex((s) => s.goods.some((g) => g.goods_id === goodsId));
+  const rows = page.locator(`${win('index')} ${tid('session-row')}`);
+  if (!(await page.locator(win('index')).count())) await page.goto(env.shop.url);
+  if (await page.locator(shown('html/special-list')).count()) {
+    await page.locator(`${win('html/special-list')} ${tid('back')}`).click();
+    await expect.poll(() => page.locator(shown('html/special-list')).count()).toBe(0);
+  }
+  await page.locator(`${win('index')} ${tid('category')}`).first().waitFor();
+  // the feed's sessions come page by page as it scrolls
+  for (let i = 0; i < 5 && (await rows.count()) <= session; i++) {
+    await scrollFeedToBottom(page);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(Math.min(session + 1, 20 * (i + 1)));
+  }
+  await rows.nth(session).click();
+  await page.locator(shown('html/special-list')).waitFor({ state: 'attached' });
+  await page.locator(`${win('html/special-list')} ${tid('goods-cell')}[data-goods="${goodsId}"]`).click();
+  await page.locator(shown('html/good')).waitFor({ state: 'attached' });
+  await expect.poll(() => page.locator(good('good-name')).innerText()).toBe(goodsOf(goodsId).name);
+}
+
+/** back from the product page to the session */
+async function back(page: Page) {
+  await page.locator(`${win('html/good')} ${tid('back')}`).click();
+  await expect.poll(() => page.locator(shown('html/good')).count()).toBe(0);
+}
+
+async function signInFromSheet(page: Page) {
+  await page.locator(good('bar-add')).click();
+  await page.locator(shown('login')).waitFor({ state: 'attached' });
+  await page.locator(`${shown('login')} ${tid('login-account')} input`).fill('13800138000');
+  await page.locator(`${shown('login')} ${tid('login-password')} input`).fill('qomaro123');
+  await page.locator(`${shown('login')} ${tid('login-submit')}`).click();
+  await expectToast(page, '登录成功');
+  await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+}
+
+const badge = async (page: Page) => {
+  const el = page.locator(good('bag-badge'));
+  return (await el.count()) ? Number(await el.innerText()) : 0;
+};
+
+/** taps the values of a combination that is in stock; its stock */
+async function chooseInStock(page: Page, goodsId: number, skip = 0) {
+  const plan = goodsOf(goodsId);
+  const combos = combinations(plan.groups);
+  const index = combos.findIndex((_, c) => plan.stock[c]! > 1 && c >= skip);
+  const groups = page.locator(`${win('html/good')} ${tid('spec-group')}`);
+  for (const [group, value] of combos[index]!.entries()) await groups.nth(group).locator(tid('spec-value')).nth(value).click();
+  await expect.poll(() => page.locator(good('spec-stock')).innerText()).toBe(String(plan.stock[index]));
+  return plan.stock[index]!;
+}
+
+describe('product page', () => {
+  it('from the feed to a product: signed out the sheet asks for sign-in; two groups show their stock; the badge counts up', async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.twoGroups);
+    expect(await page.locator(good('good-price')).innerText()).toBe(`¥${(goodsOf(CATALOGUE.twoGroups).shop_price / 100).toFixed(2)}`);
+    await signInFromSheet(page);
+    await page.locator(good('bar-add')).click();
+    await page.locator(good('spec-sheet')).waitFor();
+    expect(await page.locator(`${win('html/good')} ${tid('spec-group')}`).count()).toBe(2);
+    await chooseInStock(page, CATALOGUE.twoGroups);
+    await expect.poll(() => badge(page)).toBeGreaterThanOrEqual(0);
+    const before = await badge(page);
+    await page.locator(good('qty-plus')).click();
+    expect(await page.locator(good('qty-input')).inputValue()).toBe('2');
+    await page.locator(good('sheet-add')).click();
+    await expect.poll(() => badge(page)).toBe(before + 2);
+    await expect.poll(() => page.locator(`${good('spec-sheet')}:visible`).count()).toBe(0);
+    // the chosen values show on the page
+    expect(await page.locator(good('chosen-row')).innerText()).toMatch(/已选\s*\S+ \S+/);
+    await context.close();
+  });
+
+  it('立即购买 adds and hands on to checkout', async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.twoGroups);
+    await signInFromSheet(page);
+    await page.locator(good('bar-buy')).click();
+    await chooseInStock(page, CATALOGUE.twoGroups, 1);
+    await page.locator(good('sheet-buy')).click();
+    await expect.poll(() => page.locator(`${win('cart-two')} .blank-page`).getAttribute('data-events')).toContain('flowPageLoad');
+    await context.close();
+  });
+
+  it('shows the flash-sale block with a ticking countdown', async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.flashSale);
+    await page.locator(good('flash-block')).waitFor();
+    expect(await page.locator(good('good-price')).count()).toBe(0);
+    const countdown = page.locator(good('countdown'));
+    await expect.poll(() => countdown.innerText()).toMatch(/^\d{2,}:\d{2}:\d{2}:\d{2}$/);
+    const first = await countdown.innerText();
+    expect(first).not.toBe('00:00:00:00');
+    await expect.poll(() => countdown.innerText(), { timeout: 3000 }).not.toBe(first);
+    await context.close();
+  });
+
+  it('shows only 马上团购 for a group buy, on the page and in the sheet', async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.groupBuy);
+    await page.locator(good('bar-group')).waitFor();
+    expect(await page.locator(good('bar-add')).count()).toBe(0);
+    expect(await page.locator(good('bar-buy')).count()).toBe(0);
+    await page.locator(good('chosen-row')).click();
+    await page.locator(good('sheet-group')).waitFor();
+    expect(await page.locator(good('sheet-add')).count()).toBe(0);
+    await context.close();
+  });
+
+  it('收藏 switches the favourite, and the shop agrees when the product opens again', async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.oneGroup);
+    await signInFromSheet(page);
+    const collect = page.locator(good('bar-collect'));
+    const was = await collect.getAttribute('data-collected');
+    await collect.click();
+    await expect.poll(() => collect.getAttribute('data-collected')).not.toBe(was);
+    await back(page);
+    await page.locator(`${win('html/special-list')} ${tid('goods-cell')}[data-goods="${CATALOGUE.oneGroup}"]`).click();
+    await expect.poll(() => page.locator(good('good-name')).innerText()).toBe(goodsOf(CATALOGUE.oneGroup).name);
+    await expect.poll(() => collect.getAttribute('data-collected')).toBe(was === 'true' ? 'false' : 'true');
+    await context.close();
+  });
+
+  it('客服 asks first and then dials; a supplier without a phone gets the toast', async () => {
+    const { context, page } = await phone(env.browser);
+    await page.addInitScript(() => {
+      document.addEventListener('click', (e) => {
+        const a = e.target instanceof HTMLAnchorElement ? e.target : null;
+        if (a?.href.startsWith('tel:')) {
+          (window as Window & { dialled?: string }).dialled = a.href;
+          e.preventDefault();
+        }
+      }, true);
+    });
+    await openProduct(page, CATALOGUE.twoGroups);
+    await expect.poll(() => page.locator(good('region')).innerText()).not.toBe('');
+    await page.locator(good('bar-service')).click();
+    await page.locator('.van-dialog__confirm').click();
+    const phoneNumber = goodsOf(CATALOGUE.twoGroups).brand.phone.replace(/[^\d+-]/g, '');
+    await expect.poll(() => page.evaluate(() => (window as Window & { dialled?: string }).dialled)).toBe(`tel:${phoneNumber}`);
+    await back(page);
+
+    await openProduct(page, CATALOGUE.noPhone);
+    await expect.poll(() => page.locator(good('region')).innerText()).not.toBe('');
+    await page.locator(good('bar-service')).click();
+    await expectToast(page, '商家粗心大意，忘记填写联系方式了~');
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await context.close();
+  });
+
+  it("shares the product's mobile page: its link opens the product for a friend", async () => {
+    const { context, page } = await phone(env.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.shop.url });
+    await openProduct(page, CATALOGUE.twoGroups);
+    await page.locator(good('share-icon')).click();
+    const targets = page.locator(good('share-target'));
+    expect(await targets.allInnerTexts()).toEqual(['微信好友', '朋友圈', 'QQ好友', '新浪微博']);
+    await targets.first().click();
+    await expectToast(page, '链接已复制，可以粘贴给好友了');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${env.shop.url}m/goods.php?id=${CATALOGUE.twoGroups}`);
+    const friend = await context.newPage();
+    await friend.goto(link);
+    expect(await friend.locator('body').innerText()).toContain(goodsOf(CATALOGUE.twoGroups).name);
+    await context.close();
+  });
+});
