@@ -67,8 +67,6 @@ export function signIn(app: TestApp, user: Record<string, unknown> = shopper) {
  */
 export async function productWindow(options: { signedIn?: boolean; auto?: boolean; article?: unknown } = {}) {
   const app = createTestApp();
-  // the countdown keeps to the wall clock: here, the simulated phone's
-  vi.spyOn(Date, 'now').mockImplementation(() => app.scheduler.now());
   if (options.signedIn !== false) signIn(app);
   app.http.route('appIndex.php', { error: 0, body: {} });
   app.http.route('article.php', options.article ?? { code: 1, data: { content: '<p>七天无理由退换</p><img src=x onerror="alert(1)">' } });
