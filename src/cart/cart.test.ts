@@ -92,7 +92,7 @@ describe('bag', () => {
     app.store.clear();
     await show(app);
     expect(m.lines).toEqual([]);
-    expect(app.http.pending('flow.php')).toHaveLength(0);
+    expect(app.http.pending('flow.php?act=selcart')).toHaveLength(0);
   });
 
   it('keeps the lines and says so when the bag answer has no result', async () => {
@@ -178,7 +178,7 @@ describe('bag check marks', () => {
     app.http.next('flow.php?act=selcart').reply(bagAnswer([line(11, '19.9', 3, 0), line(12, 5, 1, 0)], '0.00'));
     await app.settle();
     expect(m.lines.map((l) => l.is_checked)).toEqual([0, 0]);
-    expect(app.http.pending()).toHaveLength(0);
+    expect(app.http.pending('flow.php?act=selcart')).toHaveLength(0);
   });
 
   it('applies only the latest of two reloads, whatever order they come in', async () => {

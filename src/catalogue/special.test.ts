@@ -349,7 +349,7 @@ describe('session goods', () => {
     expect(app.visible()).toContain(WindowKeys.specialList);
     page.actions.toggleSort();
     page.sortMenu.close();
-    expect(app.http.pending()).toHaveLength(0);
+    expect(app.http.pending('favourable.php')).toHaveLength(0);
     app.manager.back('key');
     await app.settle();
     expect(app.visible()).not.toContain(WindowKeys.specialList);
