@@ -171,6 +171,7 @@ export class WindowManagerCore {
     if (!rec.loaded) {
       rec.pendingShow = showing ?? { anim: 'slide-in-right' };
       this.held?.get(rec)?.();
+      this.mountsDue.get(rec)?.();
       return;
     }
     rec.visible = true;
@@ -324,14 +325,8 @@ export class WindowManagerCore {
       (screen) => {
         if (waiting) this.host.waiting(false);
         if (rec.closed) return;
-        rec.instance = this.onLoad(rec, screen);
-        this.host.mount(rec, rec.instance, screen.view);
-        rec.loaded = true;
-        this.fire(rec, 'ready');
-        for (const { name, detail } of rec.inbox.splice(0)) this.deliver(rec, name, detail);
-        const showing = rec.pendingShow;
-        rec.pendingShow = null;
-        if (showing) this.show(rec, showing);
+        if (!rec.pendingShow && !waiting && rec !== this.launchRec) this.mountLater(rec, () => this.finishLoad(rec, screen));
+        else this.finishLoad(rec, screen);
       },
       (error: unknown) => {
         if (waiting) this.host.waiting(false);
@@ -339,5 +334,42 @@ export class WindowManagerCore {
         if (rec !== this.launchRec) this.close(rec);
       },
     );
+  }
+
+  /** hidden windows whose screens have loaded, each to be mounted in a task of its own */
+  private readonly mountsDue = new Map<WindowRecord, () => void>();
+
+  // Mounting every preloaded window in one task would block the first taps on a slow phone.
+  private mountLater(rec: WindowRecord, mount: () => void): void {
+    const run = () => {
+      if (!this.mountsDue.delete(rec)) return;
+      mount();
+    };
+    this.mountsDue.set(rec, run);
+    if (!this.mounting) {
+      this.mounting = true;
+      this.scheduler.post(() => this.mountNext());
+    }
+  }
+
+  private mounting = false;
+
+  private mountNext(): void {
+    const next = this.mountsDue.values().next();
+    if (!next.done) next.value();
+    if (this.mountsDue.size) this.scheduler.post(() => this.mountNext());
+    else this.mounting = false;
+  }
+
+  private finishLoad(rec: WindowRecord, screen: LoadedScreen): void {
+    if (rec.closed || rec.loaded) return;
+    rec.instance = this.onLoad(rec, screen);
+    this.host.mount(rec, rec.instance, screen.view);
+    rec.loaded = true;
+    this.fire(rec, 'ready');
+    for (const { name, detail } of rec.inbox.splice(0)) this.deliver(rec, name, detail);
+    const showing = rec.pendingShow;
+    rec.pendingShow = null;
+    if (showing) this.show(rec, showing);
   }
 }
