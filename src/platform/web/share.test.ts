@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShareContent } from '../share';
+import type { Ui } from '../ui';
+import { createWebShare } from './share';
+
+const content: ShareContent = { href: 'http://shop.test/m/goods.php?id=12', title: '短靴', content: '短靴' };
+
+function recordingUi() {
+  const said: string[] = [];
+  const sheets: { items: string[]; answer: (index: number) => void }[] = [];
+  const ui = {
+    toast: (text: string) => void said.push(text),
+    alert: (message: string, title?: string) => void said.push(`${title}: ${message}`),
+    actionSheet: (options: { items: string[] }, done: (index: number) => void) => void sheets.push({ items: options.items, answer: done }),
+  } as unknown as Ui;
+  return { ui, said, sheets };
+}
+
+function browser(share?: (data: ShareData) => Promise<void>, writeText?: (text: string) => Promise<void>) {
+  vi.stubGlobal('navigator', { share, clipboard: writeText ? { writeText } : undefined });
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => void vi.unstubAllGlobals());
+
+describe('web share', () => {
+  it('hands the link to the system sheet', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    browser(share);
+    const { ui } = recordingUi();
+    const done = vi.fn();
+    createWebShare(ui).send('qq', content, done, vi.fn());
+    await settle();
+    expect(share).toHaveBeenCalledWith({ title: '短靴', text: '短靴', url: content.href });
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, ((data: ShareData) => Promise<void>) | undefined, ((t: string) => Promise<void>) | undefined, string]>([
+    ['has no system sheet', undefined, () => Promise.resolve(), '链接已复制，可以粘贴给好友了'],
+    ['refuses the system sheet', () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), () => Promise.resolve(), '链接已复制，可以粘贴给好友了'],
+    ['cannot copy either', undefined, () => Promise.reject(new Error('denied')), `分享链接: ${content.href}`],
+    ['has no clipboard', undefined, undefined, `分享链接: ${content.href}`],
+  ])('copies or shows the link when the browser %s', async (_case, share, writeText, said) => {
+    browser(share, writeText);
+    const { ui, said: told } = recordingUi();
+    const done = vi.fn();
+    createWebShare(ui).send('weixin-session', content, done, vi.fn());
+    await settle();
+    await settle();
+    expect(told).toEqual([said]);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('says nothing when the shopper closes the system sheet', async () => {
+    browser(() => Promise.reject(new DOMException('cancelled', 'AbortError')));
+    const { ui, said } = recordingUi();
+    const fail = vi.fn();
+    createWebShare(ui).send('qq', content, vi.fn(), fail);
+    await settle();
+    expect(fail).toHaveBeenCalledWith('');
+    expect(said).toEqual([]);
+  });
+
+  it('asks for a target first when none is named', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    browser(share);
+    const { ui, sheets } = recordingUi();
+    const fail = vi.fn();
+    const web = createWebShare(ui);
+    web.send(null, content, vi.fn(), fail);
+    expect(sheets[0]!.items).toEqual(['微信好友', '朋友圈', 'QQ好友', '新浪微博']);
+    sheets[0]!.answer(-1);
+    expect(fail).toHaveBeenCalledWith('');
+    web.send(null, content, vi.fn(), fail);
+    sheets[1]!.answer(2);
+    await settle();
+    expect(share).toHaveBeenCalledOnce();
+  });
+});
