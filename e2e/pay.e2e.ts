@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contract } from '../src/service/contract';
-import { phone, shopAndBrowser } from './harness';
+import { phone, shopAndBrowser, startShop, type Shop } from './harness';
 import { heldSession, payInSandbox, shopPost, signedInCentre, tid, type HeldSession } from './addrpay-kit';
 
 const env = shopAndBrowser();
@@ -12,21 +12,21 @@ interface Listed {
   order_sn: string;
 }
 
-async function ordersIn(session: HeldSession, state: number): Promise<string[]> {
-  const answer = JSON.parse(await shopPost(env.shop, session, contract.orderList.path, { state: String(state) })) as { data?: { list?: Listed[] } };
+async function ordersIn(session: HeldSession, state: number, shop: Shop = env.shop): Promise<string[]> {
+  const answer = JSON.parse(await shopPost(shop, session, contract.orderList.path, { state: String(state) })) as { data?: { list?: Listed[] } };
   return (answer.data?.list ?? []).map((o) => o.order_sn);
 }
 
 /** the shop's statement for an unpaid order, and the channel it names */
-async function statementFor(session: HeldSession, orderSn: string) {
-  const statement = (await shopPost(env.shop, session, contract.payStatement.path, { order_sn: orderSn })).trim();
+async function statementFor(session: HeldSession, orderSn: string, shop: Shop = env.shop) {
+  const statement = (await shopPost(shop, session, contract.payStatement.path, { order_sn: orderSn })).trim();
   const channel = statement.startsWith('{') ? (JSON.parse(statement) as { channel: string }).channel : new URLSearchParams(statement).get('channel');
   return { statement, channel: channel === 'alipay' ? ('alipay' as const) : ('wxpay' as const) };
 }
 
-async function signedIn() {
+async function signedIn(shop: Shop = env.shop) {
   const { context, page } = await phone(env.browser);
-  await signedInCentre(page, env.shop.url);
+  await signedInCentre(page, shop.url);
   return { context, page, session: await heldSession(context, page) };
 }
 
@@ -63,6 +63,7 @@ describe('payment sandbox', () => {
   it.each([
     ['取消', (page: Page) => sheet(page).locator(tid('cashier-cancel')).click()],
     ['the back key', (page: Page) => page.goBack()],
+    ['a tap beside the sheet', (page: Page) => page.mouse.click(180, 60)],
   ])('%s at the cashier fails the payment and leaves the order unpaid', async (_case, leave) => {
     const { context, page, session } = await signedIn();
     const orderSn = (await ordersIn(session, 1)).at(-1)!;
@@ -73,5 +74,23 @@ describe('payment sandbox', () => {
     await sheet(page).waitFor({ state: 'hidden' });
     expect(await ordersIn(session, 1)).toContain(orderSn);
     await context.close();
+  });
+
+  it('refuses a statement past its expiry: not paid, the order stays unpaid', async () => {
+    const shop = await startShop({ orders: { statementLife: 1 } });
+    try {
+      const { context, page, session } = await signedIn(shop);
+      const orderSn = (await ordersIn(session, 1, shop))[0]!;
+      const { statement, channel } = await statementFor(session, orderSn, shop);
+      // the shop's clock counts whole seconds
+      await new Promise((r) => setTimeout(r, 2100));
+      const paying = await payInSandbox(page, channel, statement);
+      await sheet(page).locator(tid('cashier-pay')).click();
+      expect(await paying.outcome()).toEqual({ paid: false, code: -2, message: '支付单已过期，请重新发起支付' });
+      expect(await ordersIn(session, 1, shop)).toContain(orderSn);
+      await context.close();
+    } finally {
+      await shop.close();
+    }
   });
 });

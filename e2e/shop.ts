@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { buildServer, type BuildOptions } from '../server/app';
 
 export interface Shop {
   url: string;
@@ -12,9 +12,9 @@ export interface Shop {
 }
 
 /** The demo shop on a free loopback port with a fresh database. */
-export async function startShop(): Promise<Shop> {
+export async function startShop(options: Partial<BuildOptions> = {}): Promise<Shop> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-e2e-'));
-  const app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false });
+  const app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
