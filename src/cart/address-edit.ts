@@ -7,7 +7,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { addressOk, createMyAddress, messageOf, type AddressRecord } from './my-address';
 
-/** eleven digits, 1 then 3 to 9 (16x numbers are issued too) */
+/** eleven digits, 1 then 3 to 9 (16x numbers are given out too) */
 export const MOBILE = /^1[3-9]\d{9}$/;
 
 export interface AddressForm {

@@ -49,7 +49,7 @@ function formFields(address: AddressRecord): Record<string, FormValue> {
   return fields;
 }
 
-/** what a caller of a write learns beyond the spec's callback: the request failed, the follow-up `ref` ended */
+/** what a caller of a write may also want to know: the request failed, or the `ref` after it ended */
 export interface WriteHooks {
   /** the request failed (the request layer has told the shopper) or the session had ended; no callback comes */
   failed?: () => void;
