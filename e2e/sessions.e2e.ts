@@ -108,6 +108,16 @@ describe('sales sessions', () => {
     expect(fieldsOf(request).is_stock).toBeUndefined();
     await page.locator(goodsWin).waitFor({ state: 'attached' });
     expect(await page.locator(`${goodsWin} ${tid('filter-stock')}`).getAttribute('aria-pressed')).toBe('true');
+
+    // a session seen before fills at once from the stored answer, while its window slides in: its pictures load all the same
+    await page.goBack();
+    await expect.poll(() => page.locator(goodsWin).count()).toBe(0);
+    await rows.first().click();
+    await page.locator(goodsWin).waitFor({ state: 'attached' });
+    const loaded = (selector: string) =>
+      page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false);
+    await expect.poll(() => loaded(`${goodsWin} .head img`)).toBe(true);
+    await expect.poll(() => loaded(`${goodsWin} ${tid('goods-cell')} img`)).toBe(true);
     await context.close();
   });
 
