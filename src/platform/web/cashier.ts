@@ -41,6 +41,8 @@ const state: CashierState = reactive({
   cancel: () => {},
 });
 let mounted = false;
+/** the payment that owns the sheet */
+let turn = 0;
 
 const TIMEOUT = 10000;
 
@@ -79,30 +81,36 @@ export function payInCashier(
     document.body.appendChild(el);
     createApp(CashierView, { state }).mount(el);
   }
-  // a sheet still open for an earlier payment gives way: that payment was not made
+  // a sheet still open for an earlier payment gives way: that payment was not made (one with the shop
+  // already still reports the shop's answer, but no longer owns the sheet)
   state.cancel();
+  const mine = ++turn;
+  const current = () => turn === mine;
   let over = false;
+  let busy = false;
   let release = () => {};
   const finish = (report: () => void) => {
     if (over) return;
     over = true;
     release();
-    state.show = false;
-    state.busy = false;
+    if (current()) {
+      state.show = false;
+      state.busy = false;
+    }
     report();
   };
   const cancelled = () => fail({ code: -100, message: '用户取消' });
   // the back key closes the sheet as 取消 does, except while the shop is settling
   const onBack = () => {
-    if (state.busy) release = pushOverlay(onBack);
+    if (busy) release = pushOverlay(onBack);
     else finish(cancelled);
   };
   release = pushOverlay(onBack);
   state.view = readStatement(statement, channel);
   state.busy = false;
   state.confirm = () => {
-    if (state.busy || over) return;
-    state.busy = true;
+    if (busy || over) return;
+    busy = state.busy = true;
     settle(serviceBase, channel, statement, (answer) => {
       const sandbox = contract.sandboxPay;
       if (sandbox.ok(answer)) return finish(() => done(answer));
@@ -111,7 +119,7 @@ export function payInCashier(
     });
   };
   state.cancel = () => {
-    if (!state.busy) finish(cancelled);
+    if (!busy) finish(cancelled);
   };
   state.show = true;
 }
