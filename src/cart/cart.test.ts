@@ -50,6 +50,12 @@ async function bag(answer: unknown = twoLines(), signedIn = true) {
   return { app, page, m: page.model };
 }
 
+/** the text of the title bar's edit button */
+const editButton = (app: TestApp) => {
+  const bar = app.window(WindowKeys.cart).options.titleBar;
+  return bar ? bar.buttons?.find((b) => b.id === 'edit')?.text : undefined;
+};
+
 const show = async (app: TestApp) => {
   app.windows.openKey(WindowKeys.cart);
   await app.settle();
@@ -76,14 +82,18 @@ describe('bag', () => {
   });
 
   it('sends nothing signed out, and shows no lines of the user who signed out', async () => {
-    const { app, m } = await bag();
+    const { app, page, m } = await bag();
+    page.actions.toggleEdit();
+    expect(editButton(app)).toBe('完成');
     signOut(contextOf(app));
     await app.settle();
     expect(m.lines).toEqual([]);
     expect(m.total).toBe('0.00');
+    expect(editButton(app)).toBe('编辑');
     const before = app.http.sent('flow.php').length;
     await show(app);
     await app.send(WindowKeys.cart, 'refreshCart', {});
+    page.actions.toggleAll();
     expect(app.http.sent('flow.php').length).toBe(before);
   });
 
@@ -281,6 +291,7 @@ describe('bag delete', () => {
     expect(good).toHaveLength(1);
     expect(m.lines).toEqual([]);
     expect(m.edit).toBe(false);
+    expect(editButton(app)).toBe('编辑');
     expect(m.total).toBe('0.00');
     expect(m.allChecked).toBe(0);
   });

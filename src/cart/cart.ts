@@ -128,9 +128,15 @@ export default function cartPage(ctx: PageContext) {
     model.allChecked = model.lines.length > 0 && model.lines.every((l) => l.is_checked === 1) ? 1 : 0;
   }
 
+  function setEdit(on: boolean) {
+    model.edit = on;
+    ctx.titleBar.setOptions({ buttons: [{ id: EDIT_BUTTON, text: on ? '完成' : '编辑', side: 'right' }] });
+  }
+
   function reset() {
     reloads.drop();
     Object.assign(model, createBagModel());
+    setEdit(false);
   }
 
   function apply(bag: BagAnswer) {
@@ -142,7 +148,6 @@ export default function cartPage(ctx: PageContext) {
     // the shop's own total of the checked lines, when it sent one
     const amount = toCents(recordOf(result.total).goods_amount);
     if (amount !== null) model.total = centsText(amount);
-    if (!model.lines.length) model.edit = false;
   }
 
   function reload() {
@@ -191,6 +196,7 @@ export default function cartPage(ctx: PageContext) {
 
   function toggleAll() {
     allGuard.run((done) => {
+      if (!model.lines.length) return false;
       const target = model.allChecked === 1 ? 0 : 1;
       const finish = ended(change(), done);
       service.call(contract.cartCheckAll, { user_id: model.userId, checked: target }, {
@@ -205,10 +211,7 @@ export default function cartPage(ctx: PageContext) {
     });
   }
 
-  function toggleEdit() {
-    model.edit = !model.edit;
-    ctx.titleBar.setOptions({ buttons: [{ id: EDIT_BUTTON, text: model.edit ? '完成' : '编辑', side: 'right' }] });
-  }
+  const toggleEdit = () => setEdit(!model.edit);
 
   function setQuantity(line: BagLine, number: number) {
     const guard = guardOf(line);
@@ -264,7 +267,7 @@ export default function cartPage(ctx: PageContext) {
             if (!contract.cartDrop.ok(answer)) return refused(answer, 'content');
             ctx.windows.send(WindowKeys.good, PageEvents.refreshCart, {});
             model.lines = model.lines.filter((l) => l.rec_id !== line.rec_id);
-            if (!model.lines.length) model.edit = false;
+            if (!model.lines.length) setEdit(false);
             recompute();
           },
           () => {
@@ -288,7 +291,7 @@ export default function cartPage(ctx: PageContext) {
     ctx.windows.send(WindowKeys.cartTwo, PageEvents.flowPageLoad, { selgoods: ids.join(',') });
   }
 
-  ctx.titleBar.setOptions({ buttons: [{ id: EDIT_BUTTON, text: '编辑', side: 'right' }] });
+  setEdit(false);
   ctx.titleBar.onButton((tap) => {
     if (tap.id === EDIT_BUTTON || tap.x >= ctx.display.width() - EDIT_BUTTON_WIDTH) toggleEdit();
   });
