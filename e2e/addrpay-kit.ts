@@ -51,10 +51,10 @@ export async function shopPost(shop: Shop, session: HeldSession | null, endpoint
   return res.body;
 }
 
-/** the built chunk of a lazily loaded module, as the page imports it */
-export function chunkUrl(name: string): string {
-  const file = fs.readdirSync(path.resolve('dist/assets')).find((f) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(f));
-  if (!file) throw new Error(`no chunk ${name} in dist/assets`);
+/** the built chunk of a lazily loaded module (or its stylesheet), as the page loads it */
+export function chunkUrl(name: string, ext: 'js' | 'css' = 'js'): string {
+  const file = fs.readdirSync(path.resolve('dist/assets')).find((f) => new RegExp(`^${name}-[\\w-]+\\.${ext}$`).test(f));
+  if (!file) throw new Error(`no chunk ${name}.${ext} in dist/assets`);
   return `/assets/${file}`;
 }
 
@@ -69,6 +69,12 @@ export async function payInSandbox(page: Page, channel: 'alipay' | 'wxpay', stat
   // a text, so the test runner leaves its import() to the browser
   await page.evaluate(`(async () => {
     window.__cashier = undefined;
+    // the app's own import brings the sheet's stylesheet along; a bare import does not
+    if (!document.querySelector('link[data-cashier]')) {
+      const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: ${JSON.stringify(chunkUrl('cashier', 'css'))} });
+      link.dataset.cashier = '';
+      document.head.appendChild(link);
+    }
     const m = await import(${JSON.stringify(chunkUrl('cashier'))});
     m.payInCashier(location.origin + '/json/', ${JSON.stringify({ id: channel, description })}, ${JSON.stringify(statement)},
       () => { window.__cashier = { paid: true }; },
