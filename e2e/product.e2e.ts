@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { expectToast, phone, shopAndBrowser, win } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, win } from './harness';
 import { back, badge, chooseInStock, good, goodsOf, openProduct as open, signInFromSheet, tid } from './product-kit';
 
 const env = shopAndBrowser();
@@ -37,6 +37,23 @@ describe('product page', () => {
     await chooseInStock(page, CATALOGUE.twoGroups, 1);
     await page.locator(good('sheet-buy')).click();
     await expect.poll(() => page.locator(`${win('cart-two')} .blank-page`).getAttribute('data-events')).toContain('flowPageLoad');
+    await context.close();
+  });
+
+  it('previews the gallery full screen; the back key closes the preview, then the sheet, before the page', async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.twoGroups);
+    await page.locator(`${good('gallery')} img`).first().click();
+    await page.locator('.van-image-preview').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0);
+    await page.locator(good('chosen-row')).click();
+    await page.locator(good('spec-sheet')).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator(`${good('spec-sheet')}:visible`).count()).toBe(0);
+    expect(await page.locator(shown('html/good')).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator(shown('html/good')).count()).toBe(0);
     await context.close();
   });
 
