@@ -123,16 +123,35 @@ describe('sales sessions', () => {
 
   it('a session tapped as soon as the feed shows its first session row fills its window', async () => {
     const { context, page } = await phone(env.browser);
+    // the session screen arrives late, as on a slow phone, so the tap may come before it listens
+    await page.route('**/assets/special-list-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
     await page.goto(env.shop.url);
     await page.locator(tid('banner-slide')).first().waitFor();
+    // the first row is tapped in the frame after it is drawn, as a quick finger would
+    const tapped = page.evaluate(
+      () =>
+        new Promise<{ name: string; after: number }>((done) => {
+          const feed = document.querySelector('[data-window-key="index"]')!;
+          const seen = new MutationObserver(() => {
+            const row = feed.querySelector<HTMLElement>('[data-test="session-row"]');
+            if (!row) return;
+            seen.disconnect();
+            const drawnAt = performance.now();
+            requestAnimationFrame(() => {
+              const after = performance.now() - drawnAt;
+              row.click();
+              done({ name: row.querySelector('[data-test="session-name"]')!.textContent!.trim(), after });
+            });
+          });
+          seen.observe(feed, { childList: true, subtree: true });
+        }),
+    );
     await scrollFeedToBottom(page);
-    const row = page.locator(`${shown('index')} ${tid('session-row')}`).first();
-    // within one frame of the row showing, without waiting for anything else
-    await page.waitForFunction(() => document.querySelector('[data-window-key="index"] [data-test="session-row"]'), null, { polling: 'raf' });
-    const started = Date.now();
-    await row.dispatchEvent('click');
-    expect(Date.now() - started).toBeLessThan(100);
-    const name = (await row.locator(tid('session-name')).innerText()).trim();
+    const { name, after } = await tapped;
+    expect(after).toBeLessThan(100);
     const goodsWin = shown('html/special-list');
     await page.locator(goodsWin).waitFor({ state: 'attached' });
     await expect.poll(() => titleOf(page, 'html/special-list')).toBe(name);
