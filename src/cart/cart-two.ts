@@ -1,0 +1,262 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { createAnswerTags, createSubmitGuard } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { contract, statementRefusal } from '../service/contract';
+import { StoreKeys } from '../service/keys';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { openPaymentResult, pay } from './pay';
+
+export const NO_ADDRESS = '请选择收货地址';
+export const NO_PAYMENT = '暂无可用的支付方式';
+export const NO_SHIPPING = '暂无可用的配送方式';
+export const SUBMIT_FAILED = '提交出错了~';
+export const SUBMITTING = '正在提交';
+/** between the payment's end and the next window */
+export const AFTER_PAY_MS = 300;
+
+export interface CheckoutAddress {
+  consignee: string;
+  mobile: string;
+  select_area: string;
+  address: string;
+}
+
+export interface CheckoutLine {
+  goods_thumb: string;
+  goods_name: string;
+  goods_attr: string;
+  goods_price: string;
+  goods_number: string;
+}
+
+export interface PaymentMethod {
+  pay_id: string;
+  pay_code: string;
+  pay_name: string;
+}
+
+export interface ShippingMethod {
+  shipping_id: string;
+  shipping_code: string;
+  shipping_name: string;
+}
+
+export interface CheckoutTotals {
+  amount_formated: string;
+  goods_price_formated: string;
+  shipping_fee_formated: string;
+  discount_formated: string;
+}
+
+export interface CheckoutModel {
+  /** the lines the shown content was loaded for: what an order of it sends */
+  selgoods: string;
+  userId: string;
+  address: CheckoutAddress | null;
+  totals: CheckoutTotals;
+  groups: CheckoutLine[][];
+  payments: PaymentMethod[];
+  shippings: ShippingMethod[];
+  /** index into `payments` */
+  selected: number;
+  sheetOpen: boolean;
+  /** an order of this content was placed: it cannot be sent again until the next load */
+  spent: boolean;
+}
+
+const noTotals = (): CheckoutTotals => ({ amount_formated: '', goods_price_formated: '', shipping_fee_formated: '', discount_formated: '' });
+
+export function createCheckoutModel(): CheckoutModel {
+  return { selgoods: '', userId: '', address: null, totals: noTotals(), groups: [], payments: [], shippings: [], selected: 0, sheetOpen: false, spent: false };
+}
+
+const textOf = (value: unknown) => asText(value);
+
+function addressOf(value: unknown): CheckoutAddress | null {
+  if (!isRecord(value)) return null;
+  const a = recordOf(value);
+  return { consignee: textOf(a.consignee), mobile: textOf(a.mobile), select_area: textOf(a.select_area), address: textOf(a.address) };
+}
+
+function paymentOf(value: unknown): PaymentMethod | null {
+  const p = recordOf(value);
+  const id = textOf(p.pay_id);
+  return id === '' ? null : { pay_id: id, pay_code: textOf(p.pay_code), pay_name: textOf(p.pay_name) };
+}
+
+function shippingOf(value: unknown): ShippingMethod | null {
+  const s = recordOf(value);
+  const id = textOf(s.shipping_id);
+  return id === '' ? null : { shipping_id: id, shipping_code: textOf(s.shipping_code), shipping_name: textOf(s.shipping_name) };
+}
+
+function lineOf(value: unknown): CheckoutLine {
+  const l = recordOf(value);
+  return {
+    goods_thumb: textOf(l.goods_thumb),
+    goods_name: textOf(l.goods_name),
+    goods_attr: textOf(l.goods_attr),
+    goods_price: textOf(l.goods_price),
+    goods_number: textOf(l.goods_number),
+  };
+}
+
+/** the statement as the payment routine takes it: the shop's text (a JSON statement read as a record goes back to text) */
+function statementText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  return isRecord(answer) ? JSON.stringify(answer) : asText(answer);
+}
+
+export default function checkoutPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive(createCheckoutModel()) as CheckoutModel;
+  const loads = createAnswerTags();
+  const guard = createSubmitGuard();
+
+  function userId(): string {
+    if (model.userId) return model.userId;
+    const info = ctx.store.read(StoreKeys.userInfo);
+    model.userId = isRecord(info) ? asText(info.user_id) : '';
+    return model.userId;
+  }
+
+  function apply(result: unknown, selgoods: string) {
+    const r = recordOf(result);
+    model.selgoods = selgoods;
+    model.address = addressOf(r.consignee);
+    const t = recordOf(r.total);
+    model.totals = {
+      amount_formated: textOf(t.amount_formated),
+      goods_price_formated: textOf(t.goods_price_formated),
+      shipping_fee_formated: textOf(t.shipping_fee_formated),
+      discount_formated: textOf(t.discount_formated),
+    };
+    model.groups = recordsOf(r.goods_list).map((g) => recordsOf(recordOf(g).goodlist).map(lineOf));
+    model.payments = (Array.isArray(r.payment_list) ? r.payment_list : []).map(paymentOf).filter((p): p is PaymentMethod => p !== null);
+    model.shippings = (Array.isArray(r.shipping_list) ? r.shipping_list : []).map(shippingOf).filter((s): s is ShippingMethod => s !== null);
+    model.selected = 0;
+    model.sheetOpen = false;
+    model.spent = false;
+  }
+
+  function load(detail: Record<string, unknown>) {
+    const selgoods = asText(detail.selgoods);
+    const user = userId();
+    if (!user) return;
+    // only the latest load may fill the screen: what is shown is what an order sends
+    const tag = loads.issue();
+    ctx.ui.showWaiting('', { modal: false });
+    const endpoint = contract.checkoutLoad;
+    service.call(endpoint, { user_id: user, sel_cartgoods: selgoods }, {
+      success: loads.only(tag, (answer: unknown) => {
+        ctx.ui.closeWaiting();
+        if (!endpoint.ok(answer)) {
+          const message = endpoint.messageOf(answer);
+          if (message) ctx.ui.toast(message);
+          return;
+        }
+        apply(recordOf(answer).result, selgoods);
+        ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
+      }),
+      failed: loads.only(tag, () => ctx.ui.closeWaiting()),
+    });
+  }
+
+  function changeAddress() {
+    ctx.store.write(StoreKeys.selectAddress, 'flow');
+    ctx.windows.send(WindowKeys.addressList, PageEvents.refresh, { referer: 'flow' });
+    ctx.windows.openKey(WindowKeys.addressList, { anim: 'slide-in-right' });
+  }
+
+  function afterPayment(code: 0 | 1) {
+    for (const key of [WindowKeys.cart, WindowKeys.good]) {
+      if (ctx.windows.find(key)) ctx.windows.send(key, PageEvents.refreshCart, {});
+    }
+    ctx.timers.setTimeout(() => {
+      if (code === 1) return openPaymentResult(ctx);
+      ctx.windows.open({
+        screen: 'order-list',
+        key: WindowKeys.orderList,
+        options: { titleBar: { title: '我的订单', backButton: true, splitLine: true }, bounce: true, scrollIndicator: false },
+        extras: { code: 0 },
+        show: { anim: 'pop-in', duration: 100 },
+      });
+    }, AFTER_PAY_MS);
+  }
+
+  function submit() {
+    guard.run((done) => {
+      if (model.spent) return false;
+      const payment = model.payments[model.selected];
+      const shipping = model.shippings[0];
+      const missing = !model.address ? NO_ADDRESS : !payment ? NO_PAYMENT : !shipping ? NO_SHIPPING : '';
+      if (missing || !payment || !shipping) {
+        ctx.ui.toast(missing);
+        return false;
+      }
+      const payCode = payment.pay_code;
+      ctx.ui.showWaiting(SUBMITTING, { modal: false });
+      const fields = { user_id: userId(), payment: payment.pay_id, shipping: shipping.shipping_id, sel_cartgoods: model.selgoods };
+      service.call(contract.orderSubmit, fields, {
+        success(answer) {
+          ctx.ui.closeWaiting();
+          const refusal = statementRefusal(answer);
+          if (refusal) {
+            if (refusal.message) ctx.ui.toast(refusal.message);
+            return done();
+          }
+          // the order exists now, whatever the payment does
+          model.spent = true;
+          pay(ctx, payCode, statementText(answer), (code, text) => {
+            if (text) ctx.ui.toast(text);
+            done();
+            afterPayment(code);
+          });
+        },
+        failed(why) {
+          ctx.ui.closeWaiting();
+          // after the request layer's own toast
+          if (why === 'transport') ctx.timers.setTimeout(() => ctx.ui.toast(SUBMIT_FAILED), 0);
+          done();
+        },
+      });
+    });
+  }
+
+  function reset() {
+    loads.drop();
+    Object.assign(model, createCheckoutModel());
+  }
+
+  ctx.listen(PageEvents.flowPageLoad, load);
+  ctx.listen(PageEvents.refreshCheckout, (detail) => {
+    const address = addressOf(detail.selectAddress);
+    if (address) model.address = address;
+  });
+  ctx.listen(PageEvents.logout, () => {
+    reset();
+    ctx.windows.hide(ctx.win);
+  });
+  ctx.on('ready', () => {
+    ctx.windows.preload('address-list', WindowKeys.addressList, { titleBar: { title: '选择地址', backButton: true, splitLine: true } });
+  });
+
+  return {
+    model,
+    busy: guard.busy,
+    actions: {
+      submit,
+      changeAddress,
+      openSheet: () => void (model.sheetOpen = model.payments.length > 0),
+      closeSheet: () => void (model.sheetOpen = false),
+      choose(index: number) {
+        if (index >= 0 && index < model.payments.length) model.selected = index;
+      },
+    },
+  };
+}
+
+export type CheckoutPage = ReturnType<typeof checkoutPage>;
