@@ -42,6 +42,16 @@ export interface ServiceDeps {
 
 const QUIET_TIMEOUT = 10000;
 
+/** a text answer that is JSON, read, so its refusals can be judged; any other text as it is */
+function jsonOf(answer: unknown): unknown {
+  if (typeof answer !== 'string' || !answer.trim().startsWith('{')) return answer;
+  try {
+    return JSON.parse(answer) as unknown;
+  } catch {
+    return answer;
+  }
+}
+
 export function createService(deps: ServiceDeps): Service {
   const { common, http, store } = deps;
 
@@ -70,11 +80,12 @@ export function createService(deps: ServiceDeps): Service {
       common.ajax({
         url: endpoint.path,
         type: method === 'GET' ? 'get' : 'post',
+        dataType: endpoint.kind === 'text' ? 'text' : 'json',
         data: { ...fields },
         ...(options.refreshCache !== undefined ? { refreshCache: options.refreshCache } : {}),
         ...(options.timeout !== undefined ? { timeout: options.timeout } : {}),
         success(answer: unknown) {
-          if (ended(endpoint, sentAs, answer)) return options.failed?.('signedOut');
+          if (ended(endpoint, sentAs, endpoint.kind === 'text' ? jsonOf(answer) : answer)) return options.failed?.('signedOut');
           options.success?.(answer as never);
         },
         error: () => options.failed?.('transport'),

@@ -30,8 +30,11 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, S extends Schema<unkn
   /** the methods the client sends; the shop answers no other. A GET never changes state. */
   readonly methods: readonly Method[];
   readonly fields: F;
-  /** `json` through the request layer, `upload` a multipart POST judged by its HTTP status alone */
-  readonly kind: 'json' | 'upload';
+  /**
+   * `json` through the request layer, `text` the same with the answer handed over as the text that came
+   * (a payment statement), `upload` a multipart POST judged by its HTTP status alone
+   */
+  readonly kind: 'json' | 'text' | 'upload';
   readonly answer: S;
   readonly ok: (answer: unknown) => boolean;
   readonly signedOut: ((answer: unknown, status?: number) => boolean) | null;
@@ -78,7 +81,7 @@ export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
   message: 'info' | 'message' | null;
   /** the endpoint needs a session: how its not-signed-in failure is recognised; default "请先登录" in `message` */
   signedOut?: ((answer: unknown, status?: number) => boolean) | 'message' | null;
-  kind?: 'json' | 'upload';
+  kind?: 'json' | 'text' | 'upload';
 }
 
 // Builders are pure, so a screen that imports one family of endpoints carries no others.
