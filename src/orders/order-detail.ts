@@ -1,0 +1,197 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { createAnswerTags, createSubmitGuard } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { contract, statementRefusal } from '../service/contract';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { openPaymentResult, pay } from '../cart/pay';
+import { detailLineOf, orderInfoOf, paymentOf, type DetailLine, type OrderInfo, type PaymentChoice } from './records';
+
+export const SOON = '即将开放';
+export const RECEIVE_CONFIRM = { title: '确认收货', message: '确认已经收到全部商品了吗？确认后无法撤销。', buttons: ['取消', '确认收货'] as [string, string] };
+export const AFTER_PAY_MS = 300;
+export const AFTER_RECEIVE_MS = 300;
+
+export interface OrderDetailModel {
+  order: OrderInfo | null;
+  lines: DetailLine[];
+  payments: PaymentChoice[];
+  /** the method chosen in the sheet; starts as the order's own */
+  selection: PaymentChoice | null;
+  sheetOpen: boolean;
+  /** counts every emptying, so the view scrolls back to the top */
+  cleared: number;
+}
+
+export function createOrderDetailModel(): OrderDetailModel {
+  return { order: null, lines: [], payments: [], selection: null, sheetOpen: false, cleared: 0 };
+}
+
+/** the statement as the payment routine takes it */
+const statementText = (answer: unknown) => (typeof answer === 'string' ? answer : isRecord(answer) ? JSON.stringify(answer) : asText(answer));
+
+export default function orderDetailPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive(createOrderDetailModel()) as OrderDetailModel;
+  const loads = createAnswerTags();
+  const paying = createSubmitGuard();
+  const changing = createSubmitGuard();
+  const receiving = createSubmitGuard();
+
+  const unpaid = () => model.order !== null && model.order.pay_status >= 0 && model.order.pay_status < 2;
+
+  function load(orderId: unknown) {
+    const id = asText(orderId);
+    if (!id) return;
+    const tag = loads.issue();
+    const endpoint = contract.orderInfo;
+    service.call(endpoint, { order_id: id }, loads.only(tag, (answer: unknown) => {
+      if (!endpoint.ok(answer)) {
+        const message = endpoint.messageOf(answer);
+        if (message) ctx.ui.toast(message);
+        return;
+      }
+      const data = recordOf(recordOf(answer).data);
+      const order = orderInfoOf(data.order_info);
+      model.order = order;
+      model.lines = recordsOf(data.goods_list).map(detailLineOf);
+      model.payments = (Array.isArray(data.payments) ? data.payments : []).map(paymentOf).filter((p): p is PaymentChoice => p !== null);
+      model.selection = { pay_id: order.pay_id, pay_name: order.pay_name, pay_code: order.pay_code };
+    }));
+  }
+
+  /** the order changed on the service: this window and the list behind it read it again */
+  function changed(orderId: string) {
+    load(orderId);
+    ctx.windows.send(WindowKeys.orderList, PageEvents.refresh, {});
+  }
+
+  function clear() {
+    loads.drop();
+    const cleared = model.cleared + 1;
+    Object.assign(model, createOrderDetailModel(), { cleared });
+  }
+
+  function payLater() {
+    const order = model.order;
+    if (!order || !unpaid()) return;
+    paying.run((done) => {
+      const endpoint = contract.payStatement;
+      service.call(endpoint, { order_sn: order.order_sn }, {
+        success(answer) {
+          const refusal = statementRefusal(answer);
+          if (refusal) {
+            if (refusal.message) ctx.ui.toast(refusal.message);
+            return done();
+          }
+          pay(ctx, order.pay_code, statementText(answer), (code, text) => {
+            done();
+            if (code !== 1) {
+              if (text) ctx.ui.toast(text);
+              return;
+            }
+            // going back from the result must not find the order unpaid
+            changed(order.order_id);
+            ctx.timers.setTimeout(() => openPaymentResult(ctx, { source: 'orderDetail', orders: order.order_id }), AFTER_PAY_MS);
+          });
+        },
+        failed: () => done(),
+      });
+    });
+  }
+
+  function openSheet() {
+    if (!model.order || model.order.pay_status !== 0 || model.payments.length === 0) return;
+    model.selection = { pay_id: model.order.pay_id, pay_name: model.order.pay_name, pay_code: model.order.pay_code };
+    model.sheetOpen = true;
+  }
+
+  function choose(payment: PaymentChoice) {
+    model.selection = { ...payment };
+  }
+
+  function confirmChange() {
+    const order = model.order;
+    const selection = model.selection;
+    if (!order || !selection) return;
+    changing.run((done) => {
+      const endpoint = contract.orderChangePay;
+      service.call(endpoint, { order_id: order.order_id, pay_id: selection.pay_id }, {
+        success(answer) {
+          done();
+          if (!endpoint.ok(answer)) {
+            const message = endpoint.messageOf(answer);
+            if (message) ctx.ui.toast(message);
+            return;
+          }
+          if (model.order !== order) return;
+          order.pay_id = selection.pay_id;
+          order.pay_name = selection.pay_name;
+          order.pay_code = selection.pay_code;
+          model.sheetOpen = false;
+        },
+        failed: () => done(),
+      });
+    });
+  }
+
+  function confirmReceipt() {
+    const order = model.order;
+    if (!order || !order.allow_receive) return;
+    receiving.run((done) => {
+      // it cannot be undone: ask first
+      ctx.ui.confirm(RECEIVE_CONFIRM, (index) => {
+        if (index !== 1) return done();
+        ctx.ui.showWaiting();
+        const endpoint = contract.orderReceive;
+        service.call(endpoint, { step: 'affirm_received', order_id: order.order_id }, {
+          success(answer) {
+            done();
+            if (!endpoint.ok(answer)) {
+              const message = endpoint.messageOf(answer);
+              if (message) ctx.ui.toast(message);
+              ctx.ui.closeWaiting();
+              return;
+            }
+            changed(order.order_id);
+            ctx.timers.setTimeout(() => ctx.ui.closeWaiting(), AFTER_RECEIVE_MS);
+          },
+          failed: () => done(),
+        });
+      });
+    });
+  }
+
+  function openTracking() {
+    if (!model.order) return;
+    ctx.windows.send(WindowKeys.orderWuliu, PageEvents.loadOrderWuliu, { order_info: { ...model.order }, goods_list: model.lines.map((l) => ({ ...l })) });
+    ctx.windows.openKey(WindowKeys.orderWuliu, { anim: 'slide-in-right' });
+  }
+
+  ctx.listen(PageEvents.loadOrderDetail, (detail) => load(detail.orderId));
+  // an earlier order never shows while the next one loads
+  ctx.on('hide', clear);
+
+  return {
+    model,
+    paying: paying.busy,
+    changing: changing.busy,
+    receiving: receiving.busy,
+    unpaid,
+    actions: {
+      payLater,
+      openSheet,
+      closeSheet: () => void (model.sheetOpen = false),
+      choose,
+      confirmChange,
+      confirmReceipt,
+      openTracking,
+      /** review, return and refund open with the after-sales screens */
+      soon: () => ctx.ui.toast(SOON),
+    },
+  };
+}
+
+export type OrderDetailPage = ReturnType<typeof orderDetailPage>;
