@@ -82,6 +82,7 @@ export const orderSubmit = endpoint({
   ok: statementOk,
   message: 'message',
   signedOut: 'message',
+  kind: 'text',
 });
 
 /** A fresh statement (as text) for an unpaid order of the shopper, by its number. */
@@ -93,6 +94,7 @@ export const payStatement = endpoint({
   ok: statementOk,
   message: 'message',
   signedOut: 'message',
+  kind: 'text',
 });
 
 /**
