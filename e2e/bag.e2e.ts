@@ -71,8 +71,9 @@ describe('bag', () => {
     await expect.poll(() => total.innerText()).toBe(money(checkedCents(left.lines)));
     await page.locator(`${BAG} ${tid('bar-edit')}`).click();
 
+    const checkout = page.waitForRequest((r) => flow('step=checkout')(r));
     await page.locator(`${BAG} ${tid('settle')}`).click();
-    await expect.poll(() => page.locator(`${win('cart-two')} .blank-page`).getAttribute('data-events')).toBe('flowPageLoad');
+    expect(new URLSearchParams((await checkout).postData() ?? '').get('sel_cartgoods')).toBe(left.lines.map((l) => l.rec_id).join(','));
     await context.close();
   });
 
