@@ -35,8 +35,11 @@ describe('product page', () => {
     await signInFromSheet(page);
     await page.locator(good('bar-buy')).click();
     await chooseInStock(page, CATALOGUE.twoGroups, 1);
+    const checkout = page.waitForRequest((r) => r.url().includes('flow.php?step=checkout'));
     await page.locator(good('sheet-buy')).click();
-    await expect.poll(() => page.locator(`${win('cart-two')} .blank-page`).getAttribute('data-events')).toContain('flowPageLoad');
+    // a buy at once names no lines: the shop orders the line just added
+    expect(new URLSearchParams((await checkout).postData() ?? '').get('sel_cartgoods')).toBe('');
+    await page.locator(`${win('cart-two')}[data-visible="true"]`).waitFor({ state: 'attached' });
     await context.close();
   });
 
