@@ -88,6 +88,23 @@ describe('sales sessions', () => {
     await context.close();
   });
 
+  it('the hidden 专场 tab reads its list at start but fetches no session picture until it is shown', async () => {
+    const { context, page } = await phone(env.browser);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (/\/pictures\/session-/.test(r.url())) pictures.push(r.url());
+    });
+    const listed = page.waitForResponse((r) => sessionList(r.request()));
+    await page.goto(env.shop.url);
+    await page.locator(tid('banner-slide')).first().waitFor();
+    await listed;
+    await page.waitForTimeout(1500);
+    expect(pictures).toEqual([]);
+    await tapTabBar(page, 140);
+    await expect.poll(() => pictures.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('有货 stays lit for the next session, whose goods come unfiltered', async () => {
     const { context, page } = await phone(env.browser);
     await specialTab(page);

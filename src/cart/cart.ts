@@ -35,6 +35,8 @@ export interface BagModel {
   total: string;
   allChecked: 0 | 1;
   userId: FormValue;
+  /** the bag has been shown: until then its lines are read but their pictures wait, off the first load */
+  seen: boolean;
 }
 
 export const EDIT_BUTTON = 'edit';
@@ -69,7 +71,7 @@ function lineOf(record: Record<string, unknown>): BagLine | null {
 }
 
 export function createBagModel(): BagModel {
-  return { lines: [], edit: false, total: '0.00', allChecked: 0, userId: 0 };
+  return { lines: [], edit: false, total: '0.00', allChecked: 0, userId: 0, seen: false };
 }
 
 export default function cartPage(ctx: PageContext) {
@@ -135,7 +137,7 @@ export default function cartPage(ctx: PageContext) {
 
   function reset() {
     reloads.drop();
-    Object.assign(model, createBagModel());
+    Object.assign(model, { ...createBagModel(), seen: model.seen });
     setEdit(false);
   }
 
@@ -300,7 +302,10 @@ export default function cartPage(ctx: PageContext) {
     ctx.windows.preload('cart-two', WindowKeys.cartTwo, { titleBar: { title: '确认订单', backButton: true, splitLine: true } });
     ctx.listen(PageEvents.refreshCart, reload);
     ctx.listen(PageEvents.logout, reset);
-    ctx.on('show', reload);
+    ctx.on('show', () => {
+      model.seen = true;
+      reload();
+    });
     reload();
   });
 

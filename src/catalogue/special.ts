@@ -16,11 +16,13 @@ export interface SpecialModel {
   catId: string | number;
   categories: CategoryEntry[];
   refreshing: boolean;
+  /** the tab has been shown: until then its list is read but its pictures wait, off the first load */
+  seen: boolean;
 }
 
 export default function specialPage(ctx: PageContext) {
   const service = serviceOf(ctx);
-  const model = reactive<SpecialModel>({ catId: RECOMMENDED, categories: [], refreshing: false });
+  const model = reactive<SpecialModel>({ catId: RECOMMENDED, categories: [], refreshing: false, seen: false });
   // the tab asks its first page with `cat_id` alone: the shop's first page
   const pages = sessionPages(ctx, service, () => model.catId, { firstPage: (cat_id) => ({ cat_id }), laterMethod: 'POST' });
   const sessions = pages.list;
@@ -54,7 +56,10 @@ export default function specialPage(ctx: PageContext) {
 
   refresh();
   ctx.on('ready', () => {
-    ctx.on('show', () => select(RECOMMENDED));
+    ctx.on('show', () => {
+      model.seen = true;
+      select(RECOMMENDED);
+    });
     ctx.on('scrollBottom', () => sessions.next());
     loadCategories();
   });
