@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { lighthouseRuns } from './lighthouse';
+import { PROBE, bagOpens, checkoutOpens, fillBag, ordersOpen, productVisits, screenBuilt, signIn } from './screens';
 import { phoneContext, startShop, type Shop } from '../e2e/shop';
 
 const RUNS = 5;
@@ -22,7 +23,11 @@ const TARGETS = {
   lhLcpMs: 2000,
   lhCls: 0.02,
   lhTbtMs: 150,
+  productMs: 100,
+  heapGrowthMB: 2,
 };
+const PRODUCT_VISITS = 10;
+const BAG_LINES = 3;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -137,6 +142,56 @@ async function sessionOpens(browser: Browser, url: string): Promise<number[]> {
   }
 }
 
+/**
+ * One shopper's run through the built screens: products from the feed's sessions, then signed in,
+ * the bag, checkout and the pending orders. Each figure stands alone: one that fails says so.
+ */
+async function screenFigures(browser: Browser, url: string) {
+  const context = await newPhone(browser);
+  await context.addInitScript({ content: PROBE });
+  const figure = async (name: string, measure: () => Promise<void>) => {
+    try {
+      await measure();
+    } catch (err) {
+      line(name, 'failed', err instanceof Error ? err.message.split('\n')[0] : String(err));
+      process.exitCode = 1;
+    }
+  };
+  const timed = (name: string, times: number[], limit?: number) => {
+    const m = Math.round(median(times));
+    line(name, `${m} ms`, limit === undefined ? '' : verdict(m, limit, 'ms'));
+  };
+  try {
+    const { page, cdp } = await slowPage(context);
+    await page.goto(url);
+    await firstFeed(page);
+    await figure('open.product', async () => {
+      const { times, heapFirstMB, heapLastMB } = await productVisits(page, cdp, PRODUCT_VISITS);
+      timed('open.product', times, TARGETS.productMs);
+      const growth = heapLastMB - heapFirstMB;
+      line(
+        `heap.products.${PRODUCT_VISITS}`,
+        `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB`,
+        `(${heapFirstMB.toFixed(1)} MB after the first, ${heapLastMB.toFixed(1)} MB after the last) ${verdict(Number(growth.toFixed(2)), TARGETS.heapGrowthMB, 'MB')}`,
+      );
+    });
+    let lines = 0;
+    await figure('open.bag', async () => {
+      await signIn(page);
+      lines = await fillBag(page, BAG_LINES);
+      if (lines === 0) throw new Error('no line went into the bag');
+      timed('open.bag', await bagOpens(page, lines, RUNS));
+    });
+    const notBuilt = (name: string) => line(name, 'n/a', '(screen not built)');
+    if (!screenBuilt('cart-two', 'cart/cart-two.vue')) notBuilt('open.checkout');
+    else await figure('open.checkout', async () => timed('open.checkout', await checkoutOpens(page, RUNS)));
+    if (!screenBuilt('order-list', 'orders/order-list.vue')) notBuilt('open.orders.pending');
+    else await figure('open.orders.pending', async () => timed('open.orders.pending', await ordersOpen(page, RUNS)));
+  } finally {
+    await context.close();
+  }
+}
+
 interface Fetched {
   url: string;
   kind: 'script' | 'stylesheet';
@@ -207,13 +262,13 @@ async function main() {
   const executablePath = findChromium();
   let shop: Shop | undefined;
   let browser: Browser | undefined;
-  // Reports, never hangs: whatever is still running after five minutes is torn down.
+  // Reports, never hangs: whatever is still running after eight minutes is torn down.
   const watchdog = setTimeout(() => {
     console.error('bench: out of time, stopping');
     void browser?.close();
     void shop?.close();
     setTimeout(() => process.exit(0), 2000).unref();
-  }, 290_000);
+  }, 480_000);
   watchdog.unref();
   try {
     shop = await startShop();
@@ -230,6 +285,8 @@ async function main() {
 
     const opens = median(await sessionOpens(browser, url));
     line('open.session-window', `${Math.round(opens)} ms`);
+
+    await screenFigures(browser, url);
 
     const { files, transfer, heapMB } = await launchCost(browser, url);
     for (const kind of ['script', 'stylesheet'] as const) {
