@@ -5,7 +5,7 @@ import { PLAN } from '../server/seed-catalogue';
 /** What a screen shows once it is there: a visible window, and in it every part, with its text when given. */
 export interface Shown {
   window: string;
-  parts: { selector: string; text?: string; count?: number }[];
+  parts: { selector: string; text?: string; pattern?: string; count?: number }[];
   /** a request whose answer must have arrived after the tap (content already on screen from before does not count) */
   after?: string;
 }
@@ -31,6 +31,7 @@ export const PROBE = `
       const nodes = [...document.querySelectorAll(spec.window + ' ' + part.selector)];
       if (nodes.length < (part.count ?? 1)) return false;
       if (part.text !== undefined && !nodes.some((n) => (n.textContent ?? '').trim().includes(part.text))) return false;
+      if (part.pattern !== undefined && !nodes.some((n) => new RegExp(part.pattern).test(n.textContent ?? ''))) return false;
     }
     if (spec.after && !performance.getEntriesByType('resource').some((e) => e.name.includes(spec.after) && e.responseEnd >= tap)) return false;
     return true;
@@ -64,10 +65,18 @@ export const PROBE = `
 export async function timeTap(page: Page, shown: Shown, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((spec) => (window as unknown as { __probe: { arm(s: Shown): void } }).__probe.arm(spec), shown);
   await tap();
-  const handle = await page.waitForFunction(() => (window as unknown as { __probe: { result(): number | undefined } }).__probe.result(), undefined, {
-    timeout: 30_000,
-  });
-  return (await handle.jsonValue()) as number;
+  try {
+    const handle = await page.waitForFunction(() => (window as unknown as { __probe: { result(): number | undefined } }).__probe.result(), undefined, {
+      timeout: 30_000,
+    });
+    return (await handle.jsonValue()) as number;
+  } catch {
+    const seen = await page.evaluate(
+      (spec) => [document.querySelector(spec.window) ? 'shown' : 'not shown', ...spec.parts.map((p) => `${p.selector} ×${document.querySelectorAll(`${spec.window} ${p.selector}`).length}`)].join(', '),
+      shown,
+    );
+    throw new Error(`${shown.window} not there 30 s after the tap (${seen})`);
+  }
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {
@@ -223,12 +232,13 @@ const CHECKOUT = 'cart-two';
 
 /** From the bag, a tap on 去结算 until checkout shows its lines and amounts for this tap's load. */
 export async function checkoutOpens(page: Page, runs: number): Promise<number[]> {
-  await tapTabBar(page, TAB_X.bag);
-  await page.locator(`${shownWin(BAG)} ${tid('bag-line')}`).first().waitFor({ timeout: 30_000 });
   await page.locator(win(CHECKOUT)).waitFor({ state: 'attached', timeout: 30_000 });
+  // the bag's own load first: a tap while it reloads would hand on lines it has not answered yet
+  await timeTap(page, { window: shownWin(BAG), parts: [{ selector: tid('bag-line') }], after: 'act=selcart' }, () => tapTabBar(page, TAB_X.bag));
+  await page.waitForTimeout(300);
   const shown: Shown = {
     window: shownWin(CHECKOUT),
-    parts: [{ selector: tid('co-line') }, { selector: tid('co-total'), text: '¥' }],
+    parts: [{ selector: tid('co-line') }, { selector: tid('co-total'), pattern: '\\d\\.\\d\\d' }],
     after: 'step=checkout',
   };
   const times: number[] = [];
