@@ -2,31 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contract } from '../src/service/contract';
 import { expectToast, phone, shopAndBrowser, shown } from './harness';
-import { field, heldSession, shopPost, signedInCentre, tid, top } from './addrpay-kit';
+import { field, heldSession, picked, picker, pickRegion, shopPost, signedInCentre, tid, top } from './addrpay-kit';
 
 const env = shopAndBrowser();
 
 const items = (page: Page) => page.locator(`${shown('address-list')} ${tid('address-item')}`);
 const item = (page: Page, consignee: string) => items(page).filter({ has: page.locator(tid('address-consignee'), { hasText: consignee }) });
-const picker = (page: Page) => page.locator('.q-region-picker [data-test="region-picker"]');
-const column = (page: Page, n: number) => picker(page).locator('.van-picker-column').nth(n);
-/** the three texts the region columns show as picked */
-const picked = (page: Page) =>
-  picker(page).locator('.van-picker-column').evaluateAll((columns) =>
-    columns.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? ''),
-  );
-
-async function pickRegion(page: Page, names: [string, string, string]) {
-  await top(page).locator(tid('ae-area')).click();
-  await picker(page).locator('.van-picker-column').first().waitFor();
-  for (const [i, name] of names.entries()) {
-    await column(page, i).locator('.van-picker-column__item', { hasText: name }).first().click();
-    await expect.poll(async () => (await picked(page))[i]).toBe(name);
-  }
-  await picker(page).locator('.van-picker__confirm').click();
-  await picker(page).waitFor({ state: 'hidden' });
-}
-
 describe('delivery addresses', () => {
   it('adds with the region picker, edits on the saved region, makes default and deletes after asking', async () => {
     const { context, page } = await phone(env.browser);

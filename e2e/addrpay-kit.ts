@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { expectToast, shown, tapTabBar } from './harness';
 import type { Shop } from './shop';
 
@@ -87,4 +88,23 @@ export async function payInSandbox(page: Page, channel: 'alipay' | 'wxpay', stat
       return page.evaluate(() => (window as Window & { __cashier?: CashierOutcome }).__cashier!);
     },
   };
+}
+
+export const picker = (page: Page) => page.locator('.q-region-picker [data-test="region-picker"]');
+const column = (page: Page, n: number) => picker(page).locator('.van-picker-column').nth(n);
+/** the three texts the region columns show as picked */
+export const picked = (page: Page) =>
+  picker(page).locator('.van-picker-column').evaluateAll((columns) =>
+    columns.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? ''),
+  );
+
+export async function pickRegion(page: Page, names: [string, string, string]) {
+  await top(page).locator(tid('ae-area')).click();
+  await picker(page).locator('.van-picker-column').first().waitFor();
+  for (const [i, name] of names.entries()) {
+    await column(page, i).locator('.van-picker-column__item', { hasText: name }).first().click();
+    await expect.poll(async () => (await picked(page))[i]).toBe(name);
+  }
+  await picker(page).locator('.van-picker__confirm').click();
+  await picker(page).waitFor({ state: 'hidden' });
 }
