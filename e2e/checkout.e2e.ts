@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { fillBag, openBag, BAG } from './bag-kit';
 import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { field, pickRegion, top } from './addrpay-kit';
 import { back } from './product-kit';
-import { buyAtOnce, checkoutShown, CO, countsOf, openOrders, ordersOf, OD, OL, payWith, signInCentre, tid } from './order-kit';
+import { buyAtOnce, checkoutShown, CO, countsOf, openOrders, orderInfoOf, ordersOf, OD, OL, payWith, signInCentre, tid } from './order-kit';
 
 const env = shopAndBrowser();
 
@@ -35,11 +36,37 @@ describe('checkout and orders', () => {
     await checkoutShown(page);
     const amount = await page.locator(`${CO} ${tid('co-total')}`).innerText();
     expect(amount).toMatch(/\d+\.\d{2}/);
+
+    // a new address, added on the spot from checkout, and chosen
+    let asked = 0;
+    page.on('request', (r) => void (r.url().includes('step=checkout') && asked++));
+    await page.locator(`${CO} ${tid('co-change-address')}`).click();
+    await page.locator(shown('address-list')).waitFor({ state: 'attached' });
+    await expect.poll(() => top(page).locator(tid('title')).innerText()).toBe('选择地址');
+    await top(page).locator(tid('address-add')).click();
+    await page.locator(shown('address-edit')).waitFor({ state: 'attached' });
+    await field(page, 'ae-consignee').fill('周七');
+    await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
+    await field(page, 'ae-address').fill('文三路 100 号');
+    await field(page, 'ae-mobile').fill('19912345678');
+    await top(page).locator(tid('ae-submit')).click();
+    await expect.poll(() => page.locator(shown('address-edit')).count()).toBe(0);
+    const added = page.locator(`${shown('address-list')} ${tid('address-item')}`).filter({ hasText: '周七' });
+    await added.locator(tid('address-choose')).click();
+    await expect.poll(() => page.locator(shown('address-list')).count()).toBe(0);
+    await expect.poll(() => page.locator(`${CO} ${tid('co-consignee')}`).innerText()).toBe('周七');
+    expect(await page.locator(`${CO} ${tid('co-address')}`).innerText()).toContain('浙江省杭州市西湖区文三路 100 号');
+    expect(await page.locator(`${CO} ${tid('co-total')}`).innerText()).toBe(amount);
+    expect(asked).toBe(0);
     await payWith(page, 'alipay');
     await page.locator(`${shown('response')} ${tid('rs-view')}`).click();
     await page.locator(shown('order-list')).waitFor({ state: 'attached' });
     const newest = page.locator(`${OL} ${tid('order')}`).first();
     await expect.poll(() => newest.locator(tid('order-state')).innerText()).toBe('待发货');
+    const [placed] = await ordersOf(page, 2);
+    expect(placed!.order_sn).toBe(await newest.getAttribute('data-sn'));
+    // the order goes to the address chosen on checkout
+    expect(await orderInfoOf(page, placed!.order_id)).toMatchObject({ consignee: '周七' });
 
     // back lands on the product page, on neither checkout nor the result
     await page.goBack();

@@ -74,3 +74,9 @@ export async function ordersOf(page: Page, state: number) {
   const a = await post<{ data: { list: { order_id: string; order_sn: string; trading_state: string }[] } }>(page, 'user_order_new.php?act=order_list', { state: String(state) });
   return a.data.list;
 }
+
+/** one order of the shopper as the shop's detail gives it */
+export async function orderInfoOf(page: Page, orderId: string) {
+  const a = await post<{ data: { order_info: { consignee: string; address: string; pay_status: number | string } } }>(page, 'user_order_new.php?act=order_info', { order_id: orderId });
+  return a.data.order_info;
+}
