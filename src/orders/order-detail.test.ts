@@ -85,6 +85,12 @@ describe('order detail', () => {
     expect(app.http.sent(GETPAY)).toHaveLength(expected.pay ? 1 : 0);
   });
 
+  it('preloads the review form', async () => {
+    const { app } = await detail();
+    expect(app.window(WindowKeys.orderShare).options.titleBar).toMatchObject({ title: '晒单评价' });
+    expect(app.window(WindowKeys.orderShare).isVisible()).toBe(false);
+  });
+
   it('keeps a refused load empty, and empties itself on hide so the next order never shows the last', async () => {
     const refused = await opened({ error: 1, message: '订单不存在' });
     expect(refused.app.ui.lastToast()).toBe('订单不存在');

@@ -171,6 +171,9 @@ export default function orderDetailPage(ctx: PageContext) {
   }
 
   ctx.listen(PageEvents.loadOrderDetail, (detail) => load(detail.orderId));
+  ctx.on('ready', () => {
+    ctx.windows.preload('order-share', WindowKeys.orderShare, { titleBar: { title: '晒单评价', backButton: true, splitLine: true } });
+  });
   // an earlier order never shows while the next one loads
   ctx.on('hide', clear);
 
