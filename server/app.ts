@@ -19,6 +19,7 @@ import { accountEndpoints } from './routes/account.js';
 import { addressEndpoints } from './routes/address.js';
 import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
 import { cartEndpoints } from './routes/cart.js';
+import { campaignEndpoints } from './routes/campaigns.js';
 import { catalogueEndpoints } from './routes/catalogue.js';
 import { checkoutEndpoints } from './routes/checkout.js';
 import { goodsEndpoints } from './routes/goods.js';
@@ -27,6 +28,8 @@ import { infoEndpoints } from './routes/info.js';
 import { orderEndpoints } from './routes/orders.js';
 import { userOrderEndpoints } from './routes/orders-user.js';
 import { sandboxEndpoints } from './routes/sandbox.js';
+import { registerMobileBargain } from './mobile-bargain.js';
+import { refreshCampaignClocks } from './seed-campaigns.js';
 import { refreshClocks, seed, writeSeedPictures } from './seed.js';
 
 export { setArticleContent } from './db.js';
@@ -48,6 +51,8 @@ export interface BuildOptions {
   trustProxy?: boolean;
   /** delays of the shop's side of orders, and the payment secret (defaults: DEFAULT_ORDER_SETTINGS) */
   orders?: Partial<OrderSettings>;
+  /** seconds the short flash sale runs after each start (default 1800) */
+  shortFlashSeconds?: number;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT = 30;
@@ -71,6 +76,7 @@ const ENDPOINTS: Record<string, Handler> = {
   ...addressEndpoints,
   ...userOrderEndpoints,
   ...sandboxEndpoints,
+  ...campaignEndpoints,
 };
 
 // Fields some answer kinds cannot do without, filled as their failure has them.
@@ -83,6 +89,8 @@ const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   addressList: { body: [] },
   // the order list is the one `code` kind where 0 means success
   orderList: { code: 1 },
+  brandGoods: { body: [], total: 0 },
+  bargainStart: { code: -1 },
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 
@@ -145,6 +153,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (!isSeeded(db)) await seed(db, now, shop.picturesDir);
   else if (!fs.existsSync(shop.picturesDir)) writeSeedPictures(db, shop.picturesDir);
   refreshClocks(db, now);
+  refreshCampaignClocks(db, now, opts.shortFlashSeconds);
   pruneSessions(db);
   fs.mkdirSync(shop.uploadsDir, { recursive: true });
 
@@ -222,6 +231,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   registerMobileSite(app, db);
+  registerMobileBargain(app, db, shop.secureCookie);
   await registerClient(app, opts.clientDir ?? 'dist');
 
   return app;

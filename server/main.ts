@@ -18,6 +18,7 @@ const app = await buildServer({
   trustProxy: env.QOMARO_TRUST_PROXY === '1',
   requestTimeout: positiveSetting(env, 'QOMARO_REQUEST_TIMEOUT'),
   orders: orderSettingsFromEnv(env),
+  shortFlashSeconds: positiveSetting(env, 'QOMARO_SHORT_FLASH_S'),
 });
 
 await app.listen({ port, host });

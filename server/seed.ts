@@ -3,6 +3,7 @@ import { hashPassword } from './auth.js';
 import type { DB } from './db.js';
 import { writePictures, type PictureSpec } from './pictures.js';
 import { seedOrderHistory } from './seed-orders.js';
+import { seedCampaigns, writeCampaignPictures } from './seed-campaigns.js';
 import { PROMOTION_AHEAD, SESSION_RUN_BEFORE, seedCatalogue, writeCataloguePictures } from './seed-catalogue.js';
 
 export const DEMO_USER = { mobile: '13800138000', password: 'qomaro123', user_name: '演示用户' } as const;
@@ -37,16 +38,23 @@ const ARTICLES: [number, string, string][] = [
   ],
   [
     3,
-    '隐私政策',
-    `<h3>隐私政策</h3>
-<p>我们重视你的个人信息安全。为完成注册、下单与配送，我们会收集你的手机号码、收货地址等必要信息，并仅用于向你提供服务。</p>
-<h4>我们如何保护你的信息</h4>
+    '砍价规则',
+    `<h3>砍价规则</h3>
+<p>在“今日砍价”中选择心仪的商品，点击“发起砍价”，把砍价链接分享给好友，好友每帮你砍一刀，价格就降低一些，最低可以砍到活动的目标价。</p>
+<h4>活动规则</h4>
+<ol>
+<li>每个账号在同一个砍价活动中只能发起一次砍价，再次点击“发起砍价”会分享同一个链接；</li>
+<li>每位好友在同一个砍价中只能帮砍一刀，每刀砍掉的金额由系统随机决定；</li>
+<li>砍到目标价即砍价成功；邀请的好友人数达到活动标注的人数时，一定能砍到目标价；</li>
+<li>砍价过程中随时可以按当前价格购买，砍价价格限购 1 件，每个砍价只能下单一次；</li>
+<li>订单取消后，砍价价格可以再次使用；活动结束后未下单的砍价价格失效。</li>
+</ol>
+<h4>温馨提示</h4>
 <ul>
-<li>密码经加密处理后保存，任何人都无法查看明文；</li>
-<li>未经你的同意，我们不会向第三方提供你的个人信息；</li>
-<li>你可以随时在“账户信息”中查看和修改个人资料。</li>
+<li>砍价商品与普通商品一样享受七天无理由退换；</li>
+<li>如发现刷单等异常行为，Qomaro 有权取消相关砍价及订单。</li>
 </ul>
-<p>如有疑问，请通过“联系我们”与客服取得联系。</p>`,
+<p>活动最终解释权归 Qomaro 所有，如有疑问请联系客服。</p>`,
   ],
 ];
 
@@ -104,6 +112,7 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
     );
 
     seedCatalogue(db, now);
+    seedCampaigns(db, now);
     for (const name of ['davies', 'seckill', 'bargain', 'group']) {
       run('INSERT INTO activity_tiles (name, picture) VALUES (?, ?)', name, `/pictures/tile-${name}.svg`);
     }
@@ -237,4 +246,5 @@ export function writeSeedPictures(db: DB, dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
   writePictures(dir, pictures);
   writeCataloguePictures(dir);
+  writeCampaignPictures(dir);
 }

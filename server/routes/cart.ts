@@ -2,6 +2,7 @@ import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { byAct, idField, quantityField, SIGN_IN_FIRST } from './dispatch.js';
+import { withBargains } from '../bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
 
 // The bag lives on the shop. Stock is checked whenever a quantity is set; it is taken only when an order is made.
@@ -142,8 +143,9 @@ function list(ctx: Ctx): BagAnswer {
     )
     .all(ctx.userId) as (CartRow & { goods_name: string; goods_thumb: string; suppid: number })[];
   let amount = 0;
-  const lines = rows.map((r) => {
-    const price = priceNow(goodsRow(ctx.db, r.goods_id)!, now);
+  const priced = withBargains(ctx.db, ctx.userId, rows.map((r) => ({ ...r, price: priceNow(goodsRow(ctx.db, r.goods_id)!, now) })), now);
+  const lines = priced.map((r) => {
+    const price = r.price;
     if (r.is_checked === 1) amount += price * r.goods_number;
     return {
       rec_id: String(r.rec_id),

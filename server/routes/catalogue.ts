@@ -37,14 +37,14 @@ function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
   return { error: 0, message: '', body: { list: rows.map((r) => sessionRecord(ctx, r, now) as SessionOut), total: String(total) } };
 }
 
-const SORTS: Record<string, string> = {
+export const SORTS: Record<string, string> = {
   goods_id_asc: 'goods_id ASC',
   goods_id_desc: 'goods_id DESC',
   click_count_desc: 'click_count DESC, goods_id ASC',
   click_count_asc: 'click_count ASC, goods_id ASC',
 };
 
-const flag = (text: string | undefined): 0 | 1 | undefined => {
+export const flag = (text: string | undefined): 0 | 1 | undefined => {
   const t = (text ?? '').trim();
   return t === '' || t === '0' ? 0 : t === '1' ? 1 : undefined;
 };

@@ -2,6 +2,7 @@ import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import type { Ctx, Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import { issueStatement } from '../payment.js';
+import { useBargains, withBargains } from '../bargain.js';
 import { addressRecord, addressText, deliveryAddress } from './address.js';
 import { cartEndpoints } from './cart.js';
 import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
@@ -24,6 +25,8 @@ interface Line {
   goods_number: number;
   g: GoodsRow;
   price: number;
+  /** the shopper's bargain whose price the line has */
+  bargain: number | null;
 }
 
 /** The lines an order is made of: the named bag lines, or without any the latest buy-at-once line. */
@@ -41,16 +44,16 @@ function orderLines(db: DB, userId: number, selected: string | undefined, now: n
   }
   const ordered = db.prepare('SELECT 1 FROM order_sources WHERE rec_id = ? AND user_id = ?');
   const line = db.prepare('SELECT rec_id, goods_id, value_ids, goods_attr, goods_number FROM cart WHERE rec_id = ? AND user_id = ?');
-  const lines: Line[] = [];
+  const lines: Omit<Line, 'bargain'>[] = [];
   for (const id of ids) {
     if (ordered.get(id, userId)) return ALREADY_ORDERED;
-    const row = line.get(id, userId) as Omit<Line, 'g' | 'price'> | undefined;
+    const row = line.get(id, userId) as Omit<Line, 'g' | 'price' | 'bargain'> | undefined;
     if (!row) return text === '' ? NOTHING : NOT_IN_BAG;
     const g = goodsRow(db, row.goods_id);
     if (!g) return '商品不存在或已下架';
     lines.push({ ...row, g, price: priceNow(g, now) });
   }
-  return lines;
+  return withBargains(db, userId, lines, now);
 }
 
 function stockOf(db: DB, l: Line): number {
@@ -207,6 +210,7 @@ function done(ctx: Ctx): unknown {
       // The buy-at-once record stays, so a repeat of the same order is told apart from an empty bag.
       db.prepare('DELETE FROM cart WHERE rec_id = ?').run(l.rec_id);
     }
+    useBargains(db, orderId, lines);
     return { statement: issueStatement(db, ctx.opts.orders, { order_id: orderId, order_sn: orderSn, order_amount: a.total, pay_code: pay.pay_code }, now) };
   })();
   if ('refusal' in placed) return refuse(placed.refusal);

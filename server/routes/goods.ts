@@ -1,4 +1,5 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { bargainPrice } from '../bargain.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
@@ -111,6 +112,8 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
   const { db } = ctx;
   const now = nowSeconds();
   const running = promotionRunning(g, now);
+  // the shopper's bargain on the product gives its price (one piece, see bargain.ts)
+  const bargain = bargainPrice(db, ctx.userId, g.goods_id, now)?.price ?? Infinity;
   const pictures = db.prepare('SELECT img_url, is_desc FROM goods_gallery WHERE goods_id = ? ORDER BY is_desc, sort_order').all(g.goods_id) as {
     img_url: string;
     is_desc: number;
@@ -141,9 +144,9 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
       goods_brief: g.goods_brief,
       goods_thumb: ctx.url(g.goods_thumb),
       goods_img: ctx.url(g.goods_img),
-      shop_price: money(g.shop_price),
+      shop_price: money(running ? g.shop_price : Math.min(g.shop_price, bargain)),
       market_price: money(g.market_price),
-      promote_price: money(g.promote_price),
+      promote_price: money(running ? Math.min(g.promote_price, bargain) : g.promote_price),
       is_promote: running ? '1' : '0',
       promote_type: String(g.promote_type),
       promote_lefttime: running ? g.promote_end - now : 0,

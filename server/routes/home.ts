@@ -68,7 +68,8 @@ function countCurrentSessions(db: DB, now: number): number {
 /** Seconds until the running flash sale ends, 0 when none runs. */
 export function flashSaleLeft(db: DB, now: number): number {
   const row = db
-    .prepare('SELECT MIN(promote_end) AS end FROM goods WHERE is_promote = 1 AND promote_start <= ? AND promote_end > ?')
+    // the short flash sale has a list of its own; the home countdown follows the main one
+    .prepare('SELECT MIN(promote_end) AS end FROM goods WHERE is_promote = 1 AND promote_start <= ? AND promote_end > ? AND goods_id NOT IN (SELECT goods_id FROM short_flash_goods)')
     .get(now, now) as { end: number | null };
   return row.end === null ? 0 : row.end - now;
 }

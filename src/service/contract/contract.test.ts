@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, SECOND_USER } from '../../../server/app';
+import { CAMPAIGNS } from '../../../server/seed-campaigns';
 import { CATALOGUE } from '../../../server/seed-catalogue';
 import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
 import { contract, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
@@ -140,6 +141,13 @@ const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } 
   orderInfo: { order_id: 1 },
   orderChangePay: { order_id: 1, pay_id: 2 },
   orderReceive: { step: 'affirm_received', order_id: 1 },
+  promotionList: { promote_type: 2 },
+  brandList: { start: 0, count: 21 },
+  brandGoods: { brand_id: 1, start: 0, count: 20, stocks: 0, sortby: '', saleby: 0 },
+  bargainBanner: {},
+  bargainList: {},
+  bargainStart: { bargain_id: CAMPAIGNS.shortAct },
+  myBargains: {},
 };
 
 function addItem(buyType: 0 | 1): string {
@@ -219,6 +227,16 @@ describe('the contract against the demo shop', () => {
     await walk(contract.addressDelete, { id: addressId }, demo, 'ok');
     await walk(contract.register, { account: '13700000012', smscode: SMS_CODE, password: 'fresh123', passwordConfirm: 'fresh123' }, demo, 'fits');
     await walk(contract.recoverPassword, { mobile: '13700000013', sms_code: SMS_CODE, password: 'fresh123', password_confirm: 'fresh123' }, demo, 'fits');
+
+    // campaigns: a later page of each paged list, a brand without goods, a bargain started and listed
+    await walk(contract.promotionList, { promote_type: 1, start: 20 }, demo, 'ok');
+    await walk(contract.promotionList, { promote_type: 4 }, demo, 'ok');
+    await walk(contract.brandList, { start: 21, count: 20 }, demo, 'ok');
+    await walk(contract.brandGoods, { brand_id: CAMPAIGNS.emptyBrand, start: 0, count: 20, stocks: 1, sortby: 'click_count_desc', saleby: 1 }, demo, 'ok');
+    await walk(contract.bargainBanner, {}, demo, 'ok');
+    await walk(contract.bargainList, {}, demo, 'ok');
+    await walk(contract.bargainStart, { bargain_id: CAMPAIGNS.shortAct }, demo, 'ok');
+    await walk(contract.myBargains, {}, demo, 'ok');
 
     await walk(contract.logout, {}, demo, 'ok');
     await walk(contract.userInfoGet, {}, demo, 'signedOut');

@@ -3,6 +3,7 @@
  * methods, request fields, answer shape, success test and not-signed-in failure.
  */
 import { addressDefault, addressDelete, addressList, addressSave } from './address';
+import { bargainBanner, bargainList, bargainStart, brandGoods, brandList, myBargains, promotionList } from './campaigns';
 import { cartAdd, cartCheckAll, cartCheckOne, cartCount, cartDrop, cartList, cartUpdate } from './cart';
 import { checkoutLoad, orderSubmit, payStatement, sandboxPay } from './checkout';
 import { categories, sessionGoods, sessionList } from './catalogue';
@@ -21,6 +22,7 @@ export { userRecord, sessionRecord, discountTier, categoryEntry, brandEntry } fr
 export { goodsSummary } from './catalogue';
 export { goodsRecord, specGroup, reviewRecord } from './goods';
 export { cartLine } from './cart';
+export { bargainCampaign, campaignBanner, promotionGoods, userBargain } from './campaigns';
 export { addressRecord } from './address';
 export { checkoutLine, paymentMethod, shippingMethod, statementRefusal } from './checkout';
 export { orderDetailLine, orderDetailRecord, orderListRecord } from './order-list';
@@ -68,6 +70,13 @@ export const contract = {
   orderInfo,
   orderChangePay,
   orderReceive,
+  promotionList,
+  brandList,
+  brandGoods,
+  bargainBanner,
+  bargainList,
+  bargainStart,
+  myBargains,
 } as const;
 
 export type EndpointName = keyof typeof contract;

@@ -1,0 +1,197 @@
+import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { bargainsOf, campaignRunning, progress, reachedTarget, yuanText } from '../bargain.js';
+import type { Ctx, Handler } from '../context.js';
+import { getConfig, money, nowSeconds } from '../db.js';
+import { flag, SORTS } from './catalogue.js';
+import { byAct, idField, SIGN_IN_FIRST } from './dispatch.js';
+import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
+
+const PROMOTION_PAGE = 20;
+const PROMOTION_TYPES = [1, 2, 4];
+const MAX_PAGE = 50;
+const BAD_PAGE = '分页参数有误';
+
+/** `start` (and `count`) of a page: blank takes the default, anything but a whole number is refused. */
+function paging(startText: string | undefined, countText: string | undefined, defaultCount: number): { start: number; count: number } | null {
+  const blank = (t: string | undefined) => t === undefined || t.trim() === '';
+  const start = blank(startText) ? 0 : idField(startText);
+  const count = blank(countText) ? defaultCount : idField(countText);
+  if (start === undefined || count === undefined || count < 1) return null;
+  return { start, count: Math.min(count, MAX_PAGE) };
+}
+
+const RUNNING = 'is_promote = 1 AND promote_type = @type AND promote_start <= @now AND promote_end > @now';
+
+function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
+  const type = idField(ctx.fields.promote_type);
+  if (type === undefined || !PROMOTION_TYPES.includes(type)) return { code: 0, message: '促销类型有误' };
+  // the page is the shop's own: a `count` the client sends is not used
+  const page = paging(ctx.fields.start, undefined, PROMOTION_PAGE);
+  if (!page) return { code: 0, message: BAD_PAGE };
+  const { db } = ctx;
+  const now = nowSeconds();
+  // the sale that ends first comes first, so the list's countdown is that of its top goods
+  const rows = db
+    .prepare(`SELECT * FROM goods WHERE ${RUNNING} ORDER BY promote_end, goods_id LIMIT @count OFFSET @start`)
+    .all({ type, now, count: PROMOTION_PAGE, start: page.start }) as GoodsRow[];
+  const { n, end } = db.prepare(`SELECT COUNT(*) AS n, MIN(promote_end) AS end FROM goods WHERE ${RUNNING}`).get({ type, now }) as {
+    n: number;
+    end: number | null;
+  };
+  return {
+    code: 1,
+    message: '',
+    data: {
+      list: rows.map((g) => ({
+        goods_id: String(g.goods_id),
+        goods_name: g.goods_name,
+        goods_thumb: ctx.url(g.goods_thumb),
+        goods_img: ctx.url(g.goods_thumb),
+        promote_price: money(g.promote_price),
+        shop_price: money(g.shop_price),
+      })),
+      info: { banner_uri: ctx.url(getConfig(db, `promote_banner_${type}`)) },
+      total: String(n),
+      ...(type === 2 ? { time: end === null ? 0 : end - now } : {}),
+    },
+  };
+}
+
+const FIRST_BRAND_PAGE = 21;
+
+function brands(ctx: Ctx): AnswerOf<typeof contract.brandList> {
+  const page = paging(ctx.fields.start, ctx.fields.count, FIRST_BRAND_PAGE);
+  if (!page) return { code: 0, message: BAD_PAGE };
+  const rows = ctx.db
+    .prepare('SELECT brand_id, brand_name, brand_logo FROM brands ORDER BY sort_order, brand_id LIMIT ? OFFSET ?')
+    .all(page.count, page.start) as { brand_id: number; brand_name: string; brand_logo: string }[];
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM brands').get() as { n: number }).n;
+  return {
+    code: 1,
+    message: '',
+    data: {
+      list: rows.map((b) => ({ brand_id: String(b.brand_id), brand_name: b.brand_name, brand_logo: ctx.url(b.brand_logo) })),
+      total: String(total),
+    },
+  };
+}
+
+function brandGoods(ctx: Ctx): AnswerOf<typeof contract.brandGoods> {
+  const { fields, db } = ctx;
+  const brandId = idField(fields.brand_id);
+  const inStock = flag(fields.stocks);
+  const bySales = flag(fields.saleby);
+  const sort = (fields.sortby ?? '').trim();
+  const page = paging(fields.start, fields.count, PROMOTION_PAGE);
+  if (brandId === undefined || !db.prepare('SELECT 1 FROM brands WHERE brand_id = ?').get(brandId)) {
+    return { error: 1, message: '品牌不存在', body: [], total: 0 };
+  }
+  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return { error: 1, message: '筛选条件有误', body: [], total: 0 };
+  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
+  const where = `brand_id = ? ${inStock ? 'AND goods_number > 0' : ''}`;
+  const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
+  const rows = db.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(brandId, page.count, page.start) as GoodsRow[];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(brandId) as { n: number }).n;
+  const now = nowSeconds();
+  return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
+}
+
+function bargainBanner(ctx: Ctx): AnswerOf<typeof contract.bargainBanner> {
+  return { code: 1, message: '', data: { banner_uri: ctx.url(getConfig(ctx.db, 'bargain_banner')) } };
+}
+
+interface ActRow {
+  act_id: number;
+  act_name: string;
+  goods_id: number;
+  full_people: number;
+  target_price: number;
+  start_time: number;
+  end_time: number;
+}
+
+function bargainList(ctx: Ctx): AnswerOf<typeof contract.bargainList> {
+  const now = nowSeconds();
+  const acts = ctx.db
+    .prepare('SELECT * FROM bargain_acts WHERE start_time <= ? AND end_time > ? ORDER BY sort_order, act_id')
+    .all(now, now) as ActRow[];
+  const list = acts.flatMap((a) => {
+    const g = goodsRow(ctx.db, a.goods_id);
+    if (!g) return [];
+    return [
+      {
+        act_id: String(a.act_id),
+        act_name: a.act_name,
+        goods_id: String(a.goods_id),
+        goods_thumb: ctx.url(g.goods_thumb),
+        full_people: String(a.full_people),
+        down_money: yuanText(Math.max(0, g.shop_price - a.target_price)),
+        target_price: money(a.target_price),
+        shop_price: money(g.shop_price),
+      },
+    ];
+  });
+  return { code: 1, message: '', data: { list } };
+}
+
+const NO_CAMPAIGN = '砍价活动不存在';
+
+function startBargain(ctx: Ctx): AnswerOf<typeof contract.bargainStart> {
+  if (ctx.userId === null) return { code: -1, message: SIGN_IN_FIRST };
+  const userId = ctx.userId;
+  const actId = idField(ctx.fields.bargain_id);
+  const act = actId === undefined ? undefined : (ctx.db.prepare('SELECT * FROM bargain_acts WHERE act_id = ?').get(actId) as ActRow | undefined);
+  if (!act) return { code: -1, message: NO_CAMPAIGN };
+  const now = nowSeconds();
+  if (!campaignRunning(act, now)) return { code: -1, message: '砍价活动已结束' };
+  const g = goodsRow(ctx.db, act.goods_id);
+  if (!g) return { code: -1, message: '商品不存在或已下架' };
+  // one bargain per shopper and campaign: starting again answers the one there is
+  return ctx.db.transaction((): AnswerOf<typeof contract.bargainStart> => {
+    const found = ctx.db.prepare('SELECT user_bargain_id FROM user_bargains WHERE user_id = ? AND act_id = ?').get(userId, act.act_id) as
+      | { user_bargain_id: number }
+      | undefined;
+    if (found) return { code: 0, message: '你已发起过这个砍价，快邀请好友帮砍吧', data: String(found.user_bargain_id) };
+    const target = Math.min(act.target_price, g.shop_price);
+    const id = ctx.db
+      .prepare(
+        'INSERT INTO user_bargains (act_id, user_id, start_money, target_money, curr_money, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(act.act_id, userId, g.shop_price, target, g.shop_price, now).lastInsertRowid;
+    return { code: 1, message: '发起砍价成功，快邀请好友帮砍吧', data: String(id) };
+  })();
+}
+
+function myBargains(ctx: Ctx): AnswerOf<typeof contract.myBargains> {
+  if (ctx.userId === null) return { code: -1, message: SIGN_IN_FIRST, data: { list: [] } };
+  const list = bargainsOf(ctx.db, ctx.userId).map((b) => {
+    const g = goodsRow(ctx.db, b.goods_id);
+    return {
+      user_bargain_id: String(b.user_bargain_id),
+      act_id: String(b.act_id),
+      act_name: b.act_name,
+      goods_id: String(b.goods_id),
+      goods_thumb: g ? ctx.url(g.goods_thumb) : '',
+      full_people: String(b.full_people),
+      down_money: yuanText(b.start_money - b.target_money),
+      progress: String(progress(b)),
+      curr_money: money(b.curr_money),
+      shop_price: money(b.start_money),
+      target_money: money(b.target_money),
+      // 0 being cut, 1 at the target, 2 bought at its price
+      status: String(b.ordered ? 2 : reachedTarget(b) ? 1 : 0),
+    };
+  });
+  return { code: 1, message: '', data: { list } };
+}
+
+export const campaignEndpoints: Record<string, Handler> = {
+  'promote.php': byAct('promote.php', { '': promotion }, (message) => ({ code: 0, message })),
+  'brand.php': byAct('brand.php', { '': brands }, (message) => ({ code: 0, message })),
+  'productList.php': byAct('productList.php', { '': brandGoods }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'bargain.php': byAct(
+    'bargain.php',
+    { '': bargainList, promote: bargainBanner, rtBargain: startBargain, myBargain: myBargains },
+    (message) => ({ code: -1, message }),
+  ),
+};
