@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { contract } from '../src/service/contract/index.js';
+import { bargainRow, cutBargain } from './bargain.js';
+import { nowSeconds } from './db.js';
+import { HELPER_COOKIE } from './mobile-bargain.js';
+import { addLine, ask, place } from './order-fixtures.js';
+import { CAMPAIGNS } from './seed-campaigns.js';
+import { shopWithUsers, type Session } from './test-helpers.js';
+
+const users = shopWithUsers();
+const app = () => users.shop.app;
+const db = () => app().shopDb;
+const ORIGIN = 'http://localhost:80';
+
+/** A browser of its own: it keeps the helper cookie the page sets. */
+function visitor() {
+  let cookie = '';
+  const keep = (res: { headers: Record<string, unknown> }) => {
+    const set = res.headers['set-cookie'];
+    const first = Array.isArray(set) ? String(set[0]) : set ? String(set) : '';
+    if (first.startsWith(`${HELPER_COOKIE}=`)) cookie = first.split(';')[0]!;
+    return first;
+  };
+  return {
+    get cookie() {
+      return cookie;
+    },
+    async open(id: string | number) {
+      const res = await app().inject({ method: 'GET', url: `/m/bargain.php?id=${encodeURIComponent(String(id))}`, headers: cookie ? { cookie } : {} });
+      const setCookie = keep(res);
+      return { status: res.statusCode, html: res.body, setCookie, token: /name="token" value="([^"]+)"/.exec(res.body)?.[1] ?? '' };
+    },
+    async cut(id: number, token: string, headers: Record<string, string> = { origin: ORIGIN }) {
+      const res = await app().inject({
+        method: 'POST',
+        url: `/m/bargain.php?id=${id}`,
+        headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ token }).toString(),
+      });
+      return { status: res.statusCode, location: res.headers.location, html: res.body };
+    },
+    /** opens the page and taps 帮砍一刀 */
+    async help(id: number) {
+      const { token } = await this.open(id);
+      return this.cut(id, token);
+    },
+  };
+}
+
+const curr = (id: number) => bargainRow(db(), id)!.curr_money;
+const helpers = (id: number) => (db().prepare('SELECT COUNT(*) AS n FROM bargain_helps WHERE user_bargain_id = ?').get(id) as { n: number }).n;
+
+async function startBargain(s: Session, act: number): Promise<number> {
+  const body = await ask(app(), contract.bargainStart, { bargain_id: act }, s);
+  expect(contract.bargainStart.ok(body), JSON.stringify(body)).toBe(true);
+  return Number(body.data);
+}
+
+describe('the bargain page /m/bargain.php', () => {
+  it('shows the product, the current and target price and the helpers so far, with 帮砍一刀, and sets a helper cookie of its own', async () => {
+    const page = await visitor().open(CAMPAIGNS.demoBargain);
+    expect(page.status).toBe(200);
+    expect(page.html).toContain('帮砍一刀');
+    expect(page.html).toContain('目标价 ¥1.00');
+    expect(page.html).toContain('热心的橙子');
+    expect(page.html).toContain('好友助力（2）');
+    expect(page.setCookie).toMatch(new RegExp(`^${HELPER_COOKIE}=[\\w-]{20,}; Path=/m/; HttpOnly; SameSite=Lax$`));
+  });
+
+  it.each(['999999', 'abc', '1.5', '-1', '', '1 OR 1=1', '<script>'])('says 砍价不存在 for the id %j', async (id) => {
+    const page = await visitor().open(id);
+    expect(page.status).toBe(404);
+    expect(page.html).toContain('砍价不存在');
+    expect(page.html).not.toContain('<script>');
+  });
+
+  it('lets a visitor cut once: the price falls, the page then shows the cut and no button, and a second post changes nothing', async () => {
+    const id = await startBargain(users.second, CAMPAIGNS.longAct);
+    const friend = visitor();
+    const before = curr(id);
+    const { token } = await friend.open(id);
+    const first = await friend.cut(id, token);
+    expect(first).toMatchObject({ status: 303, location: `/m/bargain.php?id=${id}` });
+    const after = curr(id);
+    expect(after).toBeLessThan(before);
+    const page = await friend.open(id);
+    expect(page.html).toContain(`你已帮TA砍掉 ¥${((before - after) / 100).toFixed(2)}`);
+    expect(page.html).not.toContain('帮砍一刀');
+    // the same browser posts its form again
+    await friend.cut(id, token);
+    expect(curr(id)).toBe(after);
+    expect(helpers(id)).toBe(1);
+  });
+
+  it.each([
+    ['without a token', () => '', { origin: ORIGIN }],
+    ['with another bargain\'s token', (t: { other: string }) => t.other, { origin: ORIGIN }],
+    ['from another site', (t: { own: string }) => t.own, { origin: 'https://evil.example' }],
+  ])('refuses a cut %s and cuts nothing', async (_, token, headers) => {
+    const id = await startBargain(users.demo, CAMPAIGNS.longAct);
+    const friend = visitor();
+    const own = (await friend.open(id)).token;
+    const other = (await friend.open(CAMPAIGNS.demoBargain)).token;
+    const before = curr(id);
+    const res = await friend.cut(id, token({ own, other }), headers);
+    expect(res.status).toBe(403);
+    expect(res.html).toContain('页面已过期');
+    expect(curr(id)).toBe(before);
+  });
+
+  it('refuses a cut from a browser without the helper cookie', async () => {
+    const id = await startBargain(users.demo, CAMPAIGNS.longAct);
+    const own = (await visitor().open(id)).token;
+    const res = await visitor().cut(id, own);
+    expect(res.status).toBe(403);
+    expect(helpers(id)).toBe(0);
+  });
+
+  it('reaches the target exactly with the campaign\'s number of friends: then 砍价成功, no button, and no friend cuts further', async () => {
+    const id = await startBargain(users.demo, CAMPAIGNS.shortAct);
+    const b = bargainRow(db(), id)!;
+    expect(b.full_people).toBe(3);
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      expect(curr(id)).toBeGreaterThan(b.target_money);
+      await visitor().help(id);
+      seen.push(curr(id));
+    }
+    expect(seen[2]).toBe(b.target_money);
+    expect(seen).toEqual([...seen].sort((x, y) => y - x));
+    const late = visitor();
+    const page = await late.open(id);
+    expect(page.html).toContain('砍价成功');
+    expect(page.html).not.toContain('帮砍一刀');
+    await late.cut(id, page.token);
+    expect(curr(id)).toBe(b.target_money);
+    expect(helpers(id)).toBe(3);
+    const mine = (await ask(app(), contract.myBargains, {}, users.demo)).data.list.find((x: { user_bargain_id: string }) => x.user_bargain_id === String(id));
+    expect(mine).toMatchObject({ progress: '100', curr_money: (b.target_money / 100).toFixed(2) });
+  });
+
+  it('escapes what it shows', async () => {
+    const id = await startBargain(users.second, CAMPAIGNS.shortAct);
+    db().prepare('UPDATE bargain_acts SET act_name = ? WHERE act_id = ?').run('<img src=x onerror=alert(1)>', CAMPAIGNS.shortAct);
+    const page = await visitor().open(id);
+    expect(page.html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page.html).not.toContain('<img src=x');
+  });
+});
+
+describe('cuts', () => {
+  const fresh = (full: number, start: number, target: number) => {
+    db().prepare('INSERT OR REPLACE INTO bargain_acts (act_id, act_name, goods_id, full_people, target_price, start_time, end_time) VALUES (90, ?, ?, ?, ?, ?, ?)').run(
+      '测试', CAMPAIGNS.demoBargainGoods, full, target, nowSeconds() - 10, nowSeconds() + 3600,
+    );
+    db().prepare('DELETE FROM user_bargains WHERE act_id = 90').run();
+    return Number(
+      db().prepare('INSERT INTO user_bargains (act_id, user_id, start_money, target_money, curr_money, add_time) VALUES (90, 2, ?, ?, ?, 0)').run(start, target, start).lastInsertRowid,
+    );
+  };
+
+  it.each([
+    ['small cuts', 5, 89900, 100, () => 0],
+    ['large cuts', 5, 89900, 100, () => 100],
+    ['a random mix', 10, 30000, 990, (n: number) => Math.floor(Math.random() * n)],
+    ['fewer cents than friends', 8, 105, 100, () => 100],
+    ['one friend', 1, 5000, 2500, () => 50],
+  ])('%s: every cut takes at least a cent, none goes below the target, and the last of the campaign\'s friends reaches it', (_, full, start, target, pick) => {
+    const id = fresh(full, start, target);
+    const now = nowSeconds();
+    for (let i = 0; i < full; i++) {
+      const before = curr(id);
+      const r = cutBargain(db(), id, `helper-${i}`, now, pick);
+      expect(r.ok).toBe(true);
+      expect(curr(id)).toBeLessThan(before);
+      expect(curr(id)).toBeGreaterThanOrEqual(target);
+      if (curr(id) === target) {
+        expect(r).toMatchObject({ finished: true });
+        break;
+      }
+    }
+    expect(curr(id)).toBe(target);
+    expect(cutBargain(db(), id, 'one-more', now, pick)).toMatchObject({ ok: false, reason: 'finished' });
+  });
+
+  it('refuses a second cut by the same visitor, and any cut once the campaign has ended', () => {
+    const id = fresh(5, 10000, 100);
+    expect(cutBargain(db(), id, 'same', nowSeconds()).ok).toBe(true);
+    expect(cutBargain(db(), id, 'same', nowSeconds())).toMatchObject({ ok: false, reason: 'helped' });
+    expect(cutBargain(db(), id, 'other', nowSeconds() + 7200)).toMatchObject({ ok: false, reason: 'ended' });
+    expect(cutBargain(db(), 999999, 'other', nowSeconds())).toMatchObject({ ok: false, reason: 'missing' });
+  });
+});
+
+describe('the bargain price', () => {
+  const goodsId = CAMPAIGNS.demoBargainGoods;
+  const shopPrice = () => (db().prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(goodsId) as { shop_price: number }).shop_price;
+  const yuan = (cents: number) => (cents / 100).toFixed(2);
+  const shown = async (s: Session | null) => (await ask(app(), contract.goodsInfo, { goods_id: goodsId }, s)).goods.shop_price;
+  const checkoutLine = async (s: Session, pieces: number) => {
+    await addLine(app(), s, { goods_id: goodsId }, pieces, 1);
+    const { result } = await ask(app(), contract.checkoutLoad, { user_id: s.userId, sel_cartgoods: '' }, s);
+    return { line: result.goods_list[0].goodlist[0], total: result.total.amount_formated };
+  };
+
+  beforeEach(() => {
+    db().prepare('DELETE FROM cart').run();
+    db().prepare('DELETE FROM buy_now').run();
+    db().prepare('UPDATE user_bargains SET order_id = 0').run();
+  });
+
+  it.each([
+    ['the demo shopper, whose bargain it is', 'demo', true],
+    ['another shopper', 'second', false],
+    ['nobody signed in', null, false],
+  ] as const)('the product page shows %s the price reached: %s', async (_, who, bargained) => {
+    const price = bargained ? yuan(curr(CAMPAIGNS.demoBargain)) : yuan(shopPrice());
+    expect(await shown(who ? users[who] : null)).toBe(price);
+  });
+
+  it.each([
+    ['one piece: the bargain price', 'demo', 1, true],
+    ['two pieces: the regular price for both', 'demo', 2, false],
+    ['another shopper: the regular price', 'second', 1, false],
+  ] as const)('checkout charges %s', async (_, who, pieces, bargained) => {
+    const { line, total } = await checkoutLine(users[who], pieces);
+    const piece = bargained ? curr(CAMPAIGNS.demoBargain) : shopPrice();
+    expect(line).toMatchObject({ goods_id: String(goodsId), goods_price: yuan(piece), goods_number: String(pieces) });
+    expect(total).toBe(`￥${yuan(piece * pieces)}`);
+  });
+
+  it('the bag shows it too', async () => {
+    await addLine(app(), users.demo, { goods_id: goodsId }, 1);
+    const { result } = await ask(app(), contract.cartList, { user_id: users.demo.userId }, users.demo);
+    expect(result.goods_list[0].goods_price).toBe(yuan(curr(CAMPAIGNS.demoBargain)));
+  });
+
+  it('is charged by one order: the order keeps it, later ones pay the regular price, and a cancelled order gives it back', async () => {
+    const reached = curr(CAMPAIGNS.demoBargain);
+    await checkoutLine(users.demo, 1);
+    const statement = await place(app(), users.demo, '');
+    expect(statement.text).toContain(yuan(reached));
+    const order = db().prepare('SELECT order_id, order_amount FROM orders WHERE user_id = 1 ORDER BY order_id DESC LIMIT 1').get() as { order_id: number; order_amount: number };
+    expect(order.order_amount).toBe(reached);
+    expect(await shown(users.demo)).toBe(yuan(shopPrice()));
+    expect((await checkoutLine(users.demo, 1)).line.goods_price).toBe(yuan(shopPrice()));
+    db().prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(order.order_id);
+    expect(await shown(users.demo)).toBe(yuan(reached));
+  });
+});
