@@ -151,7 +151,7 @@ describe('the bargain page /m/bargain.php', () => {
 describe('cuts', () => {
   const fresh = (full: number, start: number, target: number) => {
     db().prepare('INSERT OR REPLACE INTO bargain_acts (act_id, act_name, goods_id, full_people, target_price, start_time, end_time) VALUES (90, ?, ?, ?, ?, ?, ?)').run(
-      '测试', CAMPAIGNS.demoBargainGoods, full, target, nowSeconds() - 10, nowSeconds() + 3600,
+      '测试', CAMPAIGNS.manyReviews, full, target, nowSeconds() - 10, nowSeconds() + 3600,
     );
     db().prepare('DELETE FROM user_bargains WHERE act_id = 90').run();
     return Number(
