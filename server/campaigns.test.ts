@@ -223,6 +223,19 @@ describe('bargain.php', () => {
   });
 });
 
+describe('myShaidan.php?act=goods', () => {
+  it('pages the 50 reviews of a product as the review list asks: the shop\'s first page, then start and count 20', async () => {
+    const first = await ask(app(), contract.goodsReviews, { goods_id: CAMPAIGNS.manyReviews }, null);
+    expect(first.total).toBe('50');
+    const { pages } = await allPages(async (start) => {
+      const { body, total } = start ? await ask(app(), contract.goodsReviews, { goods_id: CAMPAIGNS.manyReviews, start, count: 20 }, null) : first;
+      return { list: body as Row[], total: String(total) };
+    });
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 10]);
+    expect(pages.flat().some((r) => r.image!.length > 1)).toBe(true);
+  });
+});
+
 describe('article.php 3', () => {
   it('is the bargain rules', async () => {
     const { data } = await ask(app(), contract.article, { article_id: 3 }, null, 'GET');

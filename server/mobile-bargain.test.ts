@@ -96,6 +96,7 @@ describe('the bargain page /m/bargain.php', () => {
     ['without a token', () => '', { origin: ORIGIN }],
     ['with another bargain\'s token', (t: { other: string }) => t.other, { origin: ORIGIN }],
     ['from another site', (t: { own: string }) => t.own, { origin: 'https://evil.example' }],
+    ['from a page whose origin is unreadable', (t: { own: string }) => t.own, { origin: 'null' }],
   ])('refuses a cut %s and cuts nothing', async (_, token, headers) => {
     const id = await startBargain(users.demo, CAMPAIGNS.longAct);
     const friend = visitor();
@@ -106,6 +107,13 @@ describe('the bargain page /m/bargain.php', () => {
     expect(res.status).toBe(403);
     expect(res.html).toContain('页面已过期');
     expect(curr(id)).toBe(before);
+  });
+
+  it('takes a cut from its own page behind an HTTPS proxy, where the shop sees plain HTTP', async () => {
+    const id = await startBargain(users.second, CAMPAIGNS.longAct);
+    const friend = visitor();
+    const { token } = await friend.open(id);
+    expect((await friend.cut(id, token, { origin: 'https://localhost:80' })).status).toBe(303);
   });
 
   it('refuses a cut from a browser without the helper cookie', async () => {

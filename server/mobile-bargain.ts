@@ -67,6 +67,15 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+// The host name alone: behind an HTTPS proxy the shop may see its own requests as plain HTTP on another port.
+function hostOf(origin: string): string | null {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return null;
+  }
+}
+
 /** A name fit for a page anyone with the link sees: a mobile number shows only its ends. */
 function shownName(name: string): string {
   return name.replace(/1[3-9]\d{9}/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
@@ -146,8 +155,7 @@ export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie
     const origin = req.headers.origin;
     const cookie = req.cookies[HELPER_COOKIE];
     const token = typeof req.body?.token === 'string' ? req.body.token : '';
-    const own = `${req.protocol}://${req.host}`;
-    if ((origin !== undefined && origin !== own) || !cookie || !sameText(token, formToken(cookie, b.user_bargain_id))) {
+    if ((origin !== undefined && hostOf(origin) !== req.hostname) || !cookie || !sameText(token, formToken(cookie, b.user_bargain_id))) {
       return reply.code(403).send(page(db, req, b, cookie, '页面已过期，请刷新后再帮TA砍价'));
     }
     cutBargain(db, b.user_bargain_id, helperHash(cookie), nowSeconds());
