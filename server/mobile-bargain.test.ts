@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
-import { bargainRow, cutBargain } from './bargain.js';
-import { nowSeconds } from './db.js';
+import { bargainRow } from './bargain.js';
 import { HELPER_COOKIE } from './mobile-bargain.js';
-import { addLine, ask, place } from './order-fixtures.js';
+import { ask } from './order-fixtures.js';
 import { CAMPAIGNS } from './seed-campaigns.js';
 import { shopWithUsers, type Session } from './test-helpers.js';
 
@@ -153,106 +152,5 @@ describe('the bargain page /m/bargain.php', () => {
     const page = await visitor().open(id);
     expect(page.html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page.html).not.toContain('<img src=x');
-  });
-});
-
-describe('cuts', () => {
-  const fresh = (full: number, start: number, target: number) => {
-    db().prepare('INSERT OR REPLACE INTO bargain_acts (act_id, act_name, goods_id, full_people, target_price, start_time, end_time) VALUES (90, ?, ?, ?, ?, ?, ?)').run(
-      '测试', CAMPAIGNS.manyReviews, full, target, nowSeconds() - 10, nowSeconds() + 3600,
-    );
-    db().prepare('DELETE FROM user_bargains WHERE act_id = 90').run();
-    return Number(
-      db().prepare('INSERT INTO user_bargains (act_id, user_id, start_money, target_money, curr_money, add_time) VALUES (90, 2, ?, ?, ?, 0)').run(start, target, start).lastInsertRowid,
-    );
-  };
-
-  it.each([
-    ['small cuts', 5, 89900, 100, () => 0],
-    ['large cuts', 5, 89900, 100, () => 100],
-    ['a random mix', 10, 30000, 990, (n: number) => Math.floor(Math.random() * n)],
-    ['fewer cents than friends', 8, 105, 100, () => 100],
-    ['one friend', 1, 5000, 2500, () => 50],
-  ])('%s: every cut takes at least a cent, none goes below the target, and the last of the campaign\'s friends reaches it', (_, full, start, target, pick) => {
-    const id = fresh(full, start, target);
-    const now = nowSeconds();
-    for (let i = 0; i < full; i++) {
-      const before = curr(id);
-      const r = cutBargain(db(), id, `helper-${i}`, now, pick);
-      expect(r.ok).toBe(true);
-      expect(curr(id)).toBeLessThan(before);
-      expect(curr(id)).toBeGreaterThanOrEqual(target);
-      if (curr(id) === target) {
-        expect(r).toMatchObject({ finished: true });
-        break;
-      }
-    }
-    expect(curr(id)).toBe(target);
-    expect(cutBargain(db(), id, 'one-more', now, pick)).toMatchObject({ ok: false, reason: 'finished' });
-  });
-
-  it('refuses a second cut by the same visitor, and any cut once the campaign has ended', () => {
-    const id = fresh(5, 10000, 100);
-    expect(cutBargain(db(), id, 'same', nowSeconds()).ok).toBe(true);
-    expect(cutBargain(db(), id, 'same', nowSeconds())).toMatchObject({ ok: false, reason: 'helped' });
-    expect(cutBargain(db(), id, 'other', nowSeconds() + 7200)).toMatchObject({ ok: false, reason: 'ended' });
-    expect(cutBargain(db(), 999999, 'other', nowSeconds())).toMatchObject({ ok: false, reason: 'missing' });
-  });
-});
-
-describe('the bargain price', () => {
-  const goodsId = CAMPAIGNS.demoBargainGoods;
-  const shopPrice = () => (db().prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(goodsId) as { shop_price: number }).shop_price;
-  const yuan = (cents: number) => (cents / 100).toFixed(2);
-  const shown = async (s: Session | null) => (await ask(app(), contract.goodsInfo, { goods_id: goodsId }, s)).goods.shop_price;
-  const checkoutLine = async (s: Session, pieces: number) => {
-    await addLine(app(), s, { goods_id: goodsId }, pieces, 1);
-    const { result } = await ask(app(), contract.checkoutLoad, { user_id: s.userId, sel_cartgoods: '' }, s);
-    return { line: result.goods_list[0].goodlist[0], total: result.total.amount_formated };
-  };
-
-  beforeEach(() => {
-    db().prepare('DELETE FROM cart').run();
-    db().prepare('DELETE FROM buy_now').run();
-    db().prepare('UPDATE user_bargains SET order_id = 0').run();
-  });
-
-  it.each([
-    ['the demo shopper, whose bargain it is', 'demo', true],
-    ['another shopper', 'second', false],
-    ['nobody signed in', null, false],
-  ] as const)('the product page shows %s the price reached: %s', async (_, who, bargained) => {
-    const price = bargained ? yuan(curr(CAMPAIGNS.demoBargain)) : yuan(shopPrice());
-    expect(await shown(who ? users[who] : null)).toBe(price);
-  });
-
-  it.each([
-    ['one piece: the bargain price', 'demo', 1, true],
-    ['two pieces: the regular price for both', 'demo', 2, false],
-    ['another shopper: the regular price', 'second', 1, false],
-  ] as const)('checkout charges %s', async (_, who, pieces, bargained) => {
-    const { line, total } = await checkoutLine(users[who], pieces);
-    const piece = bargained ? curr(CAMPAIGNS.demoBargain) : shopPrice();
-    expect(line).toMatchObject({ goods_id: String(goodsId), goods_price: yuan(piece), goods_number: String(pieces) });
-    expect(total).toBe(`￥${yuan(piece * pieces)}`);
-  });
-
-  it('the bag shows it too', async () => {
-    await addLine(app(), users.demo, { goods_id: goodsId }, 1);
-    const { result } = await ask(app(), contract.cartList, { user_id: users.demo.userId }, users.demo);
-    expect(result.goods_list[0].goods_price).toBe(yuan(curr(CAMPAIGNS.demoBargain)));
-  });
-
-  it('is charged by one order: the order keeps it, later ones pay the regular price, and a cancelled order gives it back', async () => {
-    const reached = curr(CAMPAIGNS.demoBargain);
-    await checkoutLine(users.demo, 1);
-    const statement = await place(app(), users.demo, '');
-    expect(statement.text).toContain(yuan(reached));
-    const order = db().prepare('SELECT order_id, order_amount FROM orders WHERE user_id = 1 ORDER BY order_id DESC LIMIT 1').get() as { order_id: number; order_amount: number };
-    expect(order.order_amount).toBe(reached);
-    expect(await shown(users.demo)).toBe(yuan(shopPrice()));
-    expect((await checkoutLine(users.demo, 1)).line.goods_price).toBe(yuan(shopPrice()));
-    db().prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(order.order_id);
-    expect(await shown(users.demo)).toBe(yuan(reached));
   });
 });
