@@ -47,6 +47,8 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       el.className = 'q-window';
       el.dataset.windowKey = rec.key;
       el.dataset.visible = 'false';
+      // a hidden window's content is neither styled nor laid out until it shows
+      el.style.contentVisibility = 'hidden';
       el.style.top = `${rec.options.top ?? 0}px`;
       el.style.bottom = `${rec.options.bottom ?? 0}px`;
       root.appendChild(el);
@@ -134,6 +136,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       const layer = layerOf(rec);
       layer.el.style.zIndex = String(++z);
       layer.el.style.visibility = 'visible';
+      layer.el.style.contentVisibility = 'visible';
       layer.el.dataset.visible = 'true';
       layer.el.inert = false;
       layer.shownWith = showing?.anim ?? 'slide-in-right';
@@ -145,13 +148,16 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       layer.el.dataset.visible = 'false';
       layer.el.inert = true;
       const out = leaving(layer);
-      // visibility, not display: a window shown again keeps its scroll position
+      // visibility and content-visibility, not display: a window shown again keeps its scroll position
       play(
         layer.el,
         out.keyframes,
         out.duration,
         () => {
-          if (layer.el.dataset.visible === 'false') layer.el.style.visibility = 'hidden';
+          if (layer.el.dataset.visible === 'false') {
+            layer.el.style.visibility = 'hidden';
+            layer.el.style.contentVisibility = 'hidden';
+          }
         },
         true,
       );
