@@ -13,10 +13,12 @@ import { collectFields, makeCtx, type Handler, type ShopOptions } from './contex
 import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerMobileSite } from './mobile.js';
+import { advanceAftersales } from './aftersales.js';
 import { advanceOrders } from './order-clock.js';
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order-settings.js';
 import { accountEndpoints } from './routes/account.js';
 import { addressEndpoints } from './routes/address.js';
+import { aftersalesEndpoints } from './routes/aftersales.js';
 import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
 import { cartEndpoints } from './routes/cart.js';
 import { campaignEndpoints } from './routes/campaigns.js';
@@ -77,6 +79,7 @@ const ENDPOINTS: Record<string, Handler> = {
   ...userOrderEndpoints,
   ...sandboxEndpoints,
   ...campaignEndpoints,
+  ...aftersalesEndpoints,
 };
 
 // Fields some answer kinds cannot do without, filled as their failure has them.
@@ -91,6 +94,11 @@ const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   orderList: { code: 1 },
   brandGoods: { body: [], total: 0 },
   bargainStart: { code: -1 },
+  orderTracking: { result: 0, data: [] },
+  ownReviews: { body: [], total: 0 },
+  refundList: { body: { list: [], total: 0 } },
+  refundCouriers: { data: [] },
+  refundMessages: { data: [] },
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 
@@ -224,8 +232,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         return reply.code(405).header('allow', allowed.join(', ')).send(failureAnswer(undefined, '请求方式有误'));
       }
       const ctx = makeCtx(db, shop, req, reply, fields);
-      if (entry?.kind === 'upload') return uploadAvatar(ctx);
+      if (entry === contract.avatarUpload) return uploadAvatar(ctx);
       advanceOrders(db, shop.orders, nowSeconds());
+      advanceAftersales(db, shop.orders.aftersalesStep, nowSeconds());
       return handler(ctx);
     },
   });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CAMPAIGN_SCHEMA } from './campaign-schema.js';
+import { AFTERSALES_SCHEMA } from './aftersales-schema.js';
 import { ORDER_SCHEMA } from './order-schema.js';
 
 export type DB = Database.Database;
@@ -236,6 +237,7 @@ CREATE TABLE IF NOT EXISTS order_goods (
 );
 ${ORDER_SCHEMA}
 ${CAMPAIGN_SCHEMA}
+${AFTERSALES_SCHEMA}
 CREATE TABLE IF NOT EXISTS articles (
   article_id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -275,7 +277,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 // Raised with every change of the tables above.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

@@ -10,6 +10,8 @@ export interface OrderSettings {
   statementLife: number;
   /** key of the statements' signatures; a demo secret, never logged */
   paySecret: string;
+  /** seconds each step of the shop's handling of a refund or return takes */
+  aftersalesStep: number;
 }
 
 export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
@@ -17,6 +19,7 @@ export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   unpaidCancelAfter: 86400,
   statementLife: 900,
   paySecret: 'qomaro-sandbox-demo-secret',
+  aftersalesStep: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +32,8 @@ export function orderSettingsFromEnv(env: Env): Partial<OrderSettings> {
   if (shipAfter !== undefined) out.shipAfter = shipAfter;
   if (cancelAfter !== undefined) out.unpaidCancelAfter = cancelAfter;
   if (life !== undefined) out.statementLife = life;
+  const step = positiveSetting(env, 'QOMARO_AFTERSALES_STEP_S');
+  if (step !== undefined) out.aftersalesStep = step;
   if (env.QOMARO_PAY_SECRET) out.paySecret = env.QOMARO_PAY_SECRET;
   return out;
 }

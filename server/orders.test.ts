@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contract, statementRefusal } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
 import { addLine, ask, ordersOf, place, plainGoods, textCall } from './order-fixtures.js';
+import { AFTERSALES_SEED } from './seed-aftersales.js';
 import { DEMO_USER } from './seed.js';
 import { shopWithUsers, signIn, type Session } from './test-helpers.js';
 
@@ -41,7 +42,7 @@ async function newOrder(s = users.demo, payment = 1) {
   return { text, order: ordersOf(db(), s)[0]! };
 }
 
-const SEEDED = { payment: 2, deliver: 1, receipt: 2, finished: 6, totalnum: 12 };
+const SEEDED = { payment: 2, deliver: 1, receipt: 3, finished: 6, totalnum: 13 };
 
 describe('user_order_new.php?act=order_list', () => {
   let fresh: Session;
@@ -78,7 +79,9 @@ describe('user_order_new.php?act=order_list', () => {
 
   it('offers parcel tracking only for shipped orders', async () => {
     const { list } = (await orderList(fresh, { state: 3 })).data;
-    for (const o of list) expect(o).toMatchObject({ shipping_status: 1, invoice_no: expect.stringMatching(/^SF\d+$/) });
+    for (const o of list) expect(o).toMatchObject({ shipping_status: 1, invoice_no: expect.stringMatching(/^(SF\d+)?$/) });
+    // one goes by the shop's own van and has no parcel number
+    expect(list.filter((o: { invoice_no: string }) => !o.invoice_no).map((o: { order_id: string }) => Number(o.order_id))).toEqual([AFTERSALES_SEED.noParcelNumber]);
     for (const o of (await orderList(fresh, { state: 2 })).data.list) expect(o).toMatchObject({ shipping_status: 0, invoice_no: '' });
   });
 });

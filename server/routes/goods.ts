@@ -2,6 +2,7 @@ import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { bargainPrice } from '../bargain.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
+import { ownReviews } from './aftersales.js';
 import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
 
 export interface GoodsRow {
@@ -244,5 +245,5 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
 export const goodsEndpoints: Record<string, Handler> = {
   'goodsInfo.php': byAct('goodsInfo.php', { '': detail, spec: stock }),
   'InserCollect.php': byAct('InserCollect.php', { '': toggleFavourite }),
-  'myShaidan.php': byAct('myShaidan.php', { goods: reviews }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: ownReviews }, (message) => ({ error: 1, message, body: [], total: 0 })),
 };

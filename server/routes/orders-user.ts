@@ -1,6 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { wholeNumber, type Ctx, type Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
+import { blockingRefund, lineReviewed } from '../aftersales.js';
 import { issueStatement } from '../payment.js';
 import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
 import { ORDER_STATE_SQL } from './orders.js';
@@ -141,7 +142,7 @@ function orderInfo(ctx: Ctx): AnswerOf<typeof contract.orderInfo> {
     shipping_fee: money(o.shipping_fee),
     discount: money(o.discount),
     allow_receive: flag(!cancelled && o.shipping_status === 1),
-    allow_refund: flag(!cancelled && paid && o.shipping_status === 0),
+    allow_refund: flag(!cancelled && paid && o.shipping_status === 0 && !blockingRefund(ctx.db, o.order_id, 0)),
   };
   return {
     error: 0,
@@ -158,8 +159,8 @@ function orderInfo(ctx: Ctx): AnswerOf<typeof contract.orderInfo> {
         goods_price: money(l.goods_price),
         goods_number: String(l.goods_number),
         trading_state: tradingState(o),
-        allow_shaidan: flag(paid && o.shipping_status === 2),
-        allow_goods_back: flag(paid && o.shipping_status >= 1),
+        allow_shaidan: flag(paid && o.shipping_status === 2 && !lineReviewed(ctx.db, l.rec_id)),
+        allow_goods_back: flag(!cancelled && paid && o.shipping_status >= 1 && !blockingRefund(ctx.db, o.order_id, l.rec_id)),
       })),
       payments: paymentList(ctx.db),
     },

@@ -2,6 +2,20 @@
  * The shop service's contract, shared by the client and the demo shop: every endpoint with its path,
  * methods, request fields, answer shape, success test and not-signed-in failure.
  */
+import {
+  orderTracking,
+  ownReviews,
+  refundApply,
+  refundCancel,
+  refundCouriers,
+  refundInfo,
+  refundList,
+  refundMessages,
+  refundReply,
+  refundShip,
+  refundUpload,
+  reviewUpload,
+} from './aftersales';
 import { addressDefault, addressDelete, addressList, addressSave } from './address';
 import { bargainBanner, bargainList, bargainStart, brandGoods, brandList, myBargains, promotionList } from './campaigns';
 import { cartAdd, cartCheckAll, cartCheckOne, cartCount, cartDrop, cartList, cartUpdate } from './cart';
@@ -26,6 +40,7 @@ export { bargainCampaign, campaignBanner, promotionGoods, userBargain } from './
 export { addressRecord } from './address';
 export { checkoutLine, paymentMethod, shippingMethod, statementRefusal } from './checkout';
 export { orderDetailLine, orderDetailRecord, orderListRecord } from './order-list';
+export { ownReviewRecord, pickerOption, refundDetailRecord, refundListRecord, refundMessage, trackingEntry } from './aftersales';
 
 export const contract = {
   homeFeed,
@@ -77,6 +92,18 @@ export const contract = {
   bargainList,
   bargainStart,
   myBargains,
+  orderTracking,
+  ownReviews,
+  reviewUpload,
+  refundApply,
+  refundUpload,
+  refundList,
+  refundCancel,
+  refundInfo,
+  refundCouriers,
+  refundShip,
+  refundMessages,
+  refundReply,
 } as const;
 
 export type EndpointName = keyof typeof contract;

@@ -1,0 +1,444 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { requestUserId, sessionUserId } from '../auth.js';
+import { contract, type AnswerOf } from '../../src/service/contract/index.js';
+import {
+  addMessage,
+  COURIERS,
+  REFUND_METHODS,
+  refundPlan,
+  RETURN_GOODS,
+  reviewableLine,
+  SERVE_TYPES,
+  SHOPPER,
+  STATE,
+  stateTexts,
+  trackingEntries,
+  type LineRow,
+  type Refusal,
+  type RefundRow,
+} from '../aftersales.js';
+import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
+import { money, nowSeconds, type DB } from '../db.js';
+import { pictureKind } from './avatar.js';
+import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+
+export const MAX_PHOTOS = 6;
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** in UTF-16 code units, as the phone counts */
+export const MAX_REVIEW = 200;
+export const MAX_REFUND_TEXT = 500;
+export const MAX_MESSAGE = 500;
+const PAGE = 20;
+const MAX_PAGE = 50;
+
+const refused = (r: unknown): r is Refusal => typeof r === 'object' && r !== null && 'refused' in r;
+
+function paging(fields: Fields): { start: number; count: number } | null {
+  const start = fields.start === undefined || fields.start === '' ? 0 : idField(fields.start);
+  const count = fields.count === undefined || fields.count === '' ? PAGE : idField(fields.count);
+  if (start === undefined || count === undefined || count < 1) return null;
+  return { start, count: Math.min(count, MAX_PAGE) };
+}
+
+// ---- parcel tracking
+
+function express(ctx: Ctx): AnswerOf<typeof contract.orderTracking> {
+  if (ctx.userId === null) return { result: 0, message: SIGN_IN_FIRST, data: [] };
+  const com = (ctx.fields.com ?? '').trim();
+  if (!com) return { result: 1, message: '暂无物流信息', data: [] };
+  const o = ctx.db
+    .prepare("SELECT shipping_time, shipping_status, address FROM orders WHERE user_id = ? AND invoice_no = ? AND invoice_no <> ''")
+    .get(ctx.userId, com) as { shipping_time: number; shipping_status: number; address: string } | undefined;
+  if (!o) return { result: 0, message: '未查询到该快递单号的物流信息', data: [] };
+  return { result: 1, message: '', data: trackingEntries(o, nowSeconds()).map((e) => ({ context: e.context, time: timeText(e.time) })) };
+}
+
+// ---- the shopper's reviews
+
+export function ownReviews(ctx: Ctx): AnswerOf<typeof contract.ownReviews> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, body: [], total: 0 };
+  const page = paging(ctx.fields);
+  if (!page) return { error: 1, message: '分页参数有误', body: [], total: 0 };
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.message, r.images, r.goods_attr, r.add_time, g.goods_name FROM review_sources s
+       JOIN reviews r ON r.review_id = s.review_id JOIN goods g ON g.goods_id = r.goods_id
+       WHERE s.user_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(ctx.userId, page.count, page.start) as { message: string; images: string; goods_attr: string; add_time: number; goods_name: string }[];
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM review_sources WHERE user_id = ?').get(ctx.userId) as { n: number };
+  return {
+    error: 0,
+    body: rows.map((r) => ({
+      message: r.message,
+      image: (JSON.parse(r.images) as string[]).map((p) => ctx.url(p)),
+      goods_name: r.goods_name,
+      goods_attr: r.goods_attr,
+      add_time: timeText(r.add_time),
+    })),
+    total: String(n),
+  };
+}
+
+// ---- refunds
+
+type Signed = Ctx & { userId: number };
+
+const goodsOf = (ctx: Ctx, lines: LineRow[]) =>
+  lines.map((l) => ({ goods_thumb: ctx.url(l.goods_thumb), goods_name: l.goods_name, goods_attr: l.goods_attr }));
+
+function linesOfRefund(db: DB, r: Pick<RefundRow, 'order_id' | 'rec_id'>): LineRow[] {
+  return (
+    r.rec_id === 0
+      ? db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(r.order_id)
+      : db.prepare('SELECT * FROM order_goods WHERE rec_id = ?').all(r.rec_id)
+  ) as LineRow[];
+}
+
+function ownRefund(ctx: Signed, id: string | undefined): (RefundRow & { order_sn: string }) | undefined {
+  const backId = idField(id);
+  if (backId === undefined) return undefined;
+  return ctx.db
+    .prepare('SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.back_id = ? AND r.user_id = ?')
+    .get(backId, ctx.userId) as (RefundRow & { order_sn: string }) | undefined;
+}
+
+const NO_REFUND = '退款申请不存在';
+
+function apply(ctx: Signed): AnswerOf<typeof contract.refundApply> {
+  const plan = refundPlan(ctx.db, ctx.userId, idField(ctx.fields.order_id), idField(ctx.fields.ogrec_id));
+  if (refused(plan)) return { code: '1004', message: plan.refused };
+  return {
+    code: '0000',
+    message: '',
+    data: {
+      order_info: { order_id: String(plan.order.order_id), order_sn: plan.order.order_sn, order_amount: money(plan.order.order_amount) },
+      goods_list: plan.lines.map((l) => ({
+        rec_id: String(l.rec_id),
+        goods_id: String(l.goods_id),
+        goods_thumb: ctx.url(l.goods_thumb),
+        goods_name: l.goods_name,
+        goods_attr: l.goods_attr,
+        goods_price: money(l.goods_price),
+        goods_number: String(l.goods_number),
+      })),
+      serve_type: plan.serveTypes.map((v) => ({ value: String(v), text: SERVE_TYPES[v]! })),
+    },
+  };
+}
+
+function list(ctx: Signed): AnswerOf<typeof contract.refundList> {
+  const page = paging(ctx.fields);
+  if (!page) return { error: 1, message: '分页参数有误', body: { list: [], total: 0 } };
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.user_id = ?
+       ORDER BY r.add_time DESC, r.back_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(ctx.userId, page.count, page.start) as (RefundRow & { order_sn: string })[];
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?').get(ctx.userId) as { n: number };
+  return {
+    error: 0,
+    body: {
+      total: String(n),
+      list: rows.map((r) => ({
+        back_id: String(r.back_id),
+        order_sn: r.order_sn,
+        goods_list: goodsOf(ctx, linesOfRefund(ctx.db, r)),
+        refund_money_1: money(r.amount),
+        order_time: timeText(r.add_time),
+        status_back: stateTexts(r).status_back,
+      })),
+    },
+  };
+}
+
+function cancel(ctx: Signed): AnswerOf<typeof contract.refundCancel> {
+  const r = ownRefund(ctx, ctx.fields.id);
+  if (!r) return { error: 1, message: NO_REFUND };
+  if (r.state === STATE.cancelled) return { error: 1, message: '该申请已取消' };
+  if (r.state === STATE.refunded) return { error: 1, message: '退款已完成，不能取消' };
+  if (r.state === STATE.sentBack) return { error: 1, message: '商品已寄回，不能取消申请' };
+  ctx.db.prepare('UPDATE refunds SET state = ? WHERE back_id = ?').run(STATE.cancelled, r.back_id);
+  return { error: 0, message: '退款申请已取消' };
+}
+
+function info(ctx: Signed): AnswerOf<typeof contract.refundInfo> {
+  const r = ownRefund(ctx, ctx.fields.id);
+  if (!r) return { error: 1, message: NO_REFUND };
+  const returning = r.back_way === RETURN_GOODS && r.state !== STATE.applied && r.state !== STATE.cancelled;
+  const courier = COURIERS.find((c) => c.value === r.shipping_id);
+  return {
+    error: 0,
+    data: {
+      back_order: {
+        back_id: String(r.back_id),
+        order_id: String(r.order_id),
+        order_sn: r.order_sn,
+        refund_money_1: money(r.amount),
+        back_type: returning ? 1 : 0,
+        back_way: String(r.back_way),
+        back_type_name: SERVE_TYPES[r.back_way] ?? '',
+        back_pay: String(r.back_pay),
+        back_pay_name: REFUND_METHODS[r.back_pay] ?? '',
+        ...stateTexts(r),
+        add_time: timeText(r.add_time),
+        back_reason: r.reason,
+        postscript: r.postscript,
+        images: (JSON.parse(r.images) as string[]).map((p) => ctx.url(p)),
+        allow_shipping: returning && r.state === STATE.agreed ? 1 : 0,
+        shipping_id: String(r.shipping_id),
+        shipping_name: courier?.text ?? '',
+        invoice_no: r.invoice_no,
+      },
+      back_goods: goodsOf(ctx, linesOfRefund(ctx.db, r)),
+    },
+  };
+}
+
+const couriers = (): AnswerOf<typeof contract.refundCouriers> => ({ error: 0, data: COURIERS.map((c) => ({ value: String(c.value), text: c.text })) });
+
+export const INVOICE_RE = /^[A-Za-z0-9]{6,30}$/;
+
+function ship(ctx: Signed): AnswerOf<typeof contract.refundShip> {
+  const r = ownRefund(ctx, ctx.fields.back_id);
+  if (!r) return { error: 1, message: NO_REFUND };
+  const courier = COURIERS.find((c) => String(c.value) === (ctx.fields.shipping_id ?? '').trim());
+  if (!courier) return { error: 1, message: '请选择快递公司' };
+  const invoice = ctx.fields.invoice_no ?? '';
+  if (!invoice) return { error: 1, message: '请填写快递单号' };
+  if (/\s/.test(invoice)) return { error: 1, message: '快递单号不能含有空格' };
+  if (!INVOICE_RE.test(invoice)) return { error: 1, message: '快递单号应为 6 到 30 位字母或数字' };
+  if (r.back_way !== RETURN_GOODS || r.state !== STATE.agreed) return { error: 1, message: '当前状态不能填写快递信息' };
+  const now = nowSeconds();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refunds SET state = ?, shipping_id = ?, invoice_no = ?, ship_time = ? WHERE back_id = ?').run(STATE.sentBack, courier.value, invoice, now, r.back_id);
+    addMessage(ctx.db, r.back_id, SHOPPER, `商品已寄回：${courier.text}，快递单号 ${invoice}`, now);
+  })();
+  return { error: 0, message: '快递信息已提交' };
+}
+
+interface MessageRow {
+  msg_id: number;
+  kind: number;
+  message: string;
+  add_time: number;
+}
+
+function messageRecord(ctx: Signed, m: MessageRow, headimg: string) {
+  return { type: String(m.kind), headimg: m.kind === SHOPPER ? headimg : '', message: m.message, add_time: timeText(m.add_time) };
+}
+
+const headimgOf = (ctx: Signed) => userRecord(ctx, ctx.userId)?.headimg ?? '';
+
+function messages(ctx: Signed): AnswerOf<typeof contract.refundMessages> {
+  const r = ownRefund(ctx, ctx.fields.back_id);
+  if (!r) return { error: 1, message: NO_REFUND, data: [] };
+  const rows = ctx.db.prepare('SELECT * FROM refund_messages WHERE back_id = ? ORDER BY add_time, msg_id').all(r.back_id) as MessageRow[];
+  const headimg = headimgOf(ctx);
+  return { error: 0, data: rows.map((m) => messageRecord(ctx, m, headimg)) };
+}
+
+function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
+  const r = ownRefund(ctx, ctx.fields.back_id);
+  if (!r) return { code: '1003', message: NO_REFUND };
+  const content = (ctx.fields.content ?? '').trim();
+  if (!content) return { code: '1002', message: '请填写消息内容' };
+  if (content.length > MAX_MESSAGE) return { code: '1002', message: `消息内容不能超过 ${MAX_MESSAGE} 个字` };
+  const now = nowSeconds();
+  const id = addMessage(ctx.db, r.back_id, SHOPPER, content, now);
+  return { code: '0000', message: '发送成功', data: messageRecord(ctx, { msg_id: id, kind: SHOPPER, message: content, add_time: now }, headimgOf(ctx)) };
+}
+
+function signedIn(handler: (ctx: Signed) => unknown, signedOut: () => unknown): Handler {
+  return (ctx) => (ctx.userId === null ? signedOut() : handler(ctx as Signed));
+}
+
+const refundFailure = (message: string) => ({ error: 1, code: '1001', message, body: { list: [], total: 0 }, data: [] });
+const signedOutRefund = () => refundFailure(SIGN_IN_FIRST);
+
+// ---- uploads: a review, a refund application
+
+interface Upload {
+  fields: Fields;
+  photos: Buffer[];
+  truncated: boolean;
+}
+
+type UploadAnswer = AnswerOf<typeof contract.reviewUpload>;
+
+function fail(ctx: Ctx, status: number, message: string): UploadAnswer {
+  ctx.reply.code(status);
+  return { code: status === 401 ? '1001' : '1002', message };
+}
+
+const PHOTO_PARTS = new Set(['images', 'images[]']);
+
+/** Reads the form and its photos; the cookie is checked before any of the body is read. */
+async function readUpload(ctx: Ctx): Promise<Upload | UploadAnswer> {
+  const { req } = ctx;
+  if (!req.isMultipart()) return fail(ctx, 400, '请以 multipart/form-data 提交');
+  if (sessionUserId(ctx.db, req) === null) return fail(ctx, 401, SIGN_IN_FIRST);
+  const partFields: Record<string, string> = {};
+  const photos: Buffer[] = [];
+  let truncated = false;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS, fields: 40, fieldSize: 4096 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (!PHOTO_PARTS.has(part.fieldname)) return fail(ctx, 400, '图片请放在 images 中提交');
+        photos.push(data);
+      } else if (typeof part.value === 'string') {
+        partFields[part.fieldname] = part.value;
+        truncated ||= part.valueTruncated;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(ctx, 413, '单张图片不能超过 5 MB');
+    if (code === 'FST_FILES_LIMIT') return fail(ctx, 400, `最多上传 ${MAX_PHOTOS} 张图片`);
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return fail(ctx, 400, '提交的内容太多');
+    return fail(ctx, 400, '上传的数据无法读取');
+  }
+  const fields = collectFields(ctx.fields, partFields);
+  if (requestUserId(ctx.db, req, (fields.user_id ?? '').trim()) === null) return fail(ctx, 401, SIGN_IN_FIRST);
+  return { fields, photos, truncated };
+}
+
+/** Why the photos cannot be taken, or null: each must be a JPEG, PNG or WebP picture by its bytes. */
+function photoProblem(ctx: Ctx, photos: Buffer[]): UploadAnswer | null {
+  for (const p of photos) {
+    if (p.length === 0) return fail(ctx, 400, '图片无法读取，请重新选择');
+    if (!pictureKind(p)) return fail(ctx, 415, '图片只支持 JPEG、PNG 或 WebP 格式');
+  }
+  return null;
+}
+
+/** Stores the photos under random names; gives their paths and a way to take them back. */
+async function storePhotos(ctx: Ctx, photos: Buffer[]): Promise<{ paths: string[]; remove: () => Promise<void> }> {
+  await fs.mkdir(ctx.opts.uploadsDir, { recursive: true });
+  const names = photos.map((p) => `${randomBytes(16).toString('hex')}.${pictureKind(p)}`);
+  await Promise.all(photos.map((p, i) => fs.writeFile(path.join(ctx.opts.uploadsDir, names[i]!), p)));
+  return {
+    paths: names.map((n) => `/uploads/${n}`),
+    remove: async () => void (await Promise.all(names.map((n) => fs.rm(path.join(ctx.opts.uploadsDir, n), { force: true })))),
+  };
+}
+
+const NAMED = new Set(['token', 'user_id', 'act']);
+/** The fields beyond the form's own: the phone's device information, kept as it came. */
+function deviceOf(fields: Fields, own: string[]): string {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) if (!NAMED.has(k) && !own.includes(k)) out[k] = v.slice(0, 200);
+  return JSON.stringify(out);
+}
+
+export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
+  const form = await readUpload(ctx);
+  if (!('photos' in form)) return form;
+  const userId = sessionUserId(ctx.db, ctx.req)!;
+  const { fields, photos } = form;
+  const content = fields.content ?? '';
+  if (!content.trim()) return fail(ctx, 400, '请填写评价内容');
+  if (form.truncated || content.length > MAX_REVIEW) return fail(ctx, 400, `评价内容不能超过 ${MAX_REVIEW} 个字`);
+  const goodsId = fields.goods_id === undefined || fields.goods_id === '' ? undefined : (idField(fields.goods_id) ?? -1);
+  const check = () => reviewableLine(ctx.db, userId, idField(fields.rec_id), goodsId);
+  const first = check();
+  if (refused(first)) return fail(ctx, first.status, first.refused);
+  const bad = photoProblem(ctx, photos);
+  if (bad) return bad;
+  const stored = await storePhotos(ctx, photos);
+  // checked again after the files were written: another request may have reviewed the line meanwhile
+  const outcome = ctx.db.transaction(() => {
+    const line = check();
+    if (refused(line)) return line;
+    const u = userRecord(ctx, userId)!;
+    const { headimg } = ctx.db.prepare('SELECT headimg FROM users WHERE user_id = ?').get(userId) as { headimg: string };
+    const reviewId = Number(
+      ctx.db
+        .prepare('INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(line.goods_id, u.user_name, headimg, content.trim(), JSON.stringify(stored.paths), line.goods_attr, nowSeconds()).lastInsertRowid,
+    );
+    ctx.db.prepare('INSERT INTO review_sources (review_id, user_id, rec_id, device) VALUES (?, ?, ?, ?)').run(
+      reviewId,
+      userId,
+      line.rec_id,
+      deviceOf(fields, ['rec_id', 'goods_id', 'content']),
+    );
+    return reviewId;
+  })();
+  if (refused(outcome)) {
+    await stored.remove();
+    return fail(ctx, outcome.status, outcome.refused);
+  }
+  return { code: '0000', message: '晒单成功，感谢您的分享', data: { review_id: String(outcome) } };
+}
+
+export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
+  const form = await readUpload(ctx);
+  if (!('photos' in form)) return form;
+  const userId = sessionUserId(ctx.db, ctx.req)!;
+  const { fields, photos } = form;
+  const reason = (fields.reason ?? '').trim();
+  const postscript = (fields.postscript ?? '').trim();
+  if (form.truncated || reason.length > MAX_REFUND_TEXT || postscript.length > MAX_REFUND_TEXT) {
+    return fail(ctx, 400, `问题描述和留言各不能超过 ${MAX_REFUND_TEXT} 个字`);
+  }
+  const backPay = idField(fields.back_pay);
+  if (backPay === undefined || !REFUND_METHODS[backPay]) return fail(ctx, 400, '请选择退款方式');
+  const orderId = idField(fields.order_id);
+  const recId = idField(fields.goods_id);
+  const first = refundPlan(ctx.db, userId, orderId, recId);
+  if (refused(first)) return fail(ctx, first.status, first.refused);
+  const backWay = idField(fields.back_way);
+  if (backWay === undefined || !first.serveTypes.includes(backWay)) return fail(ctx, 400, '请选择服务类型');
+  const bad = photoProblem(ctx, photos);
+  if (bad) return bad;
+  const stored = await storePhotos(ctx, photos);
+  const outcome = ctx.db.transaction(() => {
+    const plan = refundPlan(ctx.db, userId, orderId, recId);
+    if (refused(plan)) return plan;
+    const now = nowSeconds();
+    const backId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO refunds (user_id, order_id, rec_id, back_way, back_pay, amount, reason, postscript, images, device, add_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, orderId, recId, backWay, backPay, plan.amount, reason, postscript, JSON.stringify(stored.paths),
+          deviceOf(fields, ['order_id', 'goods_id', 'back_pay', 'back_way', 'reason', 'postscript']), now).lastInsertRowid,
+    );
+    const said = [`申请${SERVE_TYPES[backWay]}（${REFUND_METHODS[backPay]}），金额 ￥${money(plan.amount)}`, reason && `原因：${reason}`, postscript]
+      .filter(Boolean)
+      .join('。');
+    addMessage(ctx.db, backId, SHOPPER, said, now);
+    return backId;
+  })();
+  if (refused(outcome)) {
+    await stored.remove();
+    return fail(ctx, outcome.status, outcome.refused);
+  }
+  return { code: '0000', message: '退款申请已提交，请等待商家处理', data: { back_id: String(outcome) } };
+}
+
+export const aftersalesEndpoints: Record<string, Handler> = {
+  'orderInfo.php': byAct('orderInfo.php', { express: answering(contract.orderTracking, express) }, (message) => ({ result: 0, message, data: [] })),
+  'orderRefund.php': byAct(
+    'orderRefund.php',
+    {
+      apply: signedIn(apply, () => ({ code: '1001', message: SIGN_IN_FIRST })),
+      list: signedIn(list, signedOutRefund),
+      cancel: signedIn(cancel, signedOutRefund),
+      info: signedIn(info, signedOutRefund),
+      shipping: couriers,
+      update: signedIn(ship, signedOutRefund),
+      replay_list: signedIn(messages, signedOutRefund),
+      replay_info: signedIn(reply, () => ({ code: '1001', message: SIGN_IN_FIRST })),
+    },
+    refundFailure,
+  ),
+  'upload_shaidan.php': uploadReview,
+  'upload_refund.php': uploadRefund,
+};
