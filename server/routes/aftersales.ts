@@ -252,12 +252,10 @@ function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
   return { code: '0000', message: '发送成功', data: messageRecord(ctx, { msg_id: id, kind: SHOPPER, message: content, add_time: now }, headimgOf(ctx)) };
 }
 
-function signedIn(handler: (ctx: Signed) => unknown, signedOut: () => unknown): Handler {
-  return (ctx) => (ctx.userId === null ? signedOut() : handler(ctx as Signed));
+/** An act that needs a session; signed out it answers "请先登录" with what its kind cannot do without. */
+function signedIn(handler: (ctx: Signed) => unknown, failure: Record<string, unknown> = { error: 1 }): Handler {
+  return (ctx) => (ctx.userId === null ? { ...failure, message: SIGN_IN_FIRST } : handler(ctx as Signed));
 }
-
-const refundFailure = (message: string) => ({ error: 1, code: '1001', message, body: { list: [], total: 0 }, data: [] });
-const signedOutRefund = () => refundFailure(SIGN_IN_FIRST);
 
 // ---- uploads: a review, a refund application
 
@@ -428,16 +426,16 @@ export const aftersalesEndpoints: Record<string, Handler> = {
   'orderRefund.php': byAct(
     'orderRefund.php',
     {
-      apply: signedIn(apply, () => ({ code: '1001', message: SIGN_IN_FIRST })),
-      list: signedIn(list, signedOutRefund),
-      cancel: signedIn(cancel, signedOutRefund),
-      info: signedIn(info, signedOutRefund),
+      apply: signedIn(apply, { code: '1001' }),
+      list: signedIn(list, { error: 1, body: { list: [], total: 0 } }),
+      cancel: signedIn(cancel),
+      info: signedIn(info),
       shipping: couriers,
-      update: signedIn(ship, signedOutRefund),
-      replay_list: signedIn(messages, signedOutRefund),
-      replay_info: signedIn(reply, () => ({ code: '1001', message: SIGN_IN_FIRST })),
+      update: signedIn(ship),
+      replay_list: signedIn(messages, { error: 1, data: [] }),
+      replay_info: signedIn(reply, { code: '1001' }),
     },
-    refundFailure,
+    (message) => ({ error: 1, code: '1001', message }),
   ),
   'upload_shaidan.php': uploadReview,
   'upload_refund.php': uploadRefund,

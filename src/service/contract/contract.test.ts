@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, SECOND_USER } from '../../../server/app';
 import { CAMPAIGNS } from '../../../server/seed-campaigns';
+import { AFTERSALES_SEED } from '../../../server/seed-aftersales';
 import { CATALOGUE } from '../../../server/seed-catalogue';
 import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
 import { contract, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
@@ -36,7 +37,8 @@ async function send(endpoint: Endpoint, method: Method, fields: Record<string, u
   const remoteAddress = `10.1.${Math.floor(++address / 250)}.${(address % 250) + 1}`;
   let res;
   if (endpoint.kind === 'upload') {
-    const parts = [...Object.entries(all).map(([name, value]) => ({ name, value })), { name: 'headimg', file: PNG, filename: 'a.png', type: 'image/png' }];
+    const part = endpoint === contract.avatarUpload ? 'headimg' : 'images';
+    const parts = [...Object.entries(all).map(([name, value]) => ({ name, value })), { name: part, file: PNG, filename: 'a.png', type: 'image/png' }];
     const body = multipart(parts);
     res = await shop.app.inject({ method, url: `/json/${endpoint.path}`, headers: { ...headers, ...body.headers }, payload: body.payload, remoteAddress });
   } else {
@@ -148,6 +150,18 @@ const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } 
   bargainList: {},
   bargainStart: { bargain_id: CAMPAIGNS.shortAct },
   myBargains: {},
+  orderTracking: { com: '' },
+  ownReviews: { start: 0, count: 20 },
+  reviewUpload: { rec_id: 1, goods_id: 1, user_id: '', content: '很好' },
+  refundApply: { order_id: AFTERSALES_SEED.reviewable, ogrec_id: 0 },
+  refundUpload: { order_id: AFTERSALES_SEED.reviewable, goods_id: 0, back_pay: 1, back_way: 4, reason: '', postscript: '', user_id: '' },
+  refundList: {},
+  refundCancel: { id: AFTERSALES_SEED.refunds.applied },
+  refundInfo: { id: AFTERSALES_SEED.refunds.applied },
+  refundCouriers: {},
+  refundShip: { back_id: AFTERSALES_SEED.refunds.agreed, shipping_id: 1, invoice_no: 'SF1234567890' },
+  refundMessages: { back_id: AFTERSALES_SEED.refunds.agreed },
+  refundReply: { back_id: AFTERSALES_SEED.refunds.agreed, content: '你好' },
 };
 
 function addItem(buyType: 0 | 1): string {
@@ -224,6 +238,27 @@ describe('the contract against the demo shop', () => {
     const [onTheWay] = await walk(contract.orderList, { state: 3, start: 0 }, demo, 'ok');
     const shipped = (onTheWay!.body as { data: { list: { order_id: string }[] } }).data.list[0]!.order_id;
     await walk(contract.orderReceive, { step: 'affirm_received', order_id: shipped }, demo, 'ok');
+
+    // after the purchase: a parcel followed, a line reviewed and returned, the return sent back and talked over
+    const parcel = (onTheWay!.body as { data: { list: { invoice_no: string }[] } }).data.list.find((o) => o.invoice_no)!.invoice_no;
+    await walk(contract.orderTracking, { com: parcel }, demo, 'ok');
+    await walk(contract.orderTracking, { com: '' }, demo, 'ok');
+    const [received] = await walk(contract.orderInfo, { order_id: AFTERSALES_SEED.reviewable }, demo, 'ok');
+    const bought = (received!.body as { data: { goods_list: { rec_id: string; goods_id: string }[] } }).data.goods_list[0]!;
+    await walk(contract.reviewUpload, { rec_id: bought.rec_id, goods_id: bought.goods_id, user_id: demo.userId, content: '很好用' }, demo, 'ok');
+    await walk(contract.ownReviews, { start: 0, count: 20 }, demo, 'ok');
+    await walk(contract.refundApply, { order_id: AFTERSALES_SEED.reviewable, ogrec_id: bought.rec_id }, demo, 'ok');
+    const refund = { order_id: AFTERSALES_SEED.reviewable, goods_id: bought.rec_id, back_pay: 1, back_way: 1, reason: '不合适', postscript: '', user_id: demo.userId };
+    const [applied] = await walk(contract.refundUpload, refund, demo, 'ok');
+    const backId = String((applied!.body as { data: { back_id: string } }).data.back_id);
+    await walk(contract.refundList, {}, demo, 'ok');
+    await walk(contract.refundList, { start: 0, count: 20 }, demo, 'ok');
+    await walk(contract.refundInfo, { id: backId }, demo, 'ok');
+    await walk(contract.refundCouriers, {}, demo, 'ok');
+    await walk(contract.refundShip, { back_id: AFTERSALES_SEED.refunds.agreed, shipping_id: 1, invoice_no: 'SF1234567890' }, demo, 'ok');
+    await walk(contract.refundMessages, { back_id: backId }, demo, 'ok');
+    await walk(contract.refundReply, { back_id: backId, content: '请尽快处理' }, demo, 'ok');
+    await walk(contract.refundCancel, { id: backId }, demo, 'ok');
     await walk(contract.addressDelete, { id: addressId }, demo, 'ok');
     await walk(contract.register, { account: '13700000012', smscode: SMS_CODE, password: 'fresh123', passwordConfirm: 'fresh123' }, demo, 'fits');
     await walk(contract.recoverPassword, { mobile: '13700000013', sms_code: SMS_CODE, password: 'fresh123', password_confirm: 'fresh123' }, demo, 'fits');
