@@ -183,6 +183,7 @@ describe('refunds', () => {
     ["another shopper's order", () => users.second, AFTERSALES_SEED.reviewable, () => 0, '订单不存在'],
     ['a line with an open application', () => users.demo, 4, () => lineOf(4, 1).rec_id, '该商品已有退款申请在处理中'],
     ['a refunded line', () => users.demo, 12, () => lineOf(12).rec_id, '该商品已退款'],
+    ['a whole order with a line under way', () => users.demo, 4, () => 0, '该订单已有退款申请在处理中'],
   ])('apply: %s', async (_case, who, orderId, recId, expected) => {
     const body = await ask(contract.refundApply, { order_id: orderId, ogrec_id: recId() }, who());
     if (typeof expected === 'string') return expect(body).toMatchObject({ code: expect.not.stringMatching(/^0000$/), message: expected });
