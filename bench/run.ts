@@ -166,8 +166,10 @@ async function screenFigures(browser: Browser, url: string) {
     await page.goto(url);
     await firstFeed(page);
     await figure('open.product', async () => {
-      const { times, heapFirstMB, heapLastMB } = await productVisits(page, cdp, PRODUCT_VISITS);
-      timed('open.product', times, TARGETS.productMs);
+      const { times, asked, answered, heapFirstMB, heapLastMB } = await productVisits(page, cdp, PRODUCT_VISITS);
+      const m = Math.round(median(times));
+      const request = asked.length ? `goodsInfo.php asked at ${Math.round(median(asked))} ms, answered at ${Math.round(median(answered))} ms; ` : '';
+      line('open.product', `${m} ms`, `(${request}median of ${times.length}) ${verdict(m, TARGETS.productMs, 'ms')}`);
       const growth = heapLastMB - heapFirstMB;
       line(
         `heap.products.${PRODUCT_VISITS}`,

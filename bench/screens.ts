@@ -57,6 +57,11 @@ export const PROBE = `
     result() {
       return run && run.shown !== undefined ? run.shown - run.tap : undefined;
     },
+    // when the latest request of this name after the tap went out and when its answer was in, from the tap
+    request(name) {
+      const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(name) && r.startTime >= run.tap).pop();
+      return e ? [e.startTime - run.tap, e.responseEnd - run.tap] : undefined;
+    },
   };
 })();
 `;
@@ -130,11 +135,22 @@ const GOOD = 'html/good';
  * each tap until the product's name and its price of the shop's answer show, and the JS heap
  * (after a collection) once back from the first and from the last product.
  */
-export async function productVisits(page: Page, cdp: CDPSession, visits: number): Promise<{ times: number[]; heapFirstMB: number; heapLastMB: number }> {
+export interface ProductVisits {
+  times: number[];
+  /** when goodsInfo.php went out and when its answer was in, from the tap */
+  asked: number[];
+  answered: number[];
+  heapFirstMB: number;
+  heapLastMB: number;
+}
+
+export async function productVisits(page: Page, cdp: CDPSession, visits: number): Promise<ProductVisits> {
   await page.locator(`${win('index')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.locator(SESSION_ROW).first().waitFor({ state: 'visible', timeout: 30_000 });
   await page.locator(win(GOOD)).waitFor({ state: 'attached', timeout: 30_000 });
   const times: number[] = [];
+  const asked: number[] = [];
+  const answered: number[] = [];
   let heapFirstMB = 0;
   // the first sessions hold the special products (flash sale, group buy): their page shows no plain price
   for (let session = 1; session < PLAN.length && times.length < visits; session++) {
@@ -154,12 +170,19 @@ export async function productVisits(page: Page, cdp: CDPSession, visits: number)
         ],
       };
       times.push(await timeTap(page, shown, () => cell.tap()));
+      const request = await page.evaluate(() =>
+        (window as unknown as { __probe: { request(name: string): [number, number] | undefined } }).__probe.request('goodsInfo.php'),
+      );
+      if (request) {
+        asked.push(request[0]);
+        answered.push(request[1]);
+      }
       await back(page, GOOD);
       if (times.length === 1) heapFirstMB = await heapMB(cdp);
     }
     await back(page, SESSION);
   }
-  return { times, heapFirstMB, heapLastMB: await heapMB(cdp) };
+  return { times, asked, answered, heapFirstMB, heapLastMB: await heapMB(cdp) };
 }
 
 /** Signs in through the user centre as a shopper does, and comes back to the home tab. */
