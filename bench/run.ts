@@ -237,10 +237,17 @@ async function launchCost(browser: Browser, url: string): Promise<{ files: Fetch
       transfer.byType.set(type, (transfer.byType.get(type) ?? 0) + e.encodedDataLength);
     });
     await page.goto(url);
-    await firstFeed(page);
+    const feedAt = await firstFeed(page);
     collecting = false;
+    // the answer that tells us of the feed comes a round trip late: files asked for after it are the preloads'
+    const before = new Set(
+      await page.evaluate(
+        (at: number) => performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name),
+        feedAt,
+      ),
+    );
     const files: Fetched[] = [];
-    for (const r of responses) {
+    for (const r of responses.filter((x) => before.has(x.url()))) {
       const body = await r.body();
       files.push({
         url: new URL(r.url()).pathname,
