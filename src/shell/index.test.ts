@@ -278,16 +278,19 @@ describe('new-customer tile', () => {
     expect(app.page<LaunchPage>('index').model.newGuest).toBe(true);
   });
 
-  it('is hidden on a later "show" and never comes back, not even after sign-out', async () => {
+  it('follows the shopper on every "show": hidden for a returning customer, back after sign-out and for a new customer', async () => {
     const { app, page } = await launched();
     storeUser(app, { user_id: 7, new_guest: 0 });
     await app.emit(WindowKeys.index, 'show');
     expect(page.model.newGuest).toBe(false);
     app.store.clear();
     await app.emit(WindowKeys.index, 'show');
+    expect(page.model.newGuest).toBe(true);
+    storeUser(app, { user_id: 7, new_guest: 0 });
+    await app.emit(WindowKeys.index, 'show');
     storeUser(app, { user_id: 8, new_guest: 1 });
     await app.emit(WindowKeys.index, 'show');
-    expect(page.model.newGuest).toBe(false);
+    expect(page.model.newGuest).toBe(true);
   });
 });
 

@@ -108,10 +108,10 @@ export default function launchPage(ctx: PageContext) {
     model.leftTime = countdown.state.left;
   }
 
-  /** the tile is for new customers: once a returning customer has signed in it is hidden for the run */
+  /** the tile is for new customers: hidden while a returning customer is signed in, back for the next shopper */
   function checkNewGuest() {
     const user = ctx.store.read(StoreKeys.userInfo);
-    if (holdsSession(ctx.store) && isRecord(user) && asNumber(user.new_guest, -1) === 0) model.newGuest = false;
+    model.newGuest = !(holdsSession(ctx.store) && isRecord(user) && asNumber(user.new_guest, -1) === 0);
   }
 
   const sessions = createPagedList<SessionRecord>({

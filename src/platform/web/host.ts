@@ -4,6 +4,7 @@ import type { LoadedScreen, WindowHost, WindowManagerCore, WindowRecord } from '
 import type { ShowSpec } from '../windows';
 import type { Ui } from '../ui';
 import Frame from './frame.vue';
+import { BOTTOM_MARGIN } from './bottom';
 
 interface Layer {
   el: HTMLElement;
@@ -98,6 +99,22 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
     meta.content = color;
   };
 
+  // once per arrival at the bottom; content that grew since makes the next arrival a new one
+  function reportBottom(rec: WindowRecord, layer: Layer, atBottom: boolean, height: number) {
+    if (!rec.isVisible()) return;
+    if (atBottom && (!layer.atBottom || height !== layer.bottomHeight)) {
+      layer.bottomHeight = height;
+      getManager().fire(rec, 'scrollBottom');
+    }
+    layer.atBottom = atBottom;
+  }
+
+  /** content that fits the screen is at its bottom without any scroll: it must be reported too */
+  function checkBottom(rec: WindowRecord, layer: Layer) {
+    const el = layer.body;
+    if (el) reportBottom(rec, layer, el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_MARGIN, el.scrollHeight);
+  }
+
   const host: WindowHost & { layerOf: typeof layerOf; follow(rec: WindowRecord, dx: number): void; snapBack(rec: WindowRecord): void } = {
     layerOf,
     loadScreen(screen) {
@@ -114,17 +131,11 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
         instance,
         view: view as Component,
         onBack: () => manager.backOf(rec, 'arrow'),
-        // once per arrival at the bottom; content that grew since makes the next arrival a new one
-        onScroll: (_top: number, atBottom: boolean, height: number) => {
-          if (atBottom && (!layer.atBottom || height !== layer.bottomHeight)) {
-            layer.bottomHeight = height;
-            manager.fire(rec, 'scrollBottom');
-          }
-          layer.atBottom = atBottom;
-        },
+        onScroll: (_top: number, atBottom: boolean, height: number) => reportBottom(rec, layer, atBottom, height),
         onButton: (id: string, x: number, y: number) =>
           rec.titleTap?.({ id, x, y }),
         bodyRef: (el: HTMLElement) => (layer.body = el),
+        onResize: () => checkBottom(rec, layer),
       });
       // its own box: native views drawn into the layer must survive the mount
       const box = document.createElement('div');
@@ -142,6 +153,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       layer.shownWith = showing?.anim ?? 'slide-in-right';
       setStatusBar(rec.options.statusBarColor);
       play(layer.el, frames(layer.shownWith, true), showing?.duration ?? DEFAULT_DURATION);
+      requestAnimationFrame(() => checkBottom(rec, layer));
     },
     conceal(rec) {
       const layer = layerOf(rec);
