@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { fillBag, openBag, BAG } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win } from './harness';
 import { field, pickRegion, top } from './addrpay-kit';
 import { back } from './product-kit';
 import { buyAtOnce, checkoutShown, CO, countsOf, openOrders, orderInfoOf, ordersOf, OD, OL, payWith, signInCentre, tid } from './order-kit';
@@ -118,24 +118,44 @@ describe('checkout and orders', () => {
     await context.close();
   });
 
-  it('confirms receipt of a shipped order after asking, and it is finished', async () => {
+  it('an order paid now ships by itself after the shop\'s delay, then its receipt is confirmed after asking, and it is finished', async () => {
+    // a shop of its own whose paid orders ship two seconds after payment
+    const shop = await startShop({ orders: { shipAfter: 2 } });
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
-    const shipped = (await ordersOf(page, 3))[0];
-    expect(shipped).toBeDefined();
-    await openOrders(page, 3);
-    const row = page.locator(`${OL} ${tid('order')}[data-sn="${shipped!.order_sn}"]`);
-    await row.locator(tid('order-detail')).click();
-    await page.locator(shown('order-detail')).waitFor({ state: 'attached' });
-    await page.locator(`${OD} ${tid('od-receive')}`).click();
-    await page.locator('.van-dialog', { hasText: '确认已经收到全部商品了吗' }).waitFor({ state: 'visible' });
-    await page.locator('.van-dialog button', { hasText: '确认收货' }).click();
-    await expect.poll(() => page.locator(`${OD} ${tid('od-receive')}`).count()).toBe(0);
-    const finished = await ordersOf(page, 4);
-    expect(finished.map((o) => o.order_sn)).toContain(shipped!.order_sn);
-    await page.goBack();
-    await expect.poll(() => page.locator(`${OL} ${tid('order')}[data-sn="${shipped!.order_sn}"]`).count()).toBe(0);
-    await context.close();
+    try {
+      await signInCentre(page, shop.url);
+      await buyAtOnce(page, shop.url, CATALOGUE.noSpec);
+      await checkoutShown(page);
+      await payWith(page, 'alipay');
+      await page.locator(`${shown('response')} ${tid('rs-view')}`).click();
+      await page.locator(shown('order-list')).waitFor({ state: 'attached' });
+      const [paid] = await ordersOf(page, 2);
+      expect(paid).toBeDefined();
+      await expect.poll(async () => (await ordersOf(page, 3)).map((o) => o.order_sn), { timeout: 15000 }).toContain(paid!.order_sn);
+
+      // back past the list, the product page and its session, to the user centre's entry 待收货
+      await page.goBack();
+      await expect.poll(() => page.locator(shown('order-list')).count()).toBe(0);
+      await back(page);
+      await page.goBack();
+      await expect.poll(() => page.locator(shown('html/special-list')).count()).toBe(0);
+      await openOrders(page, 3);
+      const row = page.locator(`${OL} ${tid('order')}[data-sn="${paid!.order_sn}"]`);
+      await expect.poll(() => row.locator(tid('order-state')).innerText()).toBe('待收货');
+      await row.locator(tid('order-detail')).click();
+      await page.locator(shown('order-detail')).waitFor({ state: 'attached' });
+      await page.locator(`${OD} ${tid('od-receive')}`).click();
+      await page.locator('.van-dialog', { hasText: '确认已经收到全部商品了吗' }).waitFor({ state: 'visible' });
+      await page.locator('.van-dialog button', { hasText: '确认收货' }).click();
+      await expect.poll(() => page.locator(`${OD} ${tid('od-receive')}`).count()).toBe(0);
+      const finished = await ordersOf(page, 4);
+      expect(finished.map((o) => o.order_sn)).toContain(paid!.order_sn);
+      await page.goBack();
+      await expect.poll(() => page.locator(`${OL} ${tid('order')}[data-sn="${paid!.order_sn}"]`).count()).toBe(0);
+    } finally {
+      await context.close();
+      await shop.close();
+    }
   });
 
   it('a double tap on 去结算 places one order', async () => {
