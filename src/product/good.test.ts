@@ -44,6 +44,10 @@ describe('product page', () => {
     expect(page.body.promotion.tiers.map(tierText)).toEqual(['满200减20', '满500减80']);
     expect(page.spec.state).toMatchObject({ stock: 20, groups: [{ name: '颜色' }, { name: '尺码' }] });
     expect(page.view).toMatchObject({ normalPrice: true, flash: false, groupBuy: false, promotionRow: true });
+    // what lies below the first screen follows a moment later
+    expect(page.body.rest).toBe(false);
+    await app.advance(0);
+    expect(page.body.rest).toBe(true);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, boolean>]>([
@@ -101,7 +105,7 @@ describe('product page', () => {
     page.actions.openSheet('service');
     page.actions.setTab(1);
     await app.emit(WindowKeys.good, 'hide');
-    expect(page.body).toMatchObject({ gallery: [], desc: [], goods: {}, reviews: [], reviewCount: 0, labels: [], tab: 0, resets: 1 });
+    expect(page.body).toMatchObject({ gallery: [], desc: [], goods: {}, reviews: [], reviewCount: 0, labels: [], tab: 0, resets: 1, rest: false });
     expect(page.body.article).not.toBe('');
     expect(page.foot).toEqual({ goods: {}, count: 0, collected: false });
     expect(page.spec.state).toMatchObject({ open: false, quantity: 1, goods: {}, groups: [], chosen: [], stock: 0 });

@@ -50,6 +50,8 @@ const emptyBody = () => ({
   tab: 0,
   /** grows on every reset: the view scrolls back to the top */
   resets: 0,
+  /** what lies below the first screen shows once the product's head is on screen */
+  rest: false,
 });
 
 const emptyFoot = () => ({ goods: {} as GoodsRecord, count: 0, collected: false });
@@ -143,6 +145,7 @@ export default function goodPage(ctx: PageContext) {
     body.left = countdown.state.left;
     body.leftDate = countdownFields(countdown.state.left);
     if (!complete) ctx.ui.toast(LOAD_FAILED);
+    if (!body.rest) ctx.timers.setTimeout(() => void (body.rest = true), 0);
   }
 
   function recordFootprint(id: unknown) {
