@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pruneSessions } from './auth.js';
 import { registerClient } from './client.js';
+import { registerCompression } from './compress.js';
 import { collectFields, makeCtx, type Handler, type ShopOptions } from './context.js';
 import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
@@ -178,6 +179,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     http: { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
   });
   app.decorate('shopDb', db);
+  registerCompression(app);
   app.addHook('onClose', async () => db.close());
 
   app.setNotFoundHandler((req, reply) => {

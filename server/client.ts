@@ -1,23 +1,14 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { encodingsFor } from './compress.js';
 
 const NOT_BUILT = `The Qomaro client has not been built yet.
 
 Run "npm run build" (or "npm start", which builds it) and reload this page.
 The shop service itself is running: see /json/appIndex.php and /m/.
 `;
-
-/** the best of the build's copies the browser accepts: brotli, then gzip, else none */
-function encodingsFor(req: FastifyRequest): ('br' | 'gzip')[] {
-  const accepted = String(req.headers['accept-encoding'] ?? '')
-    .split(',')
-    .map((part) => part.trim().split(';'))
-    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
-    .map(([name]) => name.toLowerCase());
-  return (['br', 'gzip'] as const).filter((e) => accepted.includes(e));
-}
 
 /**
  * Serves the built client, with the brotli and gzip copies made at build time: hashed files under
