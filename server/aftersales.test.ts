@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
 import { MAX_PHOTO_BYTES } from './routes/aftersales.js';
 import { AFTERSALES_SEED } from './seed-aftersales.js';
@@ -16,6 +16,12 @@ const users = shopWithUsers({ orders: { aftersalesStep: STEP } });
 const app = () => users.shop.app;
 const db = () => users.shop.app.shopDb;
 
+// the shop's clock stands still at the start of a whole second, so only later() moves it: a loaded machine
+// that takes a second between two requests must not make a step come early
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Math.floor(Date.now() / 1000) * 1000);
+});
 afterEach(() => void vi.useRealTimers());
 /** Moves the shop's clock on (only Date is faked: requests still run). */
 function later(seconds: number) {
