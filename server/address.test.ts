@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
-import { call, shopWithUsers, type Session } from './test-helpers.js';
+import { contract, type Endpoint } from '../src/service/contract/index.js';
+import { ask as askShop } from './order-fixtures.js';
+import { shopWithUsers, type Session } from './test-helpers.js';
 
 const users = shopWithUsers();
 const db = () => users.shop.app.shopDb;
 
-async function ask(e: Endpoint, fields: Record<string, string | number>, session: Session | null, method = e.methods[0]!) {
-  const { res, body } = await call(users.shop.app, e.path, fields, session, method);
-  expect(res.statusCode).toBe(200);
-  expect(problemsOf(e.answer, body)).toEqual([]);
-  return body;
-}
+const ask = (e: Endpoint, fields: Record<string, string | number>, session: Session | null, method?: Endpoint['methods'][number]) =>
+  askShop(users.shop.app, e, fields, session, method);
 
 const list = async (s: Session) => (await ask(contract.addressList, {}, s)).body as Record<string, unknown>[];
 const save = (s: Session, fields: Record<string, string | number>) => ask(contract.addressSave, fields, s);

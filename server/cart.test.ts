@@ -1,18 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
+import { contract, type Endpoint } from '../src/service/contract/index.js';
 import { ALL_GOODS, CATALOGUE, combinations, type GoodsPlan } from './seed-catalogue.js';
+import { ask as askShop } from './order-fixtures.js';
 import { call, shopWithUsers, type Session } from './test-helpers.js';
 
 const users = shopWithUsers();
 const db = () => users.shop.app.shopDb;
 
-/** Calls an endpoint by its first method and holds its answer to the contract's shape. */
-async function ask(e: Endpoint, fields: Record<string, string | number>, session: Session | null, method = e.methods[0]!) {
-  const { res, body } = await call(users.shop.app, e.path, fields, session, method);
-  expect(res.statusCode).toBe(200);
-  expect(problemsOf(e.answer, body)).toEqual([]);
-  return body;
-}
+const ask = (e: Endpoint, fields: Record<string, string | number>, session: Session | null, method?: Endpoint['methods'][number]) =>
+  askShop(users.shop.app, e, fields, session, method);
 
 const plan = (id: number) => ALL_GOODS.find((g) => g.goods_id === id)!;
 

@@ -40,3 +40,13 @@ export function setup() {
   return createTestApp();
 }
 
+
+/** payloads of the page events a window receives from now on */
+export function received(app: TestApp, key: string, name: string) {
+  const got: Record<string, unknown>[] = [];
+  const rec = app.window(key);
+  let set = rec.listeners.get(name);
+  if (!set) rec.listeners.set(name, (set = new Set()));
+  set.add((detail) => got.push(detail));
+  return got;
+}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signOut } from '../account/session';
-import { contextOf, setup, signIn, user } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import { contextOf, received, setup, signIn, user } from '../account/test-kit';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { NO_ADDRESS, NO_PAYMENT, NO_SHIPPING, SUBMIT_FAILED, SUBMITTING, type CheckoutPage } from './cart-two';
@@ -47,16 +46,6 @@ async function loaded(answer: unknown = checkoutAnswer(), payload: Record<string
   c.app.http.next(CHECKOUT).reply(answer);
   await c.app.settle();
   return c;
-}
-
-/** the events a window receives from now on */
-function received(app: TestApp, key: string, name: string) {
-  const got: Record<string, unknown>[] = [];
-  const rec = app.window(key);
-  let set = rec.listeners.get(name);
-  if (!set) rec.listeners.set(name, (set = new Set()));
-  set.add((detail) => got.push(detail));
-  return got;
 }
 
 describe('checkout load', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_ENDED, signOut } from '../account/session';
-import { contextOf, setup, signIn, user } from '../account/test-kit';
+import { contextOf, received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
@@ -25,16 +25,6 @@ const bagAnswer = (lines: ReturnType<typeof line>[], amount = '0.00') => ({
 });
 
 const twoLines = () => bagAnswer([line(11, '19.9', '3', '1'), line(12, 5, 1, 0)], '59.70');
-
-/** payloads of the page events a window receives */
-function received(app: TestApp, key: string, name: string) {
-  const got: Record<string, unknown>[] = [];
-  const rec = app.window(key);
-  let set = rec.listeners.get(name);
-  if (!set) rec.listeners.set(name, (set = new Set()));
-  set.add((detail) => got.push(detail));
-  return got;
-}
 
 async function bag(answer: unknown = twoLines(), signedIn = true) {
   const app = setup();

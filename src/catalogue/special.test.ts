@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setup } from '../account/test-kit';
+import { received, setup } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
@@ -19,16 +19,6 @@ const session = (act_id: number, tiers = 1) => ({
 const sessions = (from: number, n: number) => Array.from({ length: n }, (_, i) => session(from + i));
 const listAnswer = (list: unknown[], total: number | string) => ({ error: 0, message: '', body: { list, total } });
 const goods = (id: number) => ({ goods_id: String(id), goods_name: `商品${id}`, goods_thumb: `t${id}.png`, goods_img: `i${id}.png`, shop_price: '99.00' });
-
-/** payloads of the page events a window receives */
-function received(app: TestApp, key: string, name: string) {
-  const got: Record<string, unknown>[] = [];
-  const rec = app.window(key);
-  let set = rec.listeners.get(name);
-  if (!set) rec.listeners.set(name, (set = new Set()));
-  set.add((detail) => got.push(detail));
-  return got;
-}
 
 const fieldsOf = (r: SentRequest) => {
   const { token: _t, user_id: _u, ...rest } = r.fields;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setup, signIn, user } from '../account/test-kit';
+import { received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
@@ -146,11 +146,3 @@ function ordersRange(from: number, n: number, total: number | string) {
   return ordersAnswer(Array.from({ length: n }, (_, i) => from + i), total);
 }
 
-function received(app: TestApp, key: string, name: string) {
-  const got: Record<string, unknown>[] = [];
-  const rec = app.window(key);
-  let set = rec.listeners.get(name);
-  if (!set) rec.listeners.set(name, (set = new Set()));
-  set.add((detail) => got.push(detail));
-  return got;
-}
