@@ -7,6 +7,8 @@ export function preview(images: string[], start: number) {
   const shown = showImagePreview({
     images,
     startPosition: Math.min(Math.max(0, start), images.length - 1),
+    // opaque: the page and its bottom bar must not show through
+    overlayStyle: { background: '#000' },
     onClose: () => release(),
   });
   // the back key closes the preview before its window
