@@ -114,6 +114,27 @@ describe('favourable.php?act=product', () => {
     expect(ids(body)).toEqual(expected());
   });
 
+  it('gives as shop_price what a piece costs now: the promotion price while it runs, else the shop price', async () => {
+    const [running, ended, plain] = goodsOf(session).map((g) => g.goods_id);
+    const now = Math.floor(Date.now() / 1000);
+    const promote = db().prepare('UPDATE goods SET is_promote = 1, promote_price = 27490, promote_start = ?, promote_end = ? WHERE goods_id = ?');
+    const before = db().prepare('SELECT goods_id, shop_price, is_promote, promote_price, promote_start, promote_end FROM goods WHERE goods_id IN (?, ?, ?)').all(running, ended, plain);
+    try {
+      promote.run(now - 60, now + 3600, running);
+      promote.run(now - 3600, now - 60, ended);
+      db().prepare('UPDATE goods SET is_promote = 0 WHERE goods_id = ?').run(plain);
+      const body = await ask(contract.sessionGoods, { act_id: session });
+      const price = (id: number) => (body.body as { goods_id: string; shop_price: string }[]).find((g) => Number(g.goods_id) === id)!.shop_price;
+      const list = (id: number) => (db().prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(id) as { shop_price: number }).shop_price;
+      expect(price(running)).toBe('274.90');
+      expect(price(ended)).toBe((list(ended) / 100).toFixed(2));
+      expect(price(plain)).toBe((list(plain) / 100).toFixed(2));
+    } finally {
+      const restore = db().prepare('UPDATE goods SET shop_price = @shop_price, is_promote = @is_promote, promote_price = @promote_price, promote_start = @promote_start, promote_end = @promote_end WHERE goods_id = @goods_id');
+      for (const row of before) restore.run(row);
+    }
+  });
+
   it('the first session holds the sold-out product', () => {
     expect(goodsOf(session).map((g) => g.goods_id)).toContain(CATALOGUE.soldOut);
   });

@@ -1,8 +1,8 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { nowSeconds } from '../db.js';
+import { money, nowSeconds } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { byAct, idField } from './dispatch.js';
-import { goodsSummary, type GoodsRow } from './goods.js';
+import { goodsSummary, priceNow, type GoodsRow } from './goods.js';
 import { sessionRecord, type SessionRow } from './home.js';
 
 function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
@@ -68,7 +68,8 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
         .all(...ids) as GoodsRow[])
     : [];
   const now = nowSeconds();
-  return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)) };
+  // the grid shows shop_price alone, so it carries what the shopper pays now
+  return { error: 0, message: '', body: rows.map((g) => ({ ...goodsSummary(ctx, g, now), shop_price: money(priceNow(g, now)) })) };
 }
 
 export const catalogueEndpoints: Record<string, Handler> = {

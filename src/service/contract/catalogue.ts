@@ -36,7 +36,8 @@ export const sessionList = endpoint({
   message: 'message',
 });
 
-/** Every product of a session, no paging; the filters come only after the shopper changed one. */
+/** Every product of a session, no paging; the filters come only after the shopper changed one.
+ *  Its `shop_price` is what a piece costs now (the promotion price while a promotion runs). */
 export const sessionGoods = endpoint({
   path: 'favourable.php?act=product',
   methods: ['GET', 'POST'],
