@@ -3,7 +3,7 @@ import { signOut } from '../account/session';
 import { contextOf, received, setup, signIn, user } from '../account/test-kit';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
-import { NO_ADDRESS, NO_PAYMENT, NO_SHIPPING, SUBMIT_FAILED, SUBMITTING, type CheckoutPage } from './cart-two';
+import { asDeduction, NO_ADDRESS, NO_PAYMENT, NO_SHIPPING, SUBMIT_FAILED, SUBMITTING, type CheckoutPage } from './cart-two';
 
 const KEY = WindowKeys.cartTwo;
 const CHECKOUT = 'flow.php?step=checkout';
@@ -259,5 +259,17 @@ describe('checkout submit', () => {
     signOut(contextOf(app));
     await app.settle();
     expect(m.userId).toBe('');
+  });
+});
+
+describe('the discount on the checkout', () => {
+  it.each([
+    ['￥50.00', '-￥50.00'],
+    ['-￥50.00', '-￥50.00'],
+    ['￥0.00', '-￥0.00'],
+    [' ￥5.00 ', '-￥5.00'],
+    ['', ''],
+  ])('%j reads %j, the same form as the order detail', (sent, shown) => {
+    expect(asDeduction(sent)).toBe(shown);
   });
 });

@@ -67,6 +67,12 @@ export interface CheckoutModel {
   spent: boolean;
 }
 
+/** The discount reads as money taken off, as the order detail shows it: "-￥50.00" whether or not the shop signed it. */
+export function asDeduction(text: string): string {
+  const t = text.trim();
+  return t === '' || t.startsWith('-') ? t : `-${t}`;
+}
+
 const noTotals = (): CheckoutTotals => ({ amount_formated: '', goods_price_formated: '', shipping_fee_formated: '', discount_formated: '' });
 
 export function createCheckoutModel(): CheckoutModel {
