@@ -76,7 +76,7 @@ export const cases: FaultCase[] = [
           if (!svg) return null;
           const s = getComputedStyle(svg);
           const box = svg.getBoundingClientRect();
-          return { round: s.borderRadius === '50%', filled: s.backgroundColor !== 'rgba(0, 0, 0, 0)', big: box.width >= 40 && box.height >= 40 };
+          return { round: s.borderRadius === '50%' && Math.abs(box.width - box.height) < 1, filled: s.backgroundColor !== 'rgba(0, 0, 0, 0)', big: box.width >= 40 && box.height >= 40 };
         }),
       );
       expect(icons).toEqual(Array(4).fill({ round: true, filled: true, big: true }));
