@@ -25,24 +25,24 @@ export const PROBE = `
 (() => {
   performance.setResourceTimingBufferSize(100000);
   let run = null;
-  const met = (spec, tap) => {
-    if (!document.querySelector(spec.window)) return false;
-    for (const part of spec.parts) {
-      const nodes = [...document.querySelectorAll(spec.window + ' ' + part.selector)];
+  const met = (wanted, tap) => {
+    if (!document.querySelector(wanted.window)) return false;
+    for (const part of wanted.parts) {
+      const nodes = [...document.querySelectorAll(wanted.window + ' ' + part.selector)];
       if (nodes.length < (part.count ?? 1)) return false;
       if (part.text !== undefined && !nodes.some((n) => (n.textContent ?? '').trim().includes(part.text))) return false;
       if (part.pattern !== undefined && !nodes.some((n) => new RegExp(part.pattern).test(n.textContent ?? ''))) return false;
     }
-    if (spec.after && !performance.getEntriesByType('resource').some((e) => e.name.includes(spec.after) && e.responseEnd >= tap)) return false;
+    if (wanted.after && !performance.getEntriesByType('resource').some((e) => e.name.includes(wanted.after) && e.responseEnd >= tap)) return false;
     return true;
   };
   window.__probe = {
-    arm(spec) {
-      const mine = { spec, tap: undefined, shown: undefined, observer: undefined };
+    arm(wanted) {
+      const mine = { wanted, tap: undefined, shown: undefined, observer: undefined };
       run = mine;
       const check = () => {
         if (run !== mine || mine.tap === undefined || mine.shown !== undefined) return;
-        if (met(spec, mine.tap)) {
+        if (met(wanted, mine.tap)) {
           mine.shown = performance.now();
           mine.observer.disconnect();
         } else requestAnimationFrame(check);
@@ -68,7 +68,7 @@ export const PROBE = `
 
 /** The time from the next touch to `shown`, once `tap` made it. */
 export async function timeTap(page: Page, shown: Shown, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate((spec) => (window as unknown as { __probe: { arm(s: Shown): void } }).__probe.arm(spec), shown);
+  await page.evaluate((wanted) => (window as unknown as { __probe: { arm(s: Shown): void } }).__probe.arm(wanted), shown);
   await tap();
   try {
     const handle = await page.waitForFunction(() => (window as unknown as { __probe: { result(): number | undefined } }).__probe.result(), undefined, {
@@ -77,7 +77,7 @@ export async function timeTap(page: Page, shown: Shown, tap: () => Promise<void>
     return (await handle.jsonValue()) as number;
   } catch {
     const seen = await page.evaluate(
-      (spec) => [document.querySelector(spec.window) ? 'shown' : 'not shown', ...spec.parts.map((p) => `${p.selector} ×${document.querySelectorAll(`${spec.window} ${p.selector}`).length}`)].join(', '),
+      (wanted) => [document.querySelector(wanted.window) ? 'shown' : 'not shown', ...wanted.parts.map((p) => `${p.selector} ×${document.querySelectorAll(`${wanted.window} ${p.selector}`).length}`)].join(', '),
       shown,
     );
     throw new Error(`${shown.window} not there 30 s after the tap (${seen})`);
@@ -222,7 +222,7 @@ const FILL_BAG = (wanted: number, ids: number[]) => `
         const stock = await post('goodsInfo.php?act=spec', { goods_id: String(id), selected: combo.join('@') });
         if (Number(stock.number) < 5) continue;
       } else if (Number(info.goods.goods_number) < 5) continue;
-      const goods = JSON.stringify({ number: 1, goods_id: id, spec: combo.map(Number), buy_type: 0 });
+      const goods = JSON.stringify({ number: 1, goods_id: id, wanted: combo.map(Number), buy_type: 0 });
       if (Number((await post('flow.php?step=add_to_cart', { goods })).car_lastid) > 0) {
         added++;
         break;

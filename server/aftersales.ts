@@ -113,7 +113,7 @@ export function stateTexts(r: Pick<RefundRow, 'state' | 'back_way' | 'back_pay'>
   }
 }
 
-/** A refund that is not cancelled and covers the line (`recId` 0: any line of the order), or undefined. */
+/** A refund that is not cancelled and covers the line (`recId` 0: whichever line of the order), or undefined. */
 export function blockingRefund(db: DB, orderId: number, recId: number): { state: number } | undefined {
   const sql =
     recId === 0

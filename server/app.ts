@@ -106,7 +106,7 @@ const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [En
 /**
  * A failure answer in the kind the endpoint uses, for requests that never reached its handler or
  * broke inside it. Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one
- * where 0 means success. The profile refresh has none: any answer but a user record there reads as
+ * where 0 means success. The profile refresh has none: every answer but a user record there reads as
  * "nobody is signed in", so a fault of the shop stays an HTTP fault. Nor has the avatar upload,
  * which is judged by its HTTP status alone.
  */

@@ -211,7 +211,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       if (!rec) throw new Error(`no window ${key}`);
       return rec;
     },
-    page<T = any>(key: string): T {
+    page<T = unknown>(key: string): T {
       return app.window(key).instance as T;
     },
     visible(): string[] {

@@ -113,7 +113,7 @@ export function installBack(root: HTMLElement, manager: WindowManagerCore, host:
       const t = e.touches[0];
       if (e.touches.length !== 1 || !t || t.clientX - root.getBoundingClientRect().left > EDGE) return;
       const rec = hasOverlay() ? null : manager.swipeTarget();
-      // with nothing to go back to, the edge scrolls and taps as any other place
+      // with nothing to go back to, the edge scrolls and taps like every other place
       if (!rec && !hasOverlay()) return;
       // ours alone: without this the browser's edge gesture goes back a second time
       e.preventDefault();
