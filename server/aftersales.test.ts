@@ -49,7 +49,8 @@ async function send(e: Endpoint, s: Session | null, fields: Record<string, strin
   const res = await app().inject({ method: 'POST', url: `/json/${e.path}`, headers: { ...headers, ...(s ? { cookie: s.cookie } : {}) }, payload });
   const body = res.json() as { code: string; message: string; data?: { back_id?: string } };
   expect(problemsOf(e.answer, body), JSON.stringify(body)).toEqual([]);
-  expect(e.ok(res.statusCode)).toBe(body.code === '0000');
+  // accepted exactly when the status says so too
+  expect(e.ok(body)).toBe(res.statusCode === 200);
   return { status: res.statusCode, body };
 }
 

@@ -147,7 +147,7 @@ describe('methods', () => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
-  it.each(refused.filter(([, m, e]) => e.kind === 'upload' || !protocol(m)))('%s refuses %s with HTTP 405 (an upload, or no method of the service)', async (_name, method, e) => {
+  it.each(refused.filter(([, m, e]) => e.kind === 'upload' || e.kind === 'form' || !protocol(m)))('%s refuses %s with HTTP 405 (an upload, or no method of the service)', async (_name, method, e) => {
     const session = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
     const body = multipart([{ name: 'user_id', value: session.userId }, { name: 'headimg', file: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]) }]);
     const res = await shop.app.inject({ method, url: `/json/${e.path}`, headers: { cookie: session.cookie, ...(method === 'GET' ? {} : body.headers) }, ...(method === 'GET' ? {} : { payload: body.payload }) });

@@ -107,12 +107,12 @@ const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [En
  * A failure answer in the kind the endpoint uses, for requests that never reached its handler or
  * broke inside it. Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one
  * where 0 means success. The profile refresh has none: every answer but a user record there reads as
- * "nobody is signed in", so a fault of the shop stays an HTTP fault. Nor has the avatar upload,
- * which is judged by its HTTP status alone.
+ * "nobody is signed in", so a fault of the shop stays an HTTP fault. Nor have the multipart uploads and
+ * forms, whose refusals are HTTP statuses.
  */
 function failureAnswer(entry: Endpoint | null | undefined, message: string): Record<string, unknown> | null {
   if (entry === contract.userInfoUpdate) return { code: 1, info: message };
-  if (entry === contract.userInfoGet || entry?.kind === 'upload') return null;
+  if (entry === contract.userInfoGet || entry?.kind === 'upload' || entry?.kind === 'form') return null;
   return { error: 1, code: 0, message, info: message, ...(entry ? FAILURE_FIELDS[NAME_OF.get(entry)!] : {}) };
 }
 

@@ -60,6 +60,18 @@ function isEmptyAnswer(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === '';
 }
 
+/** What the shopper is told when a request got no readable answer; any waiting indicator closes. */
+export function transportToast(deps: Pick<CommonDeps, 'ui' | 'network' | 'util'>, kind: FailureKind) {
+  const { ui, network, util } = deps;
+  ui.closeWaiting();
+  if (kind === 'timeout') return ui.toast('网络超时', 'middle');
+  if (kind) {
+    const type = network.type();
+    if (type === 'unknown' || type === 'none') return ui.toast(util.networkText(type), 'middle');
+  }
+  ui.toast('未知的网络请求错误', 'middle');
+}
+
 export function createCommon(deps: CommonDeps): Common {
   const { http, store, network, ui, util } = deps;
   const defaults: AjaxOptions = {
@@ -75,15 +87,7 @@ export function createCommon(deps: CommonDeps): Common {
 
   const resolve = (url: string) => (url.startsWith('http://') ? url : deps.serviceBase + url);
 
-  const failureToast = (kind: FailureKind) => {
-    ui.closeWaiting();
-    if (kind === 'timeout') return ui.toast('网络超时', 'middle');
-    if (kind) {
-      const type = network.type();
-      if (type === 'unknown' || type === 'none') return ui.toast(util.networkText(type), 'middle');
-    }
-    ui.toast('未知的网络请求错误', 'middle');
-  };
+  const failureToast = (kind: FailureKind) => transportToast({ ui, network, util }, kind);
 
   const call = (fn: () => void) => {
     try {

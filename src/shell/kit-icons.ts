@@ -28,6 +28,7 @@ const lines: Record<string, string> = {
   'star-o': 'M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2-5.5-2.9-5.5 2.9 1-6.2L3 9.6l6.2-.9z',
   'underway-o': 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v5l3 2',
   'comment-o': 'M4 5h16v11H9l-5 4zM8 10h8M8 13h5',
+  'camera-o': 'M3 8h4l2-3h6l2 3h4v11H3zM12 10a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7z',
 };
 
 function svgMarkup(name: string, color: string): string {

@@ -1,4 +1,7 @@
+import { imageKind, KIND_BYTES, type PickedFile } from '../camera';
 import { dialable, type Dialer } from '../dialer';
+import { deviceFields, type FormKit, type FormKitRequest } from '../formkit';
+import type { FormValue, HttpResult } from '../http';
 import type { ImagePreview } from '../preview';
 import type { Share, ShareContent, ShareTarget } from '../share';
 import type { VirtualScheduler } from './scheduler';
@@ -40,4 +43,49 @@ export function recordingShare(scheduler: VirtualScheduler, shares: RecordedShar
 
 export function recordingPreview(previews: { images: string[]; start: number }[]): ImagePreview {
   return { show: (images, start) => void previews.push({ images: [...images], start }) };
+}
+
+export interface SentForm {
+  url: string;
+  /** path and query relative to the service base */
+  path: string;
+  fields: Record<string, FormValue>;
+  device: Record<string, string>;
+  pictures: FormKitRequest['pictures'];
+  answered: boolean;
+  reply(answer: unknown, status?: number): void;
+  replyText(text: string, status?: number): void;
+  fail(kind?: 'timeout' | 'error'): void;
+}
+
+/** Records every form sent; each waits for the test to answer it, as a later task. */
+export function recordingFormKit(base: string, scheduler: VirtualScheduler, network: () => string, forms: SentForm[]): FormKit {
+  const device = () => ({ model: 'test phone', vendor: 'test', os: 'test os', network: network() });
+  return {
+    device,
+    send(req, done) {
+      const finish = (result: HttpResult) => {
+        if (sent.answered) return;
+        sent.answered = true;
+        scheduler.post(() => done(result));
+      };
+      const sent: SentForm = {
+        url: req.url,
+        path: req.url.startsWith(base) ? req.url.slice(base.length) : req.url,
+        fields: { ...req.fields },
+        device: deviceFields(device()),
+        pictures: [...req.pictures],
+        answered: false,
+        reply: (answer, status = 200) => finish({ ok: true, status, text: JSON.stringify(answer) }),
+        replyText: (text, status = 200) => finish({ ok: true, status, text }),
+        fail: (kind = 'error') => finish({ ok: false, kind }),
+      };
+      forms.push(sent);
+    },
+  };
+}
+
+/** a file as the simulated camera hands it over: its kind read from its bytes */
+export function pickedFile(name: string, bytes: Uint8Array<ArrayBuffer>, size = bytes.length): PickedFile {
+  return { name, blob: new Blob([bytes]), size, kind: imageKind(bytes.subarray(0, KIND_BYTES)) };
 }

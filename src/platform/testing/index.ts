@@ -6,7 +6,7 @@ import { WindowManagerCore, type WindowHost, type WindowRecord } from '../../app
 import { createStore, memoryStorage } from '../../service/store';
 import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../../shell/tabbar';
 import type { Platform } from '../index';
-import type { Picture } from '../camera';
+import type { JpegOptions, PickedFile, Photo, Picture } from '../camera';
 import type { NetworkType } from '../network';
 import { utilKit } from '../util';
 import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
@@ -16,7 +16,7 @@ import { ScriptedPayment } from './payment';
 import { ScriptedRegion } from './region';
 import { VirtualScheduler } from './scheduler';
 import { RecordingUi } from './ui';
-import { recordingDialer, recordingPreview, recordingShare, type RecordedShare } from './facilities';
+import { recordingDialer, recordingFormKit, recordingPreview, recordingShare, type RecordedShare, type SentForm } from './facilities';
 
 export const TEST_BASE = 'http://shop.test/json/';
 
@@ -87,6 +87,31 @@ export function createTestApp(options: TestAppOptions = {}) {
       camera.compressed.push({ quality, name });
       scheduler.post(() => done({ name, blob: p.blob }));
     },
+    /** what the next choose hands over; the test sets it */
+    files: [] as PickedFile[],
+    chosen: [] as ('camera' | 'album')[],
+    choose(source: 'camera' | 'album', done: (files: PickedFile[]) => void) {
+      camera.chosen.push(source);
+      const files = camera.files;
+      camera.files = [];
+      scheduler.post(() => done(files));
+    },
+    /** every picture handed to toJpeg, with its options */
+    encoded: [] as { picture: Picture; options: JpegOptions }[],
+    /** names of pictures toJpeg cannot read */
+    unreadable: new Set<string>(),
+    /** the size toJpeg gives every photo */
+    jpegSize: { width: 1600, height: 1200 },
+    toJpeg(picture: Picture, options: JpegOptions, done: (photo: Photo | null) => void) {
+      camera.encoded.push({ picture, options });
+      const bad = camera.unreadable.has(picture.name);
+      const n = camera.encoded.length;
+      scheduler.post(() => done(bad ? null : { name: options.name, blob: picture.blob, ...camera.jpegSize, url: `blob:test/${n}` }));
+    },
+    released: [] as string[],
+    release(photo: Photo) {
+      camera.released.push(photo.url);
+    },
   };
   const webCache = {
     clears: 0,
@@ -100,6 +125,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const region = new ScriptedRegion(scheduler);
   const shares: RecordedShare[] = [];
   const previews: { images: string[]; start: number }[] = [];
+  const forms: SentForm[] = [];
   const platform: Platform = {
     scheduler,
     storage,
@@ -115,10 +141,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     share: recordingShare(scheduler, shares),
     preview: recordingPreview(previews),
     payment,
-    formKit: {
-      device: () => ({ model: 'test', vendor: 'test', os: 'test', network: net.type }),
-      send: (_r, done) => scheduler.post(() => done(200, '')),
-    },
+    formKit: recordingFormKit(TEST_BASE, scheduler, () => net.type, forms),
     region,
     settings: { serviceBase: TEST_BASE, mobileBase: 'http://shop.test/m/', shopAddress: 'http://shop.test/', shopNotice: '', version: 'v2.0.0' },
   };
@@ -186,6 +209,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     region,
     shares,
     previews,
+    forms,
     ops,
     manager,
     windows: manager.bind(null),

@@ -4,9 +4,9 @@ import { utilKit } from '../util';
 import type { LoadedScreen, WindowManagerCore, WindowRecord } from '../../app/window-manager';
 import { createWebCamera } from './camera';
 import { createWebDialer } from './dialer';
+import { createWebFormKit } from './formkit';
 import { createWebHost } from './host';
 import { createWebHttp } from './http';
-import { createLaterFacilities } from './later';
 import { createWebNetwork } from './network';
 import { createWebPayment } from './payment';
 import { createWebPreview } from './preview';
@@ -29,12 +29,13 @@ export function createWebPlatform(
   const scheduler = createWebScheduler();
   const ui = createWebUi();
   const host = createWebHost(root, ui, getManager, bundled);
+  const network = createWebNetwork();
   const launchLayer = () => host.layerOf(getManager().record('index') as WindowRecord).el;
   const platform: Platform = {
     scheduler,
     storage: createWebStorage(),
     http: createWebHttp(),
-    network: createWebNetwork(),
+    network,
     ui,
     util: utilKit,
     views: createWebViews(launchLayer, (fn) => scheduler.post(fn)),
@@ -44,7 +45,7 @@ export function createWebPlatform(
     dialer: createWebDialer(),
     payment: createWebPayment(settings.serviceBase),
     region: createWebRegion(),
-    ...createLaterFacilities(),
+    formKit: createWebFormKit(network),
     share: createWebShare(ui),
     preview: createWebPreview(),
     settings,

@@ -37,23 +37,22 @@ export const ownReviews = endpoint({
   signedOut: 'message',
 });
 
-const UPLOAD_OK = 200;
 const NOT_SIGNED_IN = 401;
-/** an upload's answer: `code` "0000" with status 200 on success; a refusal has a 4xx status and says why */
+/** a form's answer: `code` "0000" with status 200 on success; a refusal has a 4xx status and says why */
 const uploadAnswer = obj({ code: numText, message: text, data: opt(obj({ back_id: opt(numText), review_id: opt(numText) })) });
 
 /**
- * A photo review of one line of a received order: multipart POST of the fields and up to 6 photos under
- * `images` (JPEG, PNG or WebP by their bytes, 5 MB each); other parts are kept as device information.
+ * A photo review of one line of a received order, sent by the form kit: the fields and up to 6 photos
+ * under `images` (JPEG, PNG or WebP by their bytes, 5 MB each); other parts are kept as device information.
  * `content` is 1 to 200 UTF-16 code units. A line is reviewed once.
  */
 export const reviewUpload = endpoint({
   path: 'upload_shaidan.php',
   methods: ['POST'],
-  kind: 'upload',
+  kind: 'form',
   fields: { rec_id: 'required', goods_id: 'required', user_id: 'required', content: 'required' },
   answer: uploadAnswer,
-  ok: (status) => status === UPLOAD_OK,
+  ok: success.code('0000'),
   message: 'message',
   signedOut: (_answer, status) => status === NOT_SIGNED_IN,
 });
@@ -66,10 +65,10 @@ export const reviewUpload = endpoint({
 export const refundUpload = endpoint({
   path: 'upload_refund.php',
   methods: ['POST'],
-  kind: 'upload',
+  kind: 'form',
   fields: { order_id: 'required', goods_id: 'required', back_pay: 'required', back_way: 'required', reason: 'required', postscript: 'required', user_id: 'required' },
   answer: uploadAnswer,
-  ok: (status) => status === UPLOAD_OK,
+  ok: success.code('0000'),
   message: 'message',
   signedOut: (_answer, status) => status === NOT_SIGNED_IN,
 });

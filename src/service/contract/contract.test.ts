@@ -36,7 +36,7 @@ async function send(endpoint: Endpoint, method: Method, fields: Record<string, u
   const headers: Record<string, string> = session ? { cookie: session.cookie } : {};
   const remoteAddress = `10.1.${Math.floor(++address / 250)}.${(address % 250) + 1}`;
   let res;
-  if (endpoint.kind === 'upload') {
+  if (endpoint.kind === 'upload' || endpoint.kind === 'form') {
     const part = endpoint === contract.avatarUpload ? 'headimg' : 'images';
     const parts = [...Object.entries(all).map(([name, value]) => ({ name, value })), { name: part, file: PNG, filename: 'a.png', type: 'image/png' }];
     const body = multipart(parts);
@@ -81,7 +81,7 @@ async function walk<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, sessi
   for (const method of endpoint.methods) {
     const reply = await send(endpoint, method, fields, session);
     const where = `${method} ${endpoint.path} ${session ? 'signed in' : 'signed out'}`;
-    // an upload is judged by its status; its body is read only when it came as JSON
+    // an upload is judged by its status, a form by its answer; a body is read only when it came as JSON
     if (endpoint.kind === 'json' || typeof reply.body !== 'string') {
       expect(problemsOf(endpoint.answer, reply.body), `${where}: ${JSON.stringify(reply.body)}`).toEqual([]);
     }

@@ -3,6 +3,7 @@ import { asText, isRecord, sameStatus, statusAbove } from '../answers';
 import type { Infer, Schema } from './schema';
 
 export type Method = 'GET' | 'POST';
+export type EndpointKind = 'json' | 'text' | 'upload' | 'form';
 
 /** how a request field is sent: always, or only by some callers */
 export type FieldUse = 'required' | 'optional';
@@ -32,9 +33,10 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, S extends Schema<unkn
   readonly fields: F;
   /**
    * `json` through the request layer, `text` the same with the answer handed over as the text that came
-   * (a payment statement), `upload` a multipart POST judged by its HTTP status alone
+   * (a payment statement), `upload` a multipart POST judged by its HTTP status alone, `form` a multipart
+   * POST of the form kit (fields, photos, device information) judged by its JSON answer
    */
-  readonly kind: 'json' | 'text' | 'upload';
+  readonly kind: EndpointKind;
   readonly answer: S;
   readonly ok: (answer: unknown) => boolean;
   readonly signedOut: ((answer: unknown, status?: number) => boolean) | null;
@@ -81,7 +83,7 @@ export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
   message: 'info' | 'message' | null;
   /** the endpoint needs a session: how its not-signed-in failure is recognised; default "请先登录" in `message` */
   signedOut?: ((answer: unknown, status?: number) => boolean) | 'message' | null;
-  kind?: 'json' | 'text' | 'upload';
+  kind?: EndpointKind;
 }
 
 // Builders are pure, so a screen that imports one family of endpoints carries no others.
