@@ -49,6 +49,7 @@ export interface PageContext {
   payment: Platform['payment'];
   formKit: Platform['formKit'];
   region: Platform['region'];
+  optionPicker: Platform['optionPicker'];
   settings: Platform['settings'];
 }
 
@@ -153,6 +154,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
     payment: platform.payment,
     formKit: platform.formKit,
     region: platform.region,
+    optionPicker: platform.optionPicker,
     settings: platform.settings,
   };
 }

@@ -4,6 +4,7 @@ import type { Display } from './display';
 import type { FormKit } from './formkit';
 import type { Http } from './http';
 import type { Network } from './network';
+import type { OptionPicker } from './option-picker';
 import type { Payment } from './payment';
 import type { ImagePreview } from './preview';
 import type { RegionData } from './region';
@@ -34,5 +35,6 @@ export interface Platform {
   payment: Payment;
   formKit: FormKit;
   region: RegionData;
+  optionPicker: OptionPicker;
   settings: Settings;
 }

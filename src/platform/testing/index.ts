@@ -13,6 +13,7 @@ import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
 import type { ShowSpec } from '../windows';
 import { ScriptedHttp } from './http';
 import { ScriptedPayment } from './payment';
+import { ScriptedOptionPicker } from './option-picker';
 import { ScriptedRegion } from './region';
 import { VirtualScheduler } from './scheduler';
 import { RecordingUi } from './ui';
@@ -123,6 +124,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const dialed: string[] = [];
   const payment = new ScriptedPayment(scheduler);
   const region = new ScriptedRegion(scheduler);
+  const optionPicker = new ScriptedOptionPicker(scheduler);
   const shares: RecordedShare[] = [];
   const previews: { images: string[]; start: number }[] = [];
   const forms: SentForm[] = [];
@@ -143,6 +145,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     payment,
     formKit: recordingFormKit(TEST_BASE, scheduler, () => net.type, forms),
     region,
+    optionPicker,
     settings: { serviceBase: TEST_BASE, mobileBase: 'http://shop.test/m/', shopAddress: 'http://shop.test/', shopNotice: '', version: 'v2.0.0' },
   };
 
@@ -207,6 +210,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     dialed,
     payment,
     region,
+    optionPicker,
     shares,
     previews,
     forms,

@@ -8,6 +8,7 @@ import { createWebFormKit } from './formkit';
 import { createWebHost } from './host';
 import { createWebHttp } from './http';
 import { createWebNetwork } from './network';
+import { createWebOptionPicker } from './option-picker';
 import { createWebPayment } from './payment';
 import { createWebPreview } from './preview';
 import { createWebRegion } from './region';
@@ -46,6 +47,7 @@ export function createWebPlatform(
     payment: createWebPayment(settings.serviceBase),
     region: createWebRegion(),
     formKit: createWebFormKit(network),
+    optionPicker: createWebOptionPicker(),
     share: createWebShare(ui),
     preview: createWebPreview(),
     settings,

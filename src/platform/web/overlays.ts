@@ -8,13 +8,13 @@ import { pushOverlay } from './ui';
 export interface OverlayState {
   action: { show: boolean; options: ActionSheetOptions; done: (index: number) => void };
   sheet: { show: boolean; options: BottomSheetOptions };
-  picker: { show: boolean; columns: PickerColumnOption[]; selected: string[]; done: (values: string[] | null) => void };
+  picker: { show: boolean; title: string; columns: PickerColumnOption[]; selected: string[]; done: (values: string[] | null) => void };
 }
 
 const state = reactive<OverlayState>({
   action: { show: false, options: { cancel: '', items: [] }, done: () => {} },
   sheet: { show: false, options: { title: '', lines: [], cancel: '' } },
-  picker: { show: false, columns: [], selected: [], done: () => {} },
+  picker: { show: false, title: '', columns: [], selected: [], done: () => {} },
 });
 
 let mounted = false;
@@ -88,9 +88,10 @@ export function bottomSheet(options: BottomSheetOptions) {
   }, 200);
 }
 
-export function picker(columns: PickerColumnOption[], selected: string[], done: (values: string[] | null) => void) {
+export function picker(columns: PickerColumnOption[], selected: string[], done: (values: string[] | null) => void, title = '') {
   mount();
   let release = () => {};
+  state.picker.title = title;
   state.picker.columns = columns;
   state.picker.selected = selected;
   state.picker.done = (values) => {
