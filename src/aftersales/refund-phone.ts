@@ -1,0 +1,46 @@
+import type { PageContext } from '../app/context';
+import { asText, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
+import type { Service } from '../service/contract/call';
+
+export const NO_PHONE = '暂无客服电话';
+
+/**
+ * The shop's service number from `shop.php`, asked for when the screen starts and dialled on a tap;
+ * a tap before the number came waits for it (and asks again when the first answer had none).
+ */
+export function createShopDialer(ctx: Pick<PageContext, 'dialer' | 'ui'>, service: Service) {
+  let phone = '';
+  let asking = false;
+  let dialWhenIn = false;
+
+  function ask() {
+    if (asking) return;
+    asking = true;
+    const shop = contract.shopInfo;
+    service.call(shop, {}, {
+      success(answer) {
+        asking = false;
+        if (shop.ok(answer)) phone = asText(recordOf(recordOf(answer).data).service_phone).trim();
+        if (!dialWhenIn) return;
+        dialWhenIn = false;
+        if (phone) ctx.dialer.dial(phone);
+        else ctx.ui.toast(NO_PHONE);
+      },
+      failed() {
+        asking = false;
+        dialWhenIn = false;
+      },
+    });
+  }
+
+  return {
+    load: ask,
+    /** the dialer asks the shopper first and gets only the digits, "+" and "-" */
+    dial() {
+      if (phone) return ctx.dialer.dial(phone);
+      dialWhenIn = true;
+      ask();
+    },
+  };
+}
