@@ -154,9 +154,8 @@ export default function refundDetailPage(ctx: PageContext) {
 
   function openMessages() {
     const refund = model.refund;
-    if (!refund) return;
-    // a new history every time: one still loading for another refund goes
-    ctx.windows.close(WindowKeys.refundMessage);
+    // a second tap while the history loads opens no second one
+    if (!refund || ctx.windows.find(WindowKeys.refundMessage)) return;
     ctx.ui.showWaiting();
     ctx.windows.create('refund-message', WindowKeys.refundMessage, { titleBar: { title: MESSAGE_TITLE, backButton: true, splitLine: true } }, { back_id: refund.back_id });
   }
