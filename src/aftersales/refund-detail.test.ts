@@ -173,7 +173,9 @@ describe('refund detail', () => {
     expect(app.dialed).toEqual(['400-820-8820']);
 
     page.actions.openMessages();
+    page.actions.openMessages();
     await app.settle();
+    expect(app.http.sent(MESSAGES)).toHaveLength(1);
     expect(app.ui.waiting).not.toBeNull();
     const history = app.window(WindowKeys.refundMessage);
     expect(history.extras).toEqual({ back_id: '2' });
