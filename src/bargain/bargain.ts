@@ -1,0 +1,86 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { createSubmitGuard } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { asText, recordOf, recordsOf, statusAbove } from '../service/answers';
+import { contract, type Infer } from '../service/contract';
+import { bargainCampaign } from '../service/contract/campaigns';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { LOAD_FAILED, OFFLINE, bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
+
+export type BargainCampaign = Partial<Infer<typeof bargainCampaign>> & Record<string, unknown>;
+
+export const START_FAILED = '发起砍价失败，请稍后重试';
+
+const preloaded = (title: string) => ({ titleBar: { title, backButton: true, splitLine: true } });
+
+export default function bargainPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive({ banner: '', list: [] as BargainCampaign[], refreshing: false, loaded: false, starting: '' });
+  const starting = createSubmitGuard();
+  const bar = createBargainBar(ctx, 'list');
+
+  function refresh() {
+    if (ctx.network.type() === 'none') {
+      ctx.ui.toast(OFFLINE, 'bottom');
+      model.refreshing = false;
+      return;
+    }
+    model.refreshing = true;
+    const endpoint = contract.bargainList;
+    service.call(endpoint, {}, {
+      success(answer) {
+        model.refreshing = false;
+        const list = recordOf(recordOf(answer).data).list;
+        if (!Array.isArray(list)) return void ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
+        model.list = recordsOf(list) as BargainCampaign[];
+        model.loaded = true;
+      },
+      failed: () => void (model.refreshing = false),
+    });
+  }
+
+  function openProduct(goods: BargainCampaign) {
+    ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods });
+    ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+  }
+
+  /** "发起砍价": the service starts the shopper's bargain (or finds the one started before) and names it */
+  function start(campaign: BargainCampaign) {
+    const endpoint = contract.bargainStart;
+    const actId = asText(campaign.act_id);
+    if (!actId) return;
+    starting.run((done) => {
+      model.starting = actId;
+      const finish = () => {
+        model.starting = '';
+        done();
+      };
+      service.call(endpoint, { bargain_id: actId }, {
+        success(answer) {
+          finish();
+          const record = recordOf(answer);
+          if (!statusAbove(record.code, -1)) return void ctx.ui.toast(endpoint.messageOf(answer) || START_FAILED);
+          // an answer that names no bargain has no link to share
+          const id = bargainIdOf(record.data);
+          if (!id) return void ctx.ui.toast(START_FAILED);
+          shareBargain(ctx, id, asText(campaign.act_name));
+        },
+        failed: finish,
+      });
+    });
+  }
+
+  ctx.on('ready', () => {
+    loadBanner(service, 'POST', (uri) => (model.banner = uri));
+    ctx.windows.preload('bargain_user', WindowKeys.bargainUser, preloaded('我的砍价单'));
+    ctx.windows.preload('bargain_rule', WindowKeys.bargainRule, preloaded('砍价规则'));
+  });
+
+  refresh();
+
+  return { model, bar, busy: starting.busy, actions: { refresh, openProduct, start } };
+}
+
+export type BargainPage = ReturnType<typeof bargainPage>;

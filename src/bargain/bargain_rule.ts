@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { serviceOf } from '../account/session';
+import { asText, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
+import { OFFLINE, createBargainBar, loadBanner } from './campaign';
+
+const RULES_ARTICLE = 3;
+
+export default function bargainRulePage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  /** the rules' markup as it came; the view sanitizes it before showing */
+  const model = reactive({ banner: '', content: '' });
+  const bar = createBargainBar(ctx, 'rules');
+
+  // loaded once, when the campaign list preloads the window
+  ctx.on('ready', () => {
+    if (ctx.network.type() === 'none') return void ctx.ui.toast(OFFLINE, 'bottom');
+    loadBanner(service, 'GET', (uri) => (model.banner = uri));
+    const article = contract.article;
+    service.call(article, { article_id: RULES_ARTICLE }, {
+      method: 'GET',
+      success(answer) {
+        const data = recordOf(answer).data;
+        if (!article.ok(answer) || data === undefined) {
+          const message = article.messageOf(answer);
+          if (message && ctx.win.isVisible()) ctx.ui.toast(message);
+          return;
+        }
+        model.content = asText(recordOf(data).content);
+      },
+    });
+  });
+
+  return { model, bar, actions: {} };
+}
+
+export type BargainRulePage = ReturnType<typeof bargainRulePage>;
