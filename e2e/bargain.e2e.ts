@@ -1,0 +1,196 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setArticleContent } from '../server/app';
+import { CAMPAIGNS } from '../server/seed-campaigns';
+import { CATALOGUE } from '../server/seed-catalogue';
+import { signIn } from './bag-kit';
+import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { CO, checkoutShown } from './order-kit';
+import { good, openProduct, tid } from './product-kit';
+
+const env = shopAndBrowser();
+const LIST = 'html/bargain';
+const MINE = 'bargain_user';
+const RULES = 'bargain_rule';
+/** QOMARO_SHOTS=<folder> keeps a picture of each screen */
+async function shot(page: Page, name: string) {
+  const dir = process.env.QOMARO_SHOTS;
+  if (!dir) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+const at = (key: string, name: string) => `${shown(key)} ${tid(name)}`;
+
+/** the home feed's bargain tile, from wherever the shopper is */
+async function openCampaigns(page: Page) {
+  await tapTabBar(page, 30);
+  await page.locator(`${win('index')} ${tid('bargain')}`).click();
+  await page.locator(shown(LIST)).waitFor({ state: 'attached' });
+  await expect.poll(() => page.locator(at(LIST, 'bargain-campaign')).count()).toBe(3);
+}
+
+const campaign = (page: Page, act: number) => page.locator(`${shown(LIST)} ${tid('bargain-campaign')}[data-act="${act}"]`);
+
+/** picks a target on the share sheet and gives back the link that was shared */
+async function shareThroughSheet(page: Page): Promise<string> {
+  const sheet = page.locator(tid('action-sheet'));
+  await sheet.getByText('分享到').waitFor();
+  await sheet.getByText('微信好友').click();
+  // the browser has no share service here: the link is copied, or shown when copying is refused
+  await expect.poll(async () => (await page.locator('.q-toast', { hasText: '链接已复制' }).count()) + (await page.locator('.van-dialog').count())).toBeGreaterThan(0);
+  if (await page.locator('.van-dialog').count()) {
+    const link = (await page.locator('.van-dialog__message').innerText()).trim();
+    await page.locator('.van-dialog__confirm').click();
+    return link;
+  }
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** a friend on another phone opens the link and cuts once; the price shown after the cut */
+async function friendCuts(link: string): Promise<string> {
+  const { context, page } = await phone(env.browser);
+  await page.goto(link);
+  await page.locator(tid('bargain-cut')).click();
+  await page.locator(tid('bargain-price')).waitFor();
+  const price = (await page.locator(tid('bargain-price')).innerText()).replace(/[^\d.]/g, '');
+  await context.close();
+  return price;
+}
+
+describe('bargain campaign', () => {
+  it('starts a bargain from the feed’s tile and shares it; a friend’s cut shows in 我的砍价单, on the product page and at checkout', async () => {
+    const { context, page } = await phone(env.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.shop.url });
+    await signIn(page, env.shop.url);
+    await openCampaigns(page);
+    await shot(page, 'bargain');
+    const act = campaign(page, CAMPAIGNS.shortAct);
+    expect(await act.locator(tid('bargain-help')).innerText()).toMatch(/^【3人帮砍 立减[\d.]+元】$/);
+
+    let starts = 0;
+    page.on('request', (r) => void (r.url().includes('act=rtBargain') && starts++));
+    const started = page.waitForResponse((r) => r.url().includes('act=rtBargain'));
+    // a second tap while the first is on its way is ignored
+    await act.locator(tid('bargain-start')).dblclick();
+    const answer = (await (await started).json()) as { code: number; data: string };
+    expect(answer.code).toBe(1);
+    await shot(page, 'bargain-share');
+    const link = await shareThroughSheet(page);
+    expect(starts).toBe(1);
+    expect(link).toBe(`${env.shop.url}m/bargain.php?id=${answer.data}`);
+    const cut = await friendCuts(link);
+
+    await page.locator(at(LIST, 'bargain-bar-mine')).click();
+    await page.locator(shown(MINE)).waitFor({ state: 'attached' });
+    const mine = page.locator(`${shown(MINE)} ${tid('user-bargain')}[data-bargain="${answer.data}"]`);
+    await expect.poll(() => mine.locator(tid('user-bargain-price')).innerText()).toBe(`￥${cut}`);
+    const progress = Number((await mine.locator('.van-progress__pivot').innerText()).replace('%', ''));
+    expect(progress).toBeGreaterThan(0);
+    expect(progress).toBeLessThan(100);
+    await shot(page, 'bargain-user');
+    // the seeded bargain of the first campaign is listed too
+    expect(await page.locator(`${shown(MINE)} ${tid('user-bargain')}[data-bargain="${CAMPAIGNS.demoBargain}"]`).count()).toBe(1);
+
+    // 继续砍价 shares the same link again
+    await mine.locator(tid('user-bargain-share')).click();
+    expect(await shareThroughSheet(page)).toBe(link);
+
+    await mine.locator(tid('user-bargain-buy')).click();
+    await page.locator(shown('html/good')).waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator(good('good-price')).innerText()).toBe(`¥${cut}`);
+    await page.locator(good('bar-buy')).click();
+    await page.locator(good('sheet-buy')).click();
+    await checkoutShown(page);
+    expect(await page.locator(`${CO} ${tid('co-line')}`).innerText()).toContain(`${cut} x1`);
+    await expect.poll(() => page.locator(`${CO} ${tid('co-total')}`).innerText()).toContain(cut);
+    await context.close();
+  });
+
+  it('asks a shopper who is not signed in to sign in for 我的砍价单, and shows the rules cleaned of active content', async () => {
+    setArticleContent(env.shop.app.shopDb, 3, '<h3>砍价规则</h3><p>邀请好友帮砍</p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>');
+    const { context, page } = await phone(env.browser);
+    await page.goto(env.shop.url);
+    await page.locator(`${win('index')} ${tid('category')}`).first().waitFor();
+    await openCampaigns(page);
+    expect(await page.locator(at(LIST, 'bargain-step')).count()).toBe(3);
+
+    await page.locator(at(LIST, 'bargain-bar-mine')).click();
+    await page.locator(shown('login')).waitFor({ state: 'attached' });
+    expect(await page.locator(shown(MINE)).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+
+    // starting without a session: the shop's refusal is shown and nothing is shared
+    await campaign(page, CAMPAIGNS.longAct).locator(tid('bargain-start')).click();
+    await expectToast(page, '请先登录');
+    expect(await page.locator(tid('action-sheet')).getByText('分享到').isVisible()).toBe(false);
+
+    await page.locator(at(LIST, 'bargain-bar-rules')).click();
+    await page.locator(shown(RULES)).waitFor({ state: 'attached' });
+    const rules = page.locator(at(RULES, 'bargain-rules'));
+    await expect.poll(() => rules.innerText()).toContain('邀请好友帮砍');
+    await shot(page, 'bargain-rule');
+    expect(await rules.locator('script, [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    // back from the rules lands on the campaign list
+    await page.goBack();
+    await expect.poll(() => page.locator(shown(RULES)).count()).toBe(0);
+    expect(await page.locator(shown(LIST)).count()).toBe(1);
+    await context.close();
+  });
+
+  it('tells a shopper without bargains so, with a way back to the campaign list', async () => {
+    const { context, page } = await phone(env.browser);
+    await signIn(page, env.shop.url, '13900139000', 'qomaro456');
+    await openCampaigns(page);
+    await page.locator(at(LIST, 'bargain-bar-mine')).click();
+    await page.locator(at(MINE, 'user-bargain-empty')).waitFor();
+    await shot(page, 'bargain-user-empty');
+    await page.locator(at(MINE, 'user-bargain-go')).click();
+    await expect.poll(() => page.locator(shown(MINE)).count()).toBe(0);
+    expect(await page.locator(shown(LIST)).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('review list', () => {
+  it('opens from the product page’s 查看更多评价, pages in as it scrolls and previews every picture on screen', async () => {
+    // thirty more reviews of the product, so the list takes a second page
+    const db = env.shop.app.shopDb;
+    const insert = db.prepare('INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (let n = 0; n < 30; n++) {
+      insert.run(CATALOGUE.reviewed, `老顾客${n}`, '', `第${n}条：质量很好`, JSON.stringify(n % 3 ? [`/pictures/goods-${CATALOGUE.reviewed}-1.svg`] : []), '黑色 M', 1_700_000_000 - n * 3600);
+    }
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ?').get(CATALOGUE.reviewed) as { n: number }).n;
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, env.shop.url, CATALOGUE.reviewed);
+    const reviewsBlock = page.locator(good('reviews'));
+    await reviewsBlock.waitFor();
+    expect(await reviewsBlock.locator('h3').innerText()).toBe(`商品评价 (${total})`);
+    await page.locator(good('more-reviews')).click();
+
+    const list = shown('comment-list');
+    await page.locator(list).waitFor({ state: 'attached' });
+    expect(await page.locator(`${list} .q-title`).innerText()).toBe('晒单');
+    const rows = page.locator(`${list} ${tid('listed-review')}`);
+    await expect.poll(() => rows.count()).toBe(20);
+    await shot(page, 'comment-list');
+    await page.locator(`${list} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(total);
+    await page.locator(`${list} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBe(total);
+    expect(await page.locator(`${list} ${tid('listed-review-foot')}`).first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2}/);
+
+    const pictures = page.locator(`${list} ${tid('listed-review-picture')}`);
+    const count = await pictures.count();
+    await pictures.nth(1).click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('.van-image-preview__index').innerText()).toBe(`2 / ${count}`);
+    await shot(page, 'comment-preview');
+    await context.close();
+  });
+});
