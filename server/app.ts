@@ -25,6 +25,7 @@ import { cartEndpoints } from './routes/cart.js';
 import { campaignEndpoints } from './routes/campaigns.js';
 import { catalogueEndpoints } from './routes/catalogue.js';
 import { checkoutEndpoints } from './routes/checkout.js';
+import { collectEndpoints } from './routes/collect.js';
 import { goodsEndpoints } from './routes/goods.js';
 import { homeEndpoints } from './routes/home.js';
 import { infoEndpoints } from './routes/info.js';
@@ -81,6 +82,7 @@ const ENDPOINTS: Record<string, Handler> = {
   ...sandboxEndpoints,
   ...campaignEndpoints,
   ...aftersalesEndpoints,
+  ...collectEndpoints,
 };
 
 // Fields some answer kinds cannot do without, filled as their failure has them.
@@ -100,6 +102,8 @@ const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   refundList: { body: { list: [], total: 0 } },
   refundCouriers: { data: [] },
   refundMessages: { data: [] },
+  myFavourites: { body: [], total: 0 },
+  footprintGoods: { body: [] },
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 

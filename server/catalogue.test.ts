@@ -339,7 +339,7 @@ describe('the database file', () => {
       shop.shopDb.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (1, ?, 0)').run(CATALOGUE.noSpec);
       await shop.close();
       shop = await open();
-      expect(shop.shopDb.prepare('SELECT goods_id FROM collects').all()).toEqual([{ goods_id: CATALOGUE.noSpec }]);
+      expect(shop.shopDb.prepare('SELECT goods_id FROM collects WHERE add_time = 0').all()).toEqual([{ goods_id: CATALOGUE.noSpec }]);
       await shop.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { bargainPrice } from '../bargain.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { ownReviews } from './aftersales.js';
-import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { byAct, idField, timeText } from './dispatch.js';
 
 export interface GoodsRow {
   goods_id: number;
@@ -104,7 +104,7 @@ export function resolveChoice(db: DB, g: GoodsRow, ids: number[]): Choice {
   return { ok: true, key, stock: row?.product_number ?? 0, attr: picked.map((v) => `${v.group_name}:${v.label}`).join(' ') };
 }
 
-const NO_GOODS = '商品不存在或已下架';
+export const NO_GOODS = '商品不存在或已下架';
 
 function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
   const goodsId = idField(ctx.fields.goods_id);
@@ -190,19 +190,6 @@ function stock(ctx: Ctx): AnswerOf<typeof contract.goodsStock> {
   return { error: 0, message: '', number: choice.stock };
 }
 
-function toggleFavourite(ctx: Ctx): AnswerOf<typeof contract.favouriteToggle> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
-  const goodsId = idField(ctx.fields.id);
-  if (goodsId === undefined || !goodsRow(ctx.db, goodsId)) return { error: 1, message: NO_GOODS };
-  const userId = ctx.userId;
-  return ctx.db.transaction(() => {
-    const removed = ctx.db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0;
-    if (removed) return { error: 0, message: '已取消收藏', is_collect: 0 };
-    ctx.db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds());
-    return { error: 0, message: '收藏成功', is_collect: 1 };
-  })();
-}
-
 const MAX_PAGE = 50;
 
 function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
@@ -244,6 +231,5 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
 
 export const goodsEndpoints: Record<string, Handler> = {
   'goodsInfo.php': byAct('goodsInfo.php', { '': detail, spec: stock }),
-  'InserCollect.php': byAct('InserCollect.php', { '': toggleFavourite }),
   'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: ownReviews }, (message) => ({ error: 1, message, body: [], total: 0 })),
 };

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, SECOND_USER } from '../../../server/app';
 import { CAMPAIGNS } from '../../../server/seed-campaigns';
 import { AFTERSALES_SEED } from '../../../server/seed-aftersales';
+import { COLLECT_SEED } from '../../../server/seed-collect';
 import { CATALOGUE } from '../../../server/seed-catalogue';
 import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
-import { contract, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
+import { contract, goodsIdsField, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
 
 // The contract walked against the demo shop: every endpoint, by every method the client sends it,
 // signed in and not; each answer must fit its declared shape and its success or not-signed-in test.
@@ -162,6 +163,8 @@ const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } 
   refundShip: { back_id: AFTERSALES_SEED.refunds.agreed, shipping_id: 1, invoice_no: 'SF1234567890' },
   refundMessages: { back_id: AFTERSALES_SEED.refunds.agreed },
   refundReply: { back_id: AFTERSALES_SEED.refunds.agreed, content: '你好' },
+  myFavourites: {},
+  footprintGoods: { goods: goodsIdsField([CATALOGUE.twoGroups]) },
 };
 
 function addItem(buyType: 0 | 1): string {
@@ -272,6 +275,12 @@ describe('the contract against the demo shop', () => {
     await walk(contract.bargainList, {}, demo, 'ok');
     await walk(contract.bargainStart, { bargain_id: CAMPAIGNS.shortAct }, demo, 'ok');
     await walk(contract.myBargains, {}, demo, 'ok');
+
+    // favourites page by page, one taken off (only off), and the goods of footprints
+    await walk(contract.myFavourites, {}, demo, 'ok');
+    await walk(contract.myFavourites, { start: 20, count: 20 }, demo, 'ok');
+    await walk(contract.favouriteToggle, { id: COLLECT_SEED.goods[0]!, remove: 1 }, demo, 'ok');
+    await walk(contract.footprintGoods, { goods: goodsIdsField([CATALOGUE.noSpec, String(CATALOGUE.twoGroups), 999999]) }, demo, 'ok');
 
     await walk(contract.logout, {}, demo, 'ok');
     await walk(contract.userInfoGet, {}, demo, 'signedOut');

@@ -55,11 +55,14 @@ export const goodsStock = endpoint({
   message: 'message',
 });
 
-/** Switches the product between favourite and not for the signed-in shopper; `uid` is not trusted. */
+/**
+ * Switches the product between favourite and not for the signed-in shopper; `uid` is not trusted.
+ * With `remove` 1 it only takes the mark off (a product no longer a favourite stays one no longer).
+ */
 export const favouriteToggle = endpoint({
   path: 'InserCollect.php',
   methods: ['POST'],
-  fields: { id: 'required', uid: 'optional' },
+  fields: { id: 'required', uid: 'optional', remove: 'optional' },
   answer: obj({ error: numText, message: opt(text), is_collect: opt(numText) }),
   ok: success.error0,
   message: 'message',

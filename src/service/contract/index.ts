@@ -19,6 +19,7 @@ import {
 import { addressDefault, addressDelete, addressList, addressSave } from './address';
 import { bargainBanner, bargainList, bargainStart, brandGoods, brandList, myBargains, promotionList } from './campaigns';
 import { cartAdd, cartCheckAll, cartCheckOne, cartCount, cartDrop, cartList, cartUpdate } from './cart';
+import { footprintGoods, myFavourites } from './collect';
 import { checkoutLoad, orderSubmit, payStatement, sandboxPay } from './checkout';
 import { categories, sessionGoods, sessionList } from './catalogue';
 import type { Endpoint } from './endpoint';
@@ -36,6 +37,7 @@ export { userRecord, sessionRecord, discountTier, categoryEntry, brandEntry } fr
 export { goodsSummary } from './catalogue';
 export { goodsRecord, specGroup, reviewRecord } from './goods';
 export { cartLine } from './cart';
+export { collectRecord, FOOTPRINT_PAGE, goodsIdsField, readGoodsIds } from './collect';
 export { bargainCampaign, campaignBanner, promotionGoods, userBargain } from './campaigns';
 export { addressRecord } from './address';
 export { checkoutLine, paymentMethod, shippingMethod, statementRefusal } from './checkout';
@@ -104,6 +106,8 @@ export const contract = {
   refundShip,
   refundMessages,
   refundReply,
+  myFavourites,
+  footprintGoods,
 } as const;
 
 export type EndpointName = keyof typeof contract;

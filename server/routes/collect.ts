@@ -1,0 +1,68 @@
+import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
+import { nowSeconds } from '../db.js';
+import { answering, wholeNumber, type Ctx, type Handler } from '../context.js';
+import { byAct, idField, SIGN_IN_FIRST } from './dispatch.js';
+import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
+
+const PAGE = 20;
+const MAX_PAGE = 50;
+
+type Toggle = AnswerOf<typeof contract.favouriteToggle>;
+
+/**
+ * The favourite switch of the product page. `remove` 1 only takes the mark off, so a tap on a list
+ * that is out of date never adds back a favourite removed meanwhile.
+ */
+function toggleFavourite(ctx: Ctx): Toggle {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  const goodsId = idField(ctx.fields.id);
+  const remove = (ctx.fields.remove ?? '').trim();
+  if (goodsId === undefined) return { error: 1, message: NO_GOODS };
+  if (!['', '0', '1'].includes(remove)) return { error: 1, message: '请求参数有误' };
+  const userId = ctx.userId;
+  const db = ctx.db;
+  return db.transaction((): Toggle => {
+    const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0;
+    if (removed || remove === '1') return { error: 0, message: '已取消收藏', is_collect: 0 };
+    if (!goodsRow(db, goodsId)) return { error: 1, message: NO_GOODS };
+    db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds());
+    return { error: 0, message: '收藏成功', is_collect: 1 };
+  })();
+}
+
+const favourites = answering(contract.myFavourites, (ctx) => {
+  const none = { body: [], total: 0 };
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, ...none };
+  const start = wholeNumber(ctx.fields.start, 0);
+  const count = wholeNumber(ctx.fields.count, PAGE);
+  if (start === undefined || count === undefined || count < 1) return { error: 1, message: '分页参数有误', ...none };
+  const rows = ctx.db
+    .prepare(
+      `SELECT g.* FROM collects c JOIN goods g ON g.goods_id = c.goods_id
+       WHERE c.user_id = ? ORDER BY c.add_time DESC, c.goods_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(ctx.userId, Math.min(count, MAX_PAGE), start) as GoodsRow[];
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(ctx.userId) as { n: number }).n;
+  const now = nowSeconds();
+  return { error: 0, body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
+});
+
+const footprints = answering(contract.footprintGoods, (ctx) => {
+  const ids = readGoodsIds(ctx.fields.goods ?? '');
+  if (ids === null) return { error: 1, message: '商品编号有误', body: [] };
+  const unique = [...new Set(ids)];
+  if (unique.length > FOOTPRINT_PAGE) return { error: 1, message: `一次最多查询${FOOTPRINT_PAGE}件商品`, body: [] };
+  const now = nowSeconds();
+  // in the order asked for (newest first); goods the shop no longer has are left out
+  const body = unique.flatMap((id) => {
+    const g = goodsRow(ctx.db, Number(id));
+    return g ? [goodsSummary(ctx, g, now)] : [];
+  });
+  return { error: 0, body };
+});
+
+export const collectEndpoints: Record<string, Handler> = {
+  'InserCollect.php': byAct('InserCollect.php', { '': toggleFavourite }),
+  'myCollect.php': byAct('myCollect.php', { '': favourites }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'myFootPrint.php': byAct('myFootPrint.php', { '': footprints }, (message) => ({ error: 1, message, body: [] })),
+};
