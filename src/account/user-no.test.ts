@@ -102,6 +102,16 @@ describe('user centre model', () => {
     expect(app.http.sent('user_order.php?act=order_nums')).toHaveLength(2);
   });
 
+  it('counts the footprints down to 0 once the last one is deleted', async () => {
+    const { app, page } = await centre();
+    app.store.write(StoreKeys.myFootPrint, [3, '9']);
+    await app.emit(KEY, 'show');
+    expect(page.model.foot).toBe(2);
+    app.store.write(StoreKeys.myFootPrint, []);
+    await app.send(KEY, 'RefreshUserInfo', {});
+    expect(page.model.foot).toBe(0);
+  });
+
   it.each<[unknown, Record<string, number>, string[]]>([
     [counts({ payment: 3, deliver: '2', receipt: 0, finished: '11', totalnum: '16' }), { payment: 3, deliver: 2, receipt: 0, finished: 11, totalnum: 16 }, []],
     [counts({ payment: 'x', deliver: null }), { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 }, []],

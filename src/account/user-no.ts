@@ -108,8 +108,8 @@ export default function userCentrePage(ctx: PageContext) {
       showUser(record);
       loadCounts();
     });
-    const footprints = countIds(ctx.store.read(StoreKeys.myFootPrint));
-    if (footprints > 0) model.foot = footprints;
+    // 0 too, once the last footprint is deleted
+    model.foot = countIds(ctx.store.read(StoreKeys.myFootPrint));
   }
 
   function reset() {

@@ -98,6 +98,20 @@ describe('paged list', () => {
     expect(asked).toHaveLength(4);
   });
 
+  it('goes on past a short or empty page, and stops below the total, when the page says whether more is to come', () => {
+    const { paged, asked } = list();
+    paged.next();
+    asked[0]!.reply([], 9, true);
+    expect(paged.state).toMatchObject({ items: [], more: true });
+    paged.next();
+    asked[1]!.reply(page(0, 1), 9, true);
+    paged.next();
+    asked[2]!.reply(page(1, 2), 9, false);
+    expect(paged.state).toMatchObject({ items: page(0, 3), total: 9, more: false });
+    paged.next();
+    expect(asked).toHaveLength(3);
+  });
+
   it('drops the answer of a page asked for before a reset', () => {
     const { paged, asked } = list();
     paged.next();

@@ -1,8 +1,12 @@
 import { reactive } from 'vue';
 import { createAnswerTags } from './answer-tags';
 
-/** what a page request hands back: the page, or null when it failed and may be asked for again */
-export type PageReply<T> = (page: T[] | null, total?: number) => void;
+/**
+ * what a page request hands back: the page, or null when it failed and may be asked for again; a
+ * page drawn from a list of its own (ids kept on the phone, some of goods long gone) says whether
+ * more is to come, and its length and the total then end nothing
+ */
+export type PageReply<T> = (page: T[] | null, total?: number, more?: boolean) => void;
 
 export interface PagedListOptions<T> {
   /** the page size */
@@ -38,7 +42,7 @@ export interface PagedList<T> {
 
 /**
  * A list read page by page (start/count/total). It stops at or above the total, or on an empty or
- * short page; one page is in flight at a time.
+ * short page, unless the page said whether more is to come; one page is in flight at a time.
  */
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const state = reactive({ items: [], total: null, more: true, loading: false, failed: false }) as PagedListState<T>;
@@ -47,7 +51,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function ask(start: number, replace: boolean) {
     state.loading = true;
     const tag = tags.issue();
-    options.load(start, options.count, (page, total) => {
+    options.load(start, options.count, (page, total, more) => {
       if (!tags.current(tag) || !state.loading) return;
       state.loading = false;
       if (page === null) {
@@ -61,7 +65,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       } else state.items.push(...page);
       if (total !== undefined && Number.isFinite(total)) state.total = total;
       const ended =
-        page.length === 0 || page.length < options.count || (state.total !== null && state.items.length >= state.total);
+        more !== undefined
+          ? !more
+          : page.length === 0 || page.length < options.count || (state.total !== null && state.items.length >= state.total);
       state.more = !ended;
     });
   }

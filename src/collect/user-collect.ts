@@ -1,0 +1,116 @@
+import { computed, reactive, watch } from 'vue';
+import type { PageContext } from '../app/context';
+import { createPagedList, createSubmitGuard, type SubmitGuard } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { asText, recordOf } from '../service/answers';
+import { contract } from '../service/contract';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { OFFLINE, recordsOfBody, totalOf, type CollectItem } from './records';
+
+export const EMPTY_TITLE = '您还没有关注任何商品';
+export const EMPTY_HINT = '可以去看看哪些商品值得收藏';
+export const PAGE = 20;
+
+export default function userCollectPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive({ refreshing: false });
+
+  const list = createPagedList<CollectItem>({
+    count: PAGE,
+    load(start, count, reply) {
+      const endpoint = contract.myFavourites;
+      // the first page goes without paging fields
+      service.call(endpoint, start > 0 ? { start, count } : {}, {
+        success(answer) {
+          const body = recordsOfBody(answer);
+          if (!endpoint.ok(answer) || body === null) {
+            const message = endpoint.messageOf(answer);
+            if (message) ctx.ui.toast(message);
+            return reply(null);
+          }
+          reply(body, totalOf(recordOf(answer).total));
+        },
+        failed: () => reply(null),
+      });
+    },
+  });
+
+  /** the first page again: on every showing, and on a pull-down */
+  function refresh() {
+    if (ctx.network.type() === 'none') {
+      ctx.ui.toast(OFFLINE, 'bottom');
+      model.refreshing = false;
+      return;
+    }
+    model.refreshing = true;
+    list.refresh();
+  }
+
+  function open(item: CollectItem) {
+    ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods: item });
+    ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+  }
+
+  // one guard per product: a second tap on the same one waits for the first answer
+  const guards = new Map<string, SubmitGuard>();
+  function guardOf(id: string): SubmitGuard {
+    let guard = guards.get(id);
+    if (!guard) guards.set(id, (guard = createSubmitGuard()));
+    return guard;
+  }
+
+  function drop(id: string) {
+    const at = list.state.items.findIndex((item) => asText(item.goods_id) === id);
+    if (at < 0) return;
+    list.state.items.splice(at, 1);
+    if (list.state.total !== null) list.state.total = Math.max(0, list.state.total - 1);
+    // the shop holds more than was shown: bring them in rather than show the list as empty
+    if (!list.state.items.length && list.state.more) list.next();
+  }
+
+  function unfollow(item: CollectItem) {
+    const id = asText(item.goods_id);
+    if (!id) return;
+    const endpoint = contract.favouriteToggle;
+    guardOf(id).run((done) =>
+      // remove only: a list out of date must never make a product a favourite again
+      service.call(endpoint, { id, remove: 1 }, {
+        success(answer) {
+          done();
+          const message = endpoint.messageOf(answer);
+          if (message) ctx.ui.toast(message);
+          if (endpoint.ok(answer)) drop(id);
+        },
+        failed: done,
+      }),
+    );
+  }
+
+  watch(
+    () => list.state.loading,
+    (loading) => {
+      if (!loading) model.refreshing = false;
+    },
+    { flush: 'sync' },
+  );
+  ctx.on('ready', () => ctx.on('scrollBottom', () => list.next()));
+  // it hides on back and comes back afresh: favourites set or removed meanwhile are there
+  ctx.on('show', refresh);
+
+  return {
+    model,
+    list: list.state,
+    /** the total counts as unknown until the first answer, so the notice waits for it */
+    empty: computed(() => !list.state.items.length && !list.state.loading && !list.state.more),
+    actions: {
+      refresh,
+      loadMore: () => list.next(),
+      open,
+      unfollow,
+      removing: (item: CollectItem) => guardOf(asText(item.goods_id)).busy.value,
+    },
+  };
+}
+
+export type UserCollectPage = ReturnType<typeof userCollectPage>;
