@@ -212,6 +212,14 @@ describe('layout at 390 × 844', () => {
 
     await signIn(page, '13800138000', 'qomaro123');
     await look(page, 'user-centre-signed-in', offenders);
+    for (const [key, ready] of [['user-collect', 'collect-row'], ['user-foot', 'collect-empty']] as const) {
+      await top(page).locator(tid(`uc-entry-${key}`)).click();
+      await settled(page, key);
+      await top(page).locator(tid(ready)).first().waitFor();
+      await look(page, key, offenders);
+      await page.goBack();
+      await settled(page, 'html/user-no');
+    }
     await top(page).locator(tid('uc-entry-user-setting')).click();
     await settled(page, 'user-setting');
     await look(page, 'settings', offenders);
