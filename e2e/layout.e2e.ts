@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { CATALOGUE } from '../server/seed-catalogue';
 import { expectToast, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar } from './harness';
+import { good, openProduct } from './product-kit';
 
 const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -237,6 +239,29 @@ describe('layout at 390 × 844', () => {
     await settled(page, 'fankui');
     await field(page, 'fankui-text').fill('希望能多一些运动品牌的专场，'.repeat(12));
     await look(page, 'feedback', offenders);
+
+    await page.goBack();
+    await settled(page, 'html/user-no');
+    await tapTabBar(page, WIDTH * 0.125);
+    await top(page).locator(tid('bargain')).click();
+    await settled(page, 'html/bargain');
+    await top(page).locator(tid('bargain-campaign')).first().waitFor();
+    await look(page, 'bargain', offenders);
+    await top(page).locator(tid('bargain-bar-mine')).click();
+    await settled(page, 'bargain_user');
+    await top(page).locator(tid('user-bargain')).first().waitFor();
+    await look(page, 'bargain-user', offenders);
+    await top(page).locator(tid('bargain-bar-rules')).click();
+    await settled(page, 'bargain_rule');
+    await look(page, 'bargain-rule', offenders);
+    await page.goBack();
+    await settled(page, 'html/bargain');
+    await page.goBack();
+    await openProduct(page, env.shop.url, CATALOGUE.reviewed);
+    await page.locator(good('more-reviews')).click();
+    await settled(page, 'comment-list');
+    await top(page).locator(tid('listed-review')).first().waitFor();
+    await look(page, 'comment-list', offenders);
 
     expect(offenders).toEqual({});
     await context.close();
