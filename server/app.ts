@@ -35,6 +35,7 @@ import { sandboxEndpoints } from './routes/sandbox.js';
 import { registerMobileBargain } from './mobile-bargain.js';
 import { refreshCampaignClocks } from './seed-campaigns.js';
 import { refreshClocks, seed, writeSeedPictures } from './seed.js';
+import { walletEndpoints } from './wallet.js';
 
 export { setArticleContent } from './db.js';
 export { DEMO_USER, SECOND_USER } from './seed.js';
@@ -83,6 +84,7 @@ const ENDPOINTS: Record<string, Handler> = {
   ...campaignEndpoints,
   ...aftersalesEndpoints,
   ...collectEndpoints,
+  ...walletEndpoints,
 };
 
 // Fields some answer kinds cannot do without, filled as their failure has them.
@@ -104,6 +106,8 @@ const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
   refundMessages: { data: [] },
   myFavourites: { body: [], total: 0 },
   footprintGoods: { body: [] },
+  balanceStatement: { list: [] },
+  walletApplications: { list: [] },
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 

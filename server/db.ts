@@ -4,6 +4,7 @@ import path from 'node:path';
 import { CAMPAIGN_SCHEMA } from './campaign-schema.js';
 import { AFTERSALES_SCHEMA } from './aftersales-schema.js';
 import { ORDER_SCHEMA } from './order-schema.js';
+import { WALLET_SCHEMA } from './wallet-schema.js';
 
 export type DB = Database.Database;
 
@@ -238,6 +239,7 @@ CREATE TABLE IF NOT EXISTS order_goods (
 ${ORDER_SCHEMA}
 ${CAMPAIGN_SCHEMA}
 ${AFTERSALES_SCHEMA}
+${WALLET_SCHEMA}
 CREATE TABLE IF NOT EXISTS articles (
   article_id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -277,7 +279,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 // Raised with every change of the tables above.
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

@@ -5,6 +5,7 @@ import { writePictures, type PictureSpec } from './pictures.js';
 import { seedAftersales } from './seed-aftersales.js';
 import { seedCollect } from './seed-collect.js';
 import { seedOrderHistory } from './seed-orders.js';
+import { seedWallet } from './seed-wallet.js';
 import { seedCampaigns, writeCampaignPictures } from './seed-campaigns.js';
 import { PROMOTION_AHEAD, SESSION_RUN_BEFORE, seedCatalogue, writeCataloguePictures } from './seed-catalogue.js';
 
@@ -196,6 +197,7 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
     seedOrderHistory(db, now);
     seedAftersales(db, now);
     seedCollect(db, now);
+    seedWallet(db, now);
 
     for (const [id, title, content] of ARTICLES) {
       run('INSERT INTO articles (article_id, title, content, add_time) VALUES (?, ?, ?, ?)', id, title, content, now - 90 * DAY);

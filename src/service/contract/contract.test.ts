@@ -165,6 +165,9 @@ const signedOutFields: { [K in EndpointName]: RequestOf<(typeof contract)[K]> } 
   refundReply: { back_id: AFTERSALES_SEED.refunds.agreed, content: '你好' },
   myFavourites: {},
   footprintGoods: { goods: goodsIdsField([CATALOGUE.twoGroups]) },
+  withdrawalApply: { amount: '10', user_note: '', surplus_type: 1 },
+  balanceStatement: { start: 0, count: 20 },
+  walletApplications: { start: 0, count: 20 },
 };
 
 function addItem(buyType: 0 | 1): string {
@@ -281,6 +284,14 @@ describe('the contract against the demo shop', () => {
     await walk(contract.myFavourites, { start: 20, count: 20 }, demo, 'ok');
     await walk(contract.favouriteToggle, { id: COLLECT_SEED.goods[0]!, remove: 1 }, demo, 'ok');
     await walk(contract.footprintGoods, { goods: goodsIdsField([CATALOGUE.noSpec, String(CATALOGUE.twoGroups), 999999]) }, demo, 'ok');
+
+    // the wallet: a withdrawal filed, then both lists, a later page by GET too
+    await walk(contract.withdrawalApply, { amount: '12.50', user_note: '提现到支付宝', surplus_type: 1 }, demo, 'ok');
+    await walk(contract.withdrawalApply, { amount: '99999', user_note: '', surplus_type: 1 }, demo, 'fits');
+    await walk(contract.balanceStatement, { start: 0, count: 20 }, demo, 'ok');
+    await walk(contract.balanceStatement, { start: 40, count: 20 }, demo, 'ok');
+    await walk(contract.walletApplications, { start: 0, count: 20 }, demo, 'ok');
+    await walk(contract.walletApplications, { start: 20, count: 20 }, demo, 'ok');
 
     await walk(contract.logout, {}, demo, 'ok');
     await walk(contract.userInfoGet, {}, demo, 'signedOut');

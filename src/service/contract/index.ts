@@ -30,6 +30,7 @@ import { orderCounts } from './orders';
 import { changePassword, login, logout, recoverPassword, register, userInfoGet, userInfoUpdate } from './passport';
 import { smsForRecovery, smsForRegistration } from './sms';
 import { article, avatarUpload, feedback, shopInfo } from './user';
+import { balanceStatement, walletApplications, withdrawalApply } from './wallet';
 
 export * from './endpoint';
 export * from './schema';
@@ -43,6 +44,7 @@ export { addressRecord } from './address';
 export { checkoutLine, paymentMethod, shippingMethod, statementRefusal } from './checkout';
 export { orderDetailLine, orderDetailRecord, orderListRecord } from './order-list';
 export { ownReviewRecord, pickerOption, refundDetailRecord, refundListRecord, refundMessage, trackingEntry } from './aftersales';
+export { applicationRecord, statementEntry, WITHDRAWAL_AMOUNT } from './wallet';
 
 export const contract = {
   homeFeed,
@@ -108,6 +110,9 @@ export const contract = {
   refundReply,
   myFavourites,
   footprintGoods,
+  withdrawalApply,
+  balanceStatement,
+  walletApplications,
 } as const;
 
 export type EndpointName = keyof typeof contract;

@@ -1,0 +1,112 @@
+import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contract/index.js';
+import { answering, INVISIBLE_RE, type Ctx, type Fields, type Handler } from './context.js';
+import { money, nowSeconds, type DB } from './db.js';
+import { byAct, idField, SIGN_IN_FIRST, timeText } from './routes/dispatch.js';
+
+export const WITHDRAWAL = 1;
+export const APPLICATION_STATE = { waiting: 0, paid: 1, refused: 2, cancelled: 3 } as const;
+const STATE_TEXT = ['待审核', '已完成', '未通过', '已取消'];
+
+export const BAD_AMOUNT = '请输入正确的提现金额！';
+export const OVER_BALANCE = '提现金额超出可提现余额';
+export const MAX_NOTE = 200;
+const PAGE = 20;
+const MAX_PAGE = 50;
+
+/** Cents of an amount typed as yuan with at most two decimals, or null ("1e3", "0x10", "12.345", "-1", "0"). */
+export function amountCents(text: string | undefined): number | null {
+  const t = (text ?? '').trim();
+  if (!WITHDRAWAL_AMOUNT.test(t)) return null;
+  const [whole, frac = ''] = t.split('.');
+  const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  return cents >= 1 ? cents : null;
+}
+
+/** The balance less what applications still waiting hold back, in cents. */
+export function availableCents(db: DB, userId: number): number {
+  const { balance } = db.prepare('SELECT user_money AS balance FROM users WHERE user_id = ?').get(userId) as { balance: number };
+  const { held } = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) AS held FROM account_applications WHERE user_id = ? AND surplus_type = ? AND state = ?')
+    .get(userId, WITHDRAWAL, APPLICATION_STATE.waiting) as { held: number };
+  return balance - held;
+}
+
+function paging(fields: Fields): { start: number; count: number } | null {
+  const start = fields.start === undefined || fields.start === '' ? 0 : idField(fields.start);
+  const count = fields.count === undefined || fields.count === '' ? PAGE : idField(fields.count);
+  if (start === undefined || count === undefined || count < 1) return null;
+  return { start, count: Math.min(count, MAX_PAGE) };
+}
+
+function noteProblem(note: string): string | null {
+  // a text area may hold line breaks; nothing else invisible
+  if (INVISIBLE_RE.test(note.replace(/\r?\n/g, ''))) return '备注不能含有控制字符或不可见字符';
+  if ([...note].length > MAX_NOTE) return `备注最长为 ${MAX_NOTE} 个字`;
+  return null;
+}
+
+function insert(ctx: Ctx): AnswerOf<typeof contract.withdrawalApply> {
+  const userId = ctx.userId;
+  if (userId === null) return { error: 1, message: SIGN_IN_FIRST };
+  if ((ctx.fields.surplus_type ?? '').trim() !== String(WITHDRAWAL)) return { error: 1, message: '暂不支持该类申请' };
+  const cents = amountCents(ctx.fields.amount);
+  if (cents === null) return { error: 1, message: BAD_AMOUNT };
+  const note = (ctx.fields.user_note ?? '').trim();
+  const problem = noteProblem(note);
+  if (problem) return { error: 1, message: problem };
+  // the check and the record in one transaction: two applications at once cannot both pass on one balance
+  return ctx.db.transaction(() => {
+    const available = availableCents(ctx.db, userId);
+    if (cents > available) return { error: 1, message: `${OVER_BALANCE}（可提现 ￥${money(Math.max(0, available))}）` };
+    ctx.db
+      .prepare('INSERT INTO account_applications (user_id, surplus_type, amount, user_note, state, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, WITHDRAWAL, cents, note, APPLICATION_STATE.waiting, nowSeconds());
+    return { error: 0, message: '提现申请已提交，请等待审核' };
+  })();
+}
+
+const signed = (cents: number) => `${cents < 0 ? '-' : '+'}${money(Math.abs(cents))}`;
+
+function statement(ctx: Ctx): AnswerOf<typeof contract.balanceStatement> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, list: [] };
+  const page = paging(ctx.fields);
+  if (!page) return { error: 1, message: '分页参数有误', list: [] };
+  const rows = ctx.db
+    .prepare(
+      `SELECT user_money, change_time, change_type, change_desc FROM account_log WHERE user_id = ?
+       ORDER BY change_time DESC, log_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(ctx.userId, page.count, page.start) as { user_money: number; change_time: number; change_type: string; change_desc: string }[];
+  return {
+    error: 0,
+    list: rows.map((r) => ({ amount: signed(r.user_money), change_time: timeText(r.change_time), type: r.change_type, change_desc: r.change_desc })),
+  };
+}
+
+function applications(ctx: Ctx): AnswerOf<typeof contract.walletApplications> {
+  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, list: [] };
+  const page = paging(ctx.fields);
+  if (!page) return { error: 1, message: '分页参数有误', list: [] };
+  const rows = ctx.db
+    .prepare(
+      `SELECT surplus_type, amount, user_note, state, add_time FROM account_applications WHERE user_id = ?
+       ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(ctx.userId, page.count, page.start) as { surplus_type: number; amount: number; user_note: string; state: number; add_time: number }[];
+  return {
+    error: 0,
+    list: rows.map((r) => ({
+      amount: money(r.amount),
+      add_time: timeText(r.add_time),
+      process_type: r.surplus_type === WITHDRAWAL ? '提现' : '充值',
+      is_paid: STATE_TEXT[r.state] ?? '',
+      user_note: r.user_note,
+    })),
+  };
+}
+
+export const walletEndpoints: Record<string, Handler> = {
+  'account.php': byAct('account.php', { insert: answering(contract.withdrawalApply, insert) }),
+  'account_log.php': answering(contract.balanceStatement, statement),
+  'user_account.php': answering(contract.walletApplications, applications),
+};
