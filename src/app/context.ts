@@ -23,6 +23,8 @@ export interface PageContext {
   windows: WindowManager;
   on(event: WindowEventName, fn: () => void): void;
   listen(name: PageEventName, fn: (detail: Record<string, unknown>) => void): void;
+  /** an action other windows may run in this page (`windows.run`) */
+  expose(action: string, fn: (args: Record<string, unknown>) => void): void;
   timers: Timers;
   titleBar: TitleBar;
   setStyle(options: Partial<WindowOptions>): void;
@@ -109,6 +111,9 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       let set = rec.listeners.get(name);
       if (!set) rec.listeners.set(name, (set = new Set()));
       set.add(fn);
+    },
+    expose(action, fn) {
+      rec.actions.set(action, fn);
     },
     timers: {
       setTimeout: (fn, ms) => manager.timer(rec, false, fn, ms),

@@ -13,6 +13,7 @@ function recorder(ctx: PageContext) {
   ctx.listen(PageEvents.productPageLoad, (detail) => received.push(detail));
   ctx.timers.setInterval(() => ticks.push('interval'), 100);
   ctx.timers.setTimeout(() => ticks.push('timeout'), 250);
+  ctx.expose('note', (args) => received.push({ ran: args }));
   return { received, ticks, ctx };
 }
 
@@ -34,6 +35,7 @@ function setup() {
     present: (rec, showing) => void ops.push(`present ${rec.key} ${showing?.anim ?? '-'}`),
     conceal: (rec) => void ops.push(`conceal ${rec.key}`),
     destroy: (rec) => void ops.push(`destroy ${rec.key}`),
+    place: (rec, offset, dx, animate) => void ops.push(`place ${rec.key} ${offset} ${dx}${animate ? '' : ' at once'}`),
     waiting: (on) => {
       waiting.push(on);
       if (on) app.ui.showWaiting();
@@ -377,5 +379,40 @@ describe('hidden loads held for the first screen', () => {
     app.manager.releaseHiddenLoads();
     await app.settle();
     expect(app.window('html/cart').loaded).toBe(true);
+  });
+});
+
+describe('windows side by side', () => {
+  it('stand where they are placed, a dragged one further by the finger, and a closed one is left alone', async () => {
+    const t = setup();
+    const a = t.windows.preload('recorder', 'a');
+    const b = t.windows.preload('recorder', 'b');
+    await t.settle();
+    t.ops.length = 0;
+    t.windows.place(a, 0, { dx: -40, animate: false });
+    t.windows.place(b, 1, { dx: -40, animate: false });
+    t.windows.place(b, 0);
+    expect(t.ops).toEqual(['place a 0 -40 at once', 'place b 1 -40 at once', 'place b 0 0']);
+    expect([t.manager.record('b')!.offset, t.manager.record('b')!.dragged]).toEqual([0, 0]);
+    t.windows.close(b);
+    t.windows.place(b, 2);
+    expect(t.ops.filter((op) => op.startsWith('place'))).toHaveLength(3);
+  });
+
+  it('run an action of another page later on its queue, with a copy of the arguments; none for a missing window or action', async () => {
+    const t = setup();
+    t.windows.preload('recorder', 'a');
+    await t.settle();
+    const args = { tab: 2 };
+    t.windows.run('a', 'note', args);
+    args.tab = 3;
+    t.windows.run('a', 'unknown');
+    t.windows.run('missing', 'note');
+    expect(t.page('a').received).toEqual([]);
+    await t.settle();
+    expect(t.page('a').received).toEqual([{ ran: { tab: 2 } }]);
+    t.windows.run('a', 'note', { tab: 1 });
+    t.windows.close('a');
+    await t.settle();
   });
 });

@@ -22,6 +22,8 @@ export interface WindowHost {
   destroy(rec: WindowRecord): void;
   waiting(on: boolean): void;
   loadFailed(rec: WindowRecord, error: unknown): void;
+  /** moves the window sideways: `offset` screen widths and `dx` px from the left edge */
+  place(rec: WindowRecord, offset: number, dx: number, animate: boolean): void;
 }
 
 let serial = 0;
@@ -47,6 +49,11 @@ export class WindowRecord implements AppWindow {
   titleTap: ((tap: TitleBarTap) => void) | null = null;
   /** set by the host: scroll position kept across hide and show */
   scrollTop = 0;
+  /** where the window stands sideways, in screen widths from the left edge, and px more while dragged */
+  offset = 0;
+  dragged = 0;
+  /** named actions the page lets other windows run in it */
+  readonly actions = new Map<string, (args: Record<string, unknown>) => void>();
 
   constructor(
     readonly key: string,
@@ -147,6 +154,8 @@ export class WindowManagerCore {
       hide: (win) => this.hide(win as WindowRecord),
       close: (win) => this.close(typeof win === 'string' ? this.record(win) : (win as WindowRecord)),
       send: (target, name, payload) => this.send(target, name, payload),
+      place: (win, offset, options = {}) => this.place(win as WindowRecord, offset, options.dx ?? 0, options.animate ?? true),
+      run: (target, action, args) => this.run(target, action, args),
     };
   }
 
@@ -202,6 +211,7 @@ export class WindowManagerCore {
     rec.timers.clear();
     rec.listeners.clear();
     rec.windowEvents.clear();
+    rec.actions.clear();
     rec.inbox.length = 0;
     this.host.destroy(rec);
   }
@@ -220,6 +230,22 @@ export class WindowManagerCore {
       const handlers = rec.listeners.get(name);
       if (!handlers) return;
       for (const fn of [...handlers]) fn(detail);
+    });
+  }
+
+  place(rec: WindowRecord, offset: number, dx: number, animate: boolean): void {
+    if (!rec || rec.closed) return;
+    rec.offset = offset;
+    rec.dragged = dx;
+    this.host.place(rec, offset, dx, animate);
+  }
+
+  run(target: AppWindow | string, action: string, args?: Record<string, unknown>): void {
+    const rec = typeof target === 'string' ? this.record(target) : (target as WindowRecord);
+    if (!rec || rec.closed) return;
+    const detail = clonePayload(args);
+    this.scheduler.post(() => {
+      if (!rec.closed) rec.actions.get(action)?.(detail);
     });
   }
 

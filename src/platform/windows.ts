@@ -66,6 +66,13 @@ export interface WindowManager {
   close(win: AppWindow | string): void;
   /** page event: delivered later on the receiver's queue, after its page has loaded; dropped when there is no receiver */
   send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void;
+  /**
+   * stands the window `offset` screen widths right of the left edge (negative: left of it), `dx` px further
+   * while a finger drags it; it slides there unless `animate` is false
+   */
+  place(win: AppWindow, offset: number, options?: { dx?: number; animate?: boolean }): void;
+  /** runs a short named action that another window's page exposes, later on its queue; dropped when there is none */
+  run(target: AppWindow | string, action: string, args?: Record<string, unknown>): void;
 }
 
 /** Effects a few screens ask of the window manager beyond showing and hiding. */

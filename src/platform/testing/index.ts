@@ -24,7 +24,8 @@ export const TEST_BASE = 'http://shop.test/json/';
 export type WindowOp =
   | { op: 'present'; key: string; showing?: ShowSpec }
   | { op: 'conceal'; key: string }
-  | { op: 'destroy'; key: string };
+  | { op: 'destroy'; key: string }
+  | { op: 'place'; key: string; offset: number; dx: number; animate: boolean };
 
 class MemoryView implements NativeView {
   private drawn: ViewItem[];
@@ -172,6 +173,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     present: (rec, showing) => void ops.push({ op: 'present', key: rec.key, showing }),
     conceal: (rec) => void ops.push({ op: 'conceal', key: rec.key }),
     destroy: (rec) => void ops.push({ op: 'destroy', key: rec.key }),
+    place: (rec, offset, dx, animate) => void ops.push({ op: 'place', key: rec.key, offset, dx, animate }),
     waiting: (on) => (on ? ui.showWaiting() : ui.closeWaiting()),
     loadFailed: (_rec, error) => {
       throw error;

@@ -18,6 +18,7 @@ interface Layer {
 }
 
 const DEFAULT_DURATION = 250;
+const PLACE_MS = 250;
 
 function frames(anim: ShowSpec['anim'], inwards: boolean): Keyframe[] | null {
   const seq = (a: Keyframe, b: Keyframe) => (inwards ? [a, b] : [b, a]);
@@ -209,6 +210,19 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       layer.el.style.transform = '';
       layer.el.style.boxShadow = '';
       play(layer.el, [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(0)' }], 180);
+    },
+    /** sideways, on the compositor: a window dragged follows the finger at once, one placed slides there */
+    place(rec, offset, dx, animate) {
+      const el = layerOf(rec).el;
+      const home = offset === 0 && dx === 0;
+      const away = offset !== 0 && dx === 0;
+      const slide = `transform ${animate ? PLACE_MS : 0}ms cubic-bezier(.2,.7,.3,1)`;
+      // one that comes to rest beside the screen is hidden once there: it neither shows nor takes taps or focus
+      el.style.transition = away ? `${slide}, visibility 0s linear ${animate ? PLACE_MS : 0}ms` : slide;
+      if (rec.isVisible()) el.style.visibility = away ? 'hidden' : 'visible';
+      // the one on the screen is drawn above the others of its row
+      if (home) el.style.zIndex = String(++z);
+      el.style.transform = home ? '' : `translateX(calc(${offset * 100}% + ${dx}px))`;
     },
     waiting(on) {
       if (on) ui.showWaiting();

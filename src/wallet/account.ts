@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { asText, isRecord } from '../service/answers';
+import { StoreKeys } from '../service/keys';
+import { closeWallet, HIGHLIGHT, placeViews, SETTLE_MS, VIEW_READY, VIEWS, VIEWS_TOP, type Tab } from './views';
+
+/** the balance of the stored user record: blank when the record has none */
+function balanceOf(record: unknown): string {
+  return isRecord(record) ? asText(record.user_money) : '';
+}
+
+const isTab = (value: unknown): value is Tab => value === 1 || value === 2 || value === 3;
+
+/**
+ * The wallet `account`: the balance and three tabs over three views, windows of their own side by
+ * side below the header. It closes with its views on back, so the balance is read afresh at each visit.
+ */
+export default function accountPage(ctx: PageContext) {
+  const model = reactive({ balance: '0.00', tab: 1 as Tab });
+  /** when a tab was last tapped: a swipe's highlight that settles after it is stale */
+  let tappedAt = -Infinity;
+
+  function select(tab: Tab) {
+    tappedAt = ctx.timers.now();
+    model.tab = tab;
+    placeViews(ctx.windows, tab);
+  }
+
+  ctx.expose(HIGHLIGHT, (args) => {
+    if (!isTab(args.tab) || ctx.timers.now() - tappedAt < SETTLE_MS) return;
+    model.tab = args.tab;
+    placeViews(ctx.windows, args.tab);
+  });
+
+  ctx.expose(VIEW_READY, () => placeViews(ctx.windows, model.tab, false));
+
+  // whatever the opener asked of back, the wallet and its views close
+  ctx.overrideBack(() => {
+    closeWallet(ctx.windows);
+    return true;
+  });
+
+  ctx.on('ready', () => {
+    model.balance = balanceOf(ctx.store.read(StoreKeys.userInfo));
+    VIEWS.forEach((view, k) => {
+      const win = ctx.windows.create(view.screen, view.key, { top: VIEWS_TOP, titleBar: false, backSwipe: 'off', bounce: true, scrollIndicator: false });
+      ctx.windows.place(win, k + 1 - model.tab, { animate: false });
+      ctx.windows.show(win, { anim: 'fade-in', duration: 150 });
+    });
+  });
+
+  return {
+    model,
+    tabs: VIEWS.map((v) => v.tab),
+    actions: { select },
+  };
+}
+
+export type AccountPage = ReturnType<typeof accountPage>;

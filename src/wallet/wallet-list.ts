@@ -1,0 +1,79 @@
+import { computed, reactive, watch } from 'vue';
+import type { PageContext } from '../app/context';
+import { createPagedList } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { asText, isRecord } from '../service/answers';
+import { contract } from '../service/contract';
+import type { Received } from '../service/contract/schema';
+
+export const OFFLINE = '似乎已断开与互联网的连接';
+export const PAGE = 20;
+
+type ListEndpoint = typeof contract.balanceStatement | typeof contract.walletApplications;
+
+/** the texts of a list entry as they came; a field missing or of another kind reads as empty */
+export function textsOf<K extends string>(entry: unknown, names: readonly K[]): Record<K, string> {
+  const record = isRecord(entry) ? entry : {};
+  return Object.fromEntries(names.map((n) => [n, asText(record[n])])) as Record<K, string>;
+}
+
+/**
+ * The statement and the applications alike: the first page by POST (on opening and on pull-down), later
+ * pages by GET past the response cache, 20 at a time. No total comes, so a short page ends the list.
+ */
+export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, read: (entry: unknown) => T) {
+  const service = serviceOf(ctx);
+  const model = reactive({ refreshing: false });
+
+  const list = createPagedList<T>({
+    count: PAGE,
+    load(start, count, reply) {
+      const first = start === 0;
+      const success = (answer: Received<{ error: number | string; message?: string; list: unknown[] }>) => {
+        if (!endpoint.ok(answer)) {
+          const message = endpoint.messageOf(answer);
+          if (message) ctx.ui.toast(message);
+          return reply(null);
+        }
+        const entries = isRecord(answer) && Array.isArray(answer.list) ? answer.list : [];
+        reply(entries.map(read));
+      };
+      service.call(endpoint as typeof contract.balanceStatement, { start, count }, {
+        method: first ? 'POST' : 'GET',
+        ...(first ? {} : { refreshCache: true }),
+        success,
+        failed: () => reply(null),
+      });
+    },
+  });
+
+  /** the first page again: on opening, on pull-down, and when told the list changed */
+  function refresh() {
+    if (ctx.network.type() === 'none') {
+      ctx.ui.toast(OFFLINE, 'bottom');
+      model.refreshing = false;
+      return;
+    }
+    model.refreshing = true;
+    list.refresh();
+  }
+
+  // the pull-down ends with the answer, whatever it was
+  watch(
+    () => list.state.loading,
+    (loading) => {
+      if (!loading) model.refreshing = false;
+    },
+    { flush: 'sync' },
+  );
+  ctx.on('scrollBottom', () => list.next());
+
+  return {
+    model,
+    list: list.state,
+    empty: computed(() => !list.state.loading && !list.state.failed && !list.state.more && list.state.items.length === 0),
+    /** more is being asked for (not the first page) */
+    loadingMore: computed(() => list.state.loading && !model.refreshing && list.state.items.length > 0),
+    actions: { refresh, loadMore: () => list.next() },
+  };
+}
