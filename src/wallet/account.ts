@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { asText, isRecord } from '../service/answers';
 import { StoreKeys } from '../service/keys';
-import { closeWallet, HIGHLIGHT, placeViews, SETTLE_MS, VIEW_READY, VIEWS, VIEWS_TOP, type Tab } from './views';
+import { closeWallet, HIGHLIGHT, placeViews, VIEW_READY, VIEWS, VIEWS_TOP, type Tab } from './views';
 
 /** the balance of the stored user record: blank when the record has none */
 function balanceOf(record: unknown): string {
@@ -17,7 +17,7 @@ const isTab = (value: unknown): value is Tab => value === 1 || value === 2 || va
  */
 export default function accountPage(ctx: PageContext) {
   const model = reactive({ balance: '0.00', tab: 1 as Tab });
-  /** when a tab was last tapped: a swipe's highlight that settles after it is stale */
+  /** when a tab was last tapped: the highlight of a drag that ended before then is stale */
   let tappedAt = -Infinity;
 
   function select(tab: Tab) {
@@ -27,7 +27,8 @@ export default function accountPage(ctx: PageContext) {
   }
 
   ctx.expose(HIGHLIGHT, (args) => {
-    if (!isTab(args.tab) || ctx.timers.now() - tappedAt < SETTLE_MS) return;
+    const at = typeof args.at === 'number' ? args.at : ctx.timers.now();
+    if (!isTab(args.tab) || at <= tappedAt) return;
     model.tab = args.tab;
     placeViews(ctx.windows, args.tab);
   });

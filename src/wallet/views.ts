@@ -78,9 +78,10 @@ export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
 
   function restartSettle() {
     if (settle !== null) ctx.timers.clear(settle);
+    const at = ctx.timers.now();
     settle = ctx.timers.setTimeout(() => {
       settle = null;
-      ctx.windows.run(WindowKeys.account, HIGHLIGHT, { tab: shown + 1 });
+      ctx.windows.run(WindowKeys.account, HIGHLIGHT, { tab: shown + 1, at });
     }, SETTLE_MS);
   }
 
