@@ -153,6 +153,17 @@ describe('swiping between the views', () => {
     expect(page.model.tab).toBe(1);
   });
 
+  it('a finger that rests before it lifts makes no flick', async () => {
+    const { app } = await wallet();
+    const drag = dragOf(app, WindowKeys.accountDeposit);
+    drag.start(200, 300, 0);
+    drag.move(180, 300, 16);
+    drag.move(140, 300, 32);
+    drag.end(300);
+    await app.advance(SETTLE_MS);
+    expect(offsets(app)).toEqual([0, 1, 2]);
+  });
+
   it('a quick flick is enough; an up-and-down move scrolls and drags nothing', async () => {
     const { app, page } = await wallet();
     const drag = dragOf(app, WindowKeys.accountDeposit);

@@ -29,6 +29,7 @@ export const VIEW_READY = 'viewReady';
 const COMMIT_SHARE = 0.25;
 const FLICK_PX = 40;
 const FLICK_SPEED = 0.4;
+const REST_MS = 120;
 /** the axis of a gesture is decided once the finger has moved this far */
 const SLOP = 8;
 /** a pull towards a side without a neighbour moves the view this much of the finger's way */
@@ -111,13 +112,15 @@ export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
       follow(dx);
       return true;
     },
-    end() {
+    /** `t`: when the finger lifted; one that rested first makes no flick */
+    end(t?: number) {
       const g = gesture;
       gesture = null;
       if (!g || g.axis !== 'x') return;
       const first = g.track[0]!;
       const last = g.track[g.track.length - 1]!;
-      const speed = last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
+      const rested = t !== undefined && t - last.t > REST_MS;
+      const speed = !rested && last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
       const width = ctx.display.width() || 1;
       const flick = Math.abs(g.dx) > FLICK_PX && Math.abs(speed) > FLICK_SPEED && Math.sign(speed) === Math.sign(g.dx);
       const neighbour = g.dx < 0 ? index + 1 : index - 1;

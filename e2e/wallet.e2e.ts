@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signedInCentre, tid } from './addrpay-kit';
+import { drag, expectToast, phone, shopAndBrowser, shown, win } from './harness';
+
+const env = shopAndBrowser();
+
+const VIEWS = ['account-deposit', 'account-log', 'account-detail'] as const;
+const TABS = ['余额提现', '资金明细', '申请记录'];
+const wallet = (sel: string) => `${shown('account')} ${sel}`;
+const view = (key: string, sel = '') => `${shown(key)} ${sel}`.trim();
+
+/** the texts of the lit tabs */
+const litTabs = (page: Page) => page.locator(wallet('[data-test="wallet-tab"][aria-selected="true"]')).allInnerTexts();
+
+/** where each view's left edge stands, in px */
+const lefts = (page: Page) => Promise.all(VIEWS.map(async (k) => Math.round((await page.locator(win(k)).boundingBox())?.x ?? NaN)));
+
+/** the wallet has come to rest with this view at the left edge and its tab alone lit */
+async function resting(page: Page, index: number) {
+  const w = page.viewportSize()!.width;
+  await expect.poll(() => lefts(page)).toEqual([0, w, 2 * w].map((x) => x - w * index));
+  await expect.poll(() => litTabs(page)).toEqual([TABS[index]]);
+}
+
+/** a finger across the middle of the views, sideways */
+const swipe = (page: Page, dx: number) => drag(page, { x: dx < 0 ? 320 : 50, y: 520 }, { x: (dx < 0 ? 320 : 50) + dx, y: 524 }, 10);
+
+describe('wallet', () => {
+  it('资金管理: swipes between the three views with the highlight following, refuses a withdrawal above the balance and lists a valid one', async () => {
+    const { context, page } = await phone(env.browser);
+    await signedInCentre(page, env.shop.url);
+    await page.locator(tid('uc-entry-account')).click();
+    await page.locator(shown('account')).waitFor({ state: 'attached' });
+    expect(await page.locator(`${shown('account')} [data-test="title"]`).innerText()).toBe('资金管理');
+    expect(await page.locator(wallet(tid('wallet-balance'))).innerText()).toBe('268.50');
+    for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
+    await resting(page, 0);
+    await page.locator(view('account-log', tid('log-entry'))).first().waitFor({ state: 'attached' });
+
+    // the neighbour follows the finger while it drags
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 520 }] });
+    for (const x of [290, 270, 250, 220]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 521 }] });
+    const during = await lefts(page);
+    expect(during[0]).toBe(-80);
+    expect(during[1]).toBe(page.viewportSize()!.width - 80);
+    expect(await litTabs(page)).toEqual(['余额提现']);
+    // a finger that rests before it lifts makes no flick: a short drag leaves the view where it was
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await resting(page, 0);
+
+    // across: 余额提现 → 资金明细 → 申请记录 → back again
+    for (const [dx, index] of [
+      [-220, 1],
+      [-220, 2],
+      [220, 1],
+      [220, 0],
+    ] as const) {
+      await swipe(page, dx);
+      await resting(page, index);
+    }
+    // a tab tap too
+    await page.locator(wallet(tid('wallet-tab'))).nth(1).click();
+    await resting(page, 1);
+
+    // the statement pages 20 at a time until a short page: the demo shopper's 45 entries
+    const entries = page.locator(view('account-log', tid('log-entry')));
+    expect(await entries.count()).toBe(20);
+    for (let pages = 0; pages < 4 && (await entries.count()) < 45; pages++) {
+      const held = await entries.count();
+      await page.locator(`${win('account-log')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => entries.count()).toBeGreaterThan(held);
+    }
+    expect(await entries.count()).toBe(45);
+    expect(await page.locator(view('account-log', tid('log-loading'))).count()).toBe(0);
+    await page.locator(`${win('account-log')} .q-body`).evaluate((el) => el.scrollTo(0, 0));
+    await swipe(page, 220);
+    await resting(page, 0);
+
+    const amount = page.locator(view('account-deposit', `${tid('deposit-amount')}`));
+    const submit = page.locator(view('account-deposit', tid('deposit-submit')));
+    // no amount the shop could misread, and none above the balance
+    await amount.fill('12.345');
+    await submit.click();
+    await expectToast(page, '请输入正确的提现金额！');
+    await amount.fill('300');
+    await submit.click();
+    await expectToast(page, '提现金额超出可提现余额（可提现 ￥185.00）');
+    expect(await amount.inputValue()).toBe('300');
+
+    await amount.fill('10');
+    await page.locator(view('account-deposit', tid('deposit-note'))).fill('提现到支付宝');
+    await submit.click();
+    await expectToast(page, '提现申请已提交，请等待审核');
+    await expect.poll(() => amount.inputValue()).toBe('');
+
+    // 申请记录 lists it at once, without a pull-down
+    await swipe(page, -220);
+    await resting(page, 1);
+    await swipe(page, -220);
+    await resting(page, 2);
+    const newest = page.locator(view('account-detail', tid('apply-entry'))).first();
+    await expect.poll(() => newest.locator(tid('apply-note')).innerText()).toBe('提现到支付宝');
+    expect(await newest.locator(tid('apply-amount')).innerText()).toBe('￥10.00');
+    expect(await newest.locator(tid('apply-state')).innerText()).toBe('待审核');
+
+    // back closes the wallet with its views
+    await page.goBack();
+    for (const key of ['account', ...VIEWS]) await expect.poll(() => page.locator(win(key)).count()).toBe(0);
+    await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
+    await context.close();
+  });
+});
