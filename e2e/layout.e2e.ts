@@ -239,6 +239,20 @@ describe('layout at 390 × 844', () => {
     await settled(page, 'fankui');
     await field(page, 'fankui-text').fill('希望能多一些运动品牌的专场，'.repeat(12));
     await look(page, 'feedback', offenders);
+    await page.goBack();
+    await settled(page, 'html/user-no');
+
+    // the wallet: each of its views in turn at the left edge
+    await top(page).locator(tid('uc-entry-account')).click();
+    await settled(page, 'account-detail');
+    await page.locator(`${shown('account-log')} ${tid('log-entry')}`).first().waitFor({ state: 'attached' });
+    await stillness(page);
+    await look(page, 'wallet-withdrawal', offenders);
+    for (const [tab, name] of [[1, 'wallet-statement'], [2, 'wallet-applications']] as const) {
+      await page.locator(`${shown('account')} ${tid('wallet-tab')}`).nth(tab).click();
+      await stillness(page);
+      await look(page, name, offenders);
+    }
 
     await page.goBack();
     await settled(page, 'html/user-no');
