@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, parseSync, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+// the screens whose windows exist from start-up (a test keeps the list true)
+import START_SCREENS from './src/app/start-screens.json' with { type: 'json' };
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|ico|txt)$/;
 
@@ -60,9 +62,156 @@ function noIconFont(): Plugin {
   };
 }
 
+const ENTRY = fileURLToPath(new URL('./index.html', import.meta.url));
+const REGISTRY = fileURLToPath(new URL('./src/app/screens.ts', import.meta.url));
+
+/** What a module imports and exports, by binding: enough to follow only the names a module takes. */
+interface Bindings {
+  /** import statements: the module and the names taken from it ('*' for a namespace, none for a bare import) */
+  imports: { id: string; names: string[] | '*' }[];
+  /** exported name -> null when defined here, else the module and name it is passed on from */
+  exports: Map<string, { id: string; name: string | '*' } | null>;
+  /** `export * from` */
+  stars: string[];
+}
+
+async function bindingsOf(ctx: Rolldown.PluginContext, id: string): Promise<Bindings | null> {
+  const info = ctx.getModuleInfo(id);
+  if (!info?.code) return null;
+  let record: ReturnType<typeof parseSync>['module'];
+  try {
+    record = parseSync(`${id.replace(/[?#].*$/, '')}.js`, info.code, { lang: 'js' }).module;
+  } catch {
+    return null;
+  }
+  const targets = new Map<string, string>();
+  const target = async (spec: string) => {
+    if (!targets.has(spec)) {
+      const found = info.importedIds.includes(spec) ? spec : (await ctx.resolve(spec, id))?.id;
+      targets.set(spec, found && info.importedIds.includes(found) ? found : '');
+    }
+    return targets.get(spec)!;
+  };
+  const bindings: Bindings = { imports: [], exports: new Map(), stars: [] };
+  for (const statement of record.staticImports) {
+    const from = await target(statement.moduleRequest.value);
+    if (!from) return null;
+    const names = statement.entries.map((e) => (e.importName.kind === 'Default' ? 'default' : e.importName.kind === 'Name' ? e.importName.name! : '*'));
+    bindings.imports.push({ id: from, names: names.includes('*') ? '*' : names });
+  }
+  for (const statement of record.staticExports) {
+    for (const e of statement.entries) {
+      const name = e.exportName.kind === 'Default' ? 'default' : e.exportName.name;
+      const from = e.moduleRequest ? await target(e.moduleRequest.value) : null;
+      if (e.moduleRequest && !from) return null;
+      if (from && e.importName.kind === 'AllButDefault') bindings.stars.push(from);
+      else if (name && from) bindings.exports.set(name, { id: from, name: e.importName.kind === 'Name' ? e.importName.name! : '*' });
+      else if (name) bindings.exports.set(name, null);
+    }
+  }
+  return bindings;
+}
+
+/** The modules whose code the given roots need, following each import by the names it takes. */
+function neededBy(roots: string[], bindings: Map<string, Bindings | null>, importedIds: (id: string) => string[]): Set<string> {
+  const used = new Set<string>();
+  const asked = new Set<string>();
+  const use = (id: string) => {
+    if (used.has(id)) return;
+    used.add(id);
+    const b = bindings.get(id);
+    // a module we could not read: everything it imports counts
+    if (!b) return importedIds(id).forEach(use);
+    for (const { id: from, names } of b.imports) {
+      if (names === '*') useAll(from);
+      else if (!names.length) use(from);
+      else names.forEach((name) => need(from, name));
+    }
+    // imports the code does not show yet, as the helpers the transform adds later
+    const known = new Set([...b.imports.map((i) => i.id), ...b.stars, ...[...b.exports.values()].map((e) => e?.id)]);
+    for (const dep of importedIds(id)) if (!known.has(dep)) use(dep);
+  };
+  const useAll = (id: string) => {
+    use(id);
+    const b = bindings.get(id);
+    b?.exports.forEach((_, name) => need(id, name));
+    b?.stars.forEach(useAll);
+  };
+  /** `star`: asked through an `export *`, where a module that lacks the name is simply not the one */
+  const need = (id: string, name: string, star = false): boolean => {
+    const b = bindings.get(id);
+    const passed = b?.exports.get(name);
+    if (star && passed === undefined && !b?.stars.length) return false;
+    const key = `${id}\0${name}`;
+    if (asked.has(key)) return true;
+    asked.add(key);
+    if (!b || passed === null) return use(id), true;
+    if (passed) return passed.name === '*' ? useAll(passed.id) : need(passed.id, passed.name), true;
+    if (b.stars.length) return b.stars.map((s) => need(s, name, true)).some(Boolean) || (!star && (use(id), true));
+    // a name the module does not say it exports (CommonJS, say): all of it
+    return use(id), true;
+  };
+  roots.forEach(use);
+  return used;
+}
+
+/**
+ * Which chunk a module goes to. The launch bundle keeps what it needs; what only the windows of
+ * start-up need is one chunk (one request after the first feed instead of sixty); what only one
+ * other screen needs is that screen's chunk, so its page and view come in one file. The rest (shared
+ * by several later screens, or imported on demand) is left to the bundler. Imports are followed by
+ * the names they take, so a barrel file (vant's, the kits') brings only what is used from it.
+ */
+function screenChunks(): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } {
+  const plan = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'qomaro-screen-chunks',
+    apply: 'build',
+    async buildEnd(error) {
+      if (error) return;
+      const bindings = new Map<string, Bindings | null>();
+      for (const id of this.getModuleIds()) bindings.set(id, await bindingsOf(this, id));
+      const importedIds = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const byScreen = new Map<string, string[]>();
+      for (const id of this.getModuleInfo(REGISTRY)?.dynamicallyImportedIds ?? []) {
+        const screen = path.basename(id).replace(/\.(ts|vue)$/, '');
+        byScreen.set(screen, [...(byScreen.get(screen) ?? []), id]);
+      }
+      const launch = neededBy([ENTRY], bindings, importedIds);
+      const start = neededBy(START_SCREENS.flatMap((screen) => byScreen.get(screen) ?? []), bindings, importedIds);
+      plan.clear();
+      for (const id of launch) plan.set(id, 'index');
+      for (const id of start) if (!plan.has(id)) plan.set(id, 'start-windows');
+      const owners = new Map<string, string[]>();
+      for (const [screen, roots] of byScreen) {
+        if (START_SCREENS.includes(screen)) continue;
+        for (const id of neededBy(roots, bindings, importedIds)) if (!plan.has(id)) owners.set(id, [...(owners.get(id) ?? []), screen]);
+      }
+      for (const [id, screens] of owners) if (screens.length === 1) plan.set(id, screens[0]);
+    },
+    generateBundle(_options, bundle) {
+      // the launch must stay one file: anything it imports means the plan missed a module it needs
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry && chunk.imports.length) this.warn(`the launch bundle imports ${chunk.imports.join(', ')}`);
+      }
+    },
+  };
+  return {
+    plugin,
+    group: {
+      name: (id) => plan.get(id) ?? null,
+      debugName: 'screens',
+      // what a grouped module imports from another group stays there
+      includeDependenciesRecursively: false,
+    },
+  };
+}
+
+const chunks = screenChunks();
+
 export default defineConfig({
   // every component is written with setup(), ours and the kit's: the Options API code drops out
-  plugins: [noIconFont(), vue({ features: { optionsAPI: false } }), precompress()],
+  plugins: [noIconFont(), vue({ features: { optionsAPI: false } }), chunks.plugin, precompress()],
   base: './',
   build: {
     target: 'es2020',
@@ -70,6 +219,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: { output: { codeSplitting: { groups: [chunks.group] } } },
   },
   server: {
     proxy: {
