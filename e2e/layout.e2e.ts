@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { expectToast, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar } from './harness';
+import { ordersOf } from './order-kit';
 import { good, openProduct } from './product-kit';
 
 const env = shopAndBrowser();
@@ -276,6 +278,51 @@ describe('layout at 390 × 844', () => {
     await settled(page, 'comment-list');
     await top(page).locator(tid('listed-review')).first().waitFor();
     await look(page, 'comment-list', offenders);
+
+    expect(offenders).toEqual({});
+    await context.close();
+  });
+
+  it('the after-sales screens: tracking, the review form and my reviews', async () => {
+    const { context, page } = await phone390(env.browser);
+    const offenders: Record<string, string[]> = {};
+    await openFeed(page);
+    await openUserCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+
+    await top(page).locator(tid('uc-entry-order-list-3')).click();
+    await settled(page, 'order-list');
+    await top(page).locator(tid('order'), { hasText: '纯棉连体衣' }).locator(tid('order-tracking')).click();
+    await settled(page, 'order-wuliu');
+    await top(page).locator(tid('wuliu-entry')).first().waitFor();
+    await look(page, 'tracking', offenders);
+    await page.goBack();
+    await settled(page, 'order-list');
+    await page.goBack();
+    await settled(page, 'html/user-no');
+
+    await top(page).locator(tid('uc-entry-order-list-4')).click();
+    await settled(page, 'order-list');
+    const sn = (await ordersOf(page, 4)).find((o) => o.order_id === String(AFTERSALES_SEED.reviewable))!.order_sn;
+    const reviewable = top(page).locator(`${tid('order')}[data-sn="${sn}"]`);
+    await reviewable.locator(tid('order-detail')).click();
+    await settled(page, 'order-detail');
+    // the list was opened after the detail was made, so it comes later in the page
+    await page.locator(`${shown('order-detail')} ${tid('od-review')}`).click();
+    await settled(page, 'order-share');
+    await page.locator(`${shown('order-share')} ${tid('share-text')} textarea`).fill('裙子的真丝手感很好，印花清晰，尺码正合适，'.repeat(4));
+    await look(page, 'review-form', offenders);
+    await page.goBack();
+    await settled(page, 'order-detail');
+    await page.goBack();
+    await settled(page, 'order-list');
+    await page.goBack();
+    await settled(page, 'html/user-no');
+
+    await top(page).locator(tid('uc-entry-share-list')).click();
+    await settled(page, 'share-list');
+    await top(page).locator(tid('own-review')).first().waitFor();
+    await look(page, 'my-reviews', offenders);
 
     expect(offenders).toEqual({});
     await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setup, signIn, user } from '../account/test-kit';
+import { received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
@@ -249,6 +249,15 @@ describe('order detail', () => {
     expect(page.model.lines[0]).toMatchObject({ allow_shaidan: true, allow_goods_back: true });
     page.actions.soon();
     expect(app.ui.lastToast()).toBe(SOON);
+  });
+
+  it('sends a line to the review form with its order, and pops the form in', async () => {
+    const { app, page } = await opened(infoAnswer({ pay_status: 2 }, [{ allow_shaidan: 1 }]));
+    const share = received(app, WindowKeys.orderShare, 'loadOrderShare');
+    page.actions.openReview(page.model.lines[0]!);
+    await app.settle();
+    expect(share).toEqual([{ goods: expect.objectContaining({ rec_id: '90', goods_id: '9', goods_name: '衬衫', order_id: '41' }) }]);
+    expect(app.ops).toContainEqual({ op: 'present', key: WindowKeys.orderShare, showing: { anim: 'pop-in', duration: 300 } });
   });
 
   it('ends the session on "请先登录"', async () => {

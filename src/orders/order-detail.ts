@@ -13,6 +13,7 @@ export const SOON = '即将开放';
 export const RECEIVE_CONFIRM = { title: '确认收货', message: '确认已经收到全部商品了吗？确认后无法撤销。', buttons: ['取消', '确认收货'] as [string, string] };
 export const AFTER_PAY_MS = 300;
 export const AFTER_RECEIVE_MS = 300;
+export const REVIEW_POP_MS = 300;
 
 export interface OrderDetailModel {
   order: OrderInfo | null;
@@ -170,6 +171,12 @@ export default function orderDetailPage(ctx: PageContext) {
     ctx.windows.openKey(WindowKeys.orderWuliu, { anim: 'slide-in-right' });
   }
 
+  function openReview(line: DetailLine) {
+    if (!model.order) return;
+    ctx.windows.send(WindowKeys.orderShare, PageEvents.loadOrderShare, { goods: { ...line, order_id: model.order.order_id } });
+    ctx.windows.openKey(WindowKeys.orderShare, { anim: 'pop-in', duration: REVIEW_POP_MS });
+  }
+
   ctx.listen(PageEvents.loadOrderDetail, (detail) => load(detail.orderId));
   ctx.on('ready', () => {
     ctx.windows.preload('order-share', WindowKeys.orderShare, { titleBar: { title: '晒单评价', backButton: true, splitLine: true } });
@@ -191,6 +198,7 @@ export default function orderDetailPage(ctx: PageContext) {
       confirmChange,
       confirmReceipt,
       openTracking,
+      openReview,
       /** review, return and refund open with the after-sales screens */
       soon: () => ctx.ui.toast(SOON),
     },

@@ -1,0 +1,91 @@
+import { computed, reactive, watch } from 'vue';
+import type { PageContext } from '../app/context';
+import { createPagedList } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { contract } from '../service/contract';
+
+export const OFFLINE = '似乎已断开与互联网的连接';
+export const EMPTY_TITLE = '您还没有分享晒单';
+export const EMPTY_HINT = '可以去看看哪些想要买的，然后分享晒单';
+export const PAGE = 20;
+
+export interface OwnReview {
+  message: string;
+  image: string[];
+  goods_name: string;
+  goods_attr: string;
+}
+
+const reviewOf = (value: unknown): OwnReview => {
+  const r = recordOf(value);
+  return {
+    message: asText(r.message),
+    image: (Array.isArray(r.image) ? r.image : []).map(asText).filter(Boolean),
+    goods_name: asText(r.goods_name),
+    goods_attr: asText(r.goods_attr),
+  };
+};
+
+export default function shareListPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive({ refreshing: false });
+
+  const reviews = createPagedList<OwnReview>({
+    count: PAGE,
+    load(start, count, reply) {
+      const endpoint = contract.ownReviews;
+      service.call(endpoint, { start, count }, {
+        success(answer) {
+          if (!endpoint.ok(answer)) {
+            const message = endpoint.messageOf(answer);
+            if (message) ctx.ui.toast(message);
+            return reply(null);
+          }
+          const a = recordOf(answer);
+          const total = asNumber(a.total, Number.NaN);
+          reply(recordsOf(a.body).map(reviewOf), Number.isFinite(total) ? total : undefined);
+        },
+        failed: () => reply(null),
+      });
+    },
+  });
+
+  /** the first page again: pull-down, and every showing, so a review just posted is there */
+  function refresh() {
+    if (ctx.network.type() === 'none') {
+      ctx.ui.toast(OFFLINE, 'bottom');
+      model.refreshing = false;
+      return;
+    }
+    model.refreshing = true;
+    reviews.refresh();
+  }
+
+  /** all the photos on the screen form one group */
+  const pictures = computed(() => reviews.state.items.flatMap((r) => r.image));
+
+  function preview(review: number, photo: number) {
+    const before = reviews.state.items.slice(0, review).reduce((n, r) => n + r.image.length, 0);
+    ctx.preview.show(pictures.value, before + photo);
+  }
+
+  watch(
+    () => reviews.state.loading,
+    (loading) => {
+      if (!loading) model.refreshing = false;
+    },
+    { flush: 'sync' },
+  );
+  ctx.on('ready', () => ctx.on('scrollBottom', () => reviews.next()));
+  ctx.on('show', refresh);
+
+  return {
+    model,
+    reviews: reviews.state,
+    empty: computed(() => reviews.state.total === 0 && !reviews.state.loading && reviews.state.items.length === 0),
+    actions: { refresh, loadMore: () => reviews.next(), preview },
+  };
+}
+
+export type ShareListPage = ReturnType<typeof shareListPage>;
