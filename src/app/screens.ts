@@ -35,7 +35,7 @@ export const screens: Record<string, ScreenEntry> = {
   share: blank,
   'refund-list': { page: () => import('../aftersales/refund-list'), view: () => import('../aftersales/refund-list.vue') },
   'refund-detail': { page: () => import('../aftersales/refund-detail'), view: () => import('../aftersales/refund-detail.vue') },
-  'refund-send-goods': blank,
+  'refund-send-goods': { page: () => import('../aftersales/refund-send-goods'), view: () => import('../aftersales/refund-send-goods.vue') },
   'refund-message': { page: () => import('../aftersales/refund-message'), view: () => import('../aftersales/refund-message.vue') },
   account: { page: () => import('../wallet/account'), view: () => import('../wallet/account.vue') },
   'account-deposit': { page: () => import('../wallet/account-deposit'), view: () => import('../wallet/account-deposit.vue') },

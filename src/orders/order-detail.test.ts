@@ -260,6 +260,22 @@ describe('order detail', () => {
     expect(app.ops).toContainEqual({ op: 'present', key: WindowKeys.orderShare, showing: { anim: 'pop-in', duration: 300 } });
   });
 
+  it.each([
+    ['a line\'s 申请退货', '90'],
+    ['申请退款 of the whole order', undefined],
+  ])('%s opens a new refund form, hidden behind a waiting indicator, once however often tapped', async (_case, recId) => {
+    const { app, page } = await opened(infoAnswer({ pay_status: 2, allow_refund: 1 }, [{ allow_goods_back: 1 }]));
+    page.actions.applyRefund(recId);
+    page.actions.applyRefund(recId);
+    await app.settle();
+    const form = app.window(WindowKeys.refundSendGoods);
+    expect(form.extras).toEqual({ order_id: '41', ogrec_id: recId ?? '0' });
+    expect(form.options.titleBar).toMatchObject({ title: '退货退款' });
+    expect(form.isVisible()).toBe(false);
+    expect(app.ui.waiting).not.toBeNull();
+    expect(app.http.sent('orderRefund.php?act=apply')).toHaveLength(1);
+  });
+
   it('ends the session on "请先登录"', async () => {
     const { app } = await opened({ error: 1, message: '请先登录' });
     expect(app.store.read(StoreKeys.userInfo)).toBeNull();

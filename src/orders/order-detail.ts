@@ -14,6 +14,7 @@ export const RECEIVE_CONFIRM = { title: '确认收货', message: '确认已经�
 export const AFTER_PAY_MS = 300;
 export const AFTER_RECEIVE_MS = 300;
 export const REVIEW_POP_MS = 300;
+export const REFUND_TITLE = '退货退款';
 
 export interface OrderDetailModel {
   order: OrderInfo | null;
@@ -177,6 +178,15 @@ export default function orderDetailPage(ctx: PageContext) {
     ctx.windows.openKey(WindowKeys.orderShare, { anim: 'pop-in', duration: REVIEW_POP_MS });
   }
 
+  /** the refund form of the whole order (line 0) or of one line: a new window that shows itself once its data is in */
+  function applyRefund(recId = '0') {
+    const order = model.order;
+    // a second tap while the form loads opens no second one
+    if (!order || ctx.windows.find(WindowKeys.refundSendGoods)) return;
+    ctx.ui.showWaiting();
+    ctx.windows.create('refund-send-goods', WindowKeys.refundSendGoods, { titleBar: { title: REFUND_TITLE, backButton: true, splitLine: true } }, { order_id: order.order_id, ogrec_id: recId });
+  }
+
   ctx.listen(PageEvents.loadOrderDetail, (detail) => load(detail.orderId));
   ctx.on('ready', () => {
     ctx.windows.preload('order-share', WindowKeys.orderShare, { titleBar: { title: '晒单评价', backButton: true, splitLine: true } });
@@ -199,6 +209,7 @@ export default function orderDetailPage(ctx: PageContext) {
       confirmReceipt,
       openTracking,
       openReview,
+      applyRefund,
       /** review, return and refund open with the after-sales screens */
       soon: () => ctx.ui.toast(SOON),
     },
