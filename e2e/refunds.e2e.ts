@@ -2,13 +2,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { signIn } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, tapTabBar } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win } from './harness';
+import { openOrders } from './order-kit';
 
 const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
 const RL = shown('refund-list');
 const RD = shown('refund-detail');
 const RM = shown('refund-message');
+const RF = shown('refund-send-goods');
+const OD = shown('order-detail');
+/** seconds the shop of the whole walk takes for each step of its handling */
+const STEP_S = 2;
 const { refunds } = AFTERSALES_SEED;
 
 /** 退款/售后 from the user centre */
@@ -41,11 +46,120 @@ async function shopAsk<T>(page: Page, path: string, fields: Record<string, strin
 }
 
 const refundState = (page: Page, backId: number | string) =>
-  shopAsk<{ data?: { back_order: { status_back: string; status_refund: string } } }>(page, 'orderRefund.php?act=info', { id: String(backId) }, 'GET').then(
+  shopAsk<{ data?: { back_order: { status_back: string; status_refund: string; images?: string[]; back_reason: string } } }>(page, 'orderRefund.php?act=info', { id: String(backId) }, 'GET').then(
     (a) => a.data?.back_order,
   );
 
+async function testJpeg(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 120;
+    c.height = 90;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#c33';
+    g.fillRect(0, 0, 120, 90);
+    return c.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(data.split(',')[1]!, 'base64');
+}
+
+const balance = (page: Page) =>
+  shopAsk<{ info?: { user_money: string | number } }>(page, 'userInfo.php?act=get').then((a) => Number(a.info?.user_money));
+
 describe('refunds and returns', () => {
+  it('a received order: 申请退货 of one line with a photo, agreed by the shop, courier and parcel number, paid into the balance; its history; another application cancelled', async () => {
+    const shop = await startShop({ orders: { aftersalesStep: STEP_S } });
+    const { context, page } = await phone(env.browser);
+    try {
+      await signIn(page, shop.url);
+      const order = await shopAsk<{ data: { order_info: { order_sn: string } } }>(page, 'user_order_new.php?act=order_info', { order_id: String(AFTERSALES_SEED.reviewable) });
+      const before = await balance(page);
+
+      // the order detail: a line's 申请退货
+      await openOrders(page, 4);
+      await page.locator(`${shown('order-list')} ${tid('order')}[data-sn="${order.data.order_info.order_sn}"] ${tid('order-detail')}`).click();
+      await page.locator(`${OD} ${tid('od-line-refund')}`).first().click();
+      await page.locator(`${RF} ${tid('rf-line')}`).first().waitFor();
+      expect(await page.locator(`${RF} ${tid('rf-line')}`).count()).toBe(1);
+      expect(await page.locator(`${RF} ${tid('rf-amount')}`).count()).toBe(0);
+      expect(await page.locator(`${RF} ${tid('rf-sn')}`).innerText()).toBe(order.data.order_info.order_sn);
+
+      await page.locator(`${RF} ${tid('rf-submit')}`).click();
+      await expectToast(page, '信息填写不符合规范');
+      await page.locator(`${RF} ${tid('rf-serve-type')}`).click();
+      await pick(page, '退货退款');
+      await page.locator(`${RF} ${tid('rf-refund-method')}`).click();
+      await pick(page, '退款至账户余额');
+      await page.locator(`${RF} ${tid('rf-reason')}`).fill('尺码偏大，想退货');
+      await page.locator(`${RF} ${tid('rf-postscript')}`).fill('包装完好');
+      const jpeg = await testJpeg(page);
+      await page.locator(`${RF} ${tid('photo-add')}`).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
+      await (await chooser).setFiles({ name: 'box.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+      await page.locator(`${RF} ${tid('photo-thumb')}`).waitFor();
+      await page.locator(`${RF} ${tid('rf-submit')}`).click();
+      await expectToast(page, '退款申请已提交，请等待商家处理');
+      await expect.poll(() => page.locator(win('refund-send-goods')).count()).toBe(0);
+      // the detail read the order again: the line offers no second return
+      await expect.poll(() => page.locator(`${OD} ${tid('od-line-refund')}`).count()).toBe(0);
+
+      // 退款/售后 shows it at the top, waiting for the shop
+      await page.goBack();
+      await page.goBack();
+      await openRefunds(page);
+      const mine = page.locator(`${RL} ${tid('refund')}`).first();
+      const backId = await mine.getAttribute('data-back-id');
+      expect(Number(backId)).toBeGreaterThan(6);
+      expect(await mine.locator(tid('refund-status')).innerText()).toBe('等待商家处理');
+      expect(await refundState(page, backId!)).toMatchObject({ back_reason: '尺码偏大，想退货', images: [expect.stringMatching(/\/uploads\/\w+\.jpg$/)] });
+
+      // the shop agrees a step later; the detail then asks for the parcel
+      await expect.poll(async () => (await refundState(page, backId!))?.status_back, { timeout: 15000 }).toBe('商家已同意，请寄回商品');
+      await mine.locator(tid('refund-view')).click();
+      await page.locator(`${RD} ${tid('rd-courier')}`).waitFor();
+      await page.locator(`${RD} ${tid('rd-courier-name')}`).click();
+      await pick(page, '顺丰速运');
+      await page.locator(`${RD} ${tid('rd-invoice')} input`).fill('SF'.padEnd(60, '7'));
+      await page.locator(`${RD} ${tid('rd-submit')}`).click();
+      await expectToast(page, '快递单号应为 6 到 30 位字母或数字');
+      await page.locator(`${RD} ${tid('rd-invoice')} input`).fill('SF1234567890');
+      await page.locator(`${RD} ${tid('rd-submit')}`).click();
+      await expectToast(page, '快递信息已提交');
+      await expect.poll(() => page.locator(RD).count()).toBe(0);
+      await expect.poll(() => mine.locator(tid('refund-status')).innerText()).toBe('商品已寄回，等待商家收货');
+
+      // received and refunded a step later, into the balance
+      await expect.poll(async () => (await refundState(page, backId!))?.status_refund, { timeout: 15000 }).toBe('已退款至账户余额');
+      const amount = Number((await mine.locator(tid('refund-money')).innerText()).replace('￥', ''));
+      expect(await balance(page)).toBeCloseTo(before + amount, 2);
+
+      // the history: the shop's messages, and one of ours
+      await mine.locator(tid('refund-view')).click();
+      await expect.poll(() => page.locator(`${RD} ${tid('rd-status')}`).innerText()).toBe('商家已收货，退款完成');
+      await page.locator(`${RD} ${tid('rd-messages')}`).click();
+      await page.locator(`${RM} ${tid('rm-message')}`).first().waitFor();
+      expect(await page.locator(`${RM} ${tid('rm-message')}[data-mine="false"]`).count()).toBeGreaterThanOrEqual(2);
+      await page.locator(`${RM} ${tid('rm-input')}`).fill('退款已收到，谢谢！');
+      await page.locator(`${RM} ${tid('rm-send')}`).click();
+      await expect.poll(() => page.locator(`${RM} ${tid('rm-message')}`).last().locator(tid('rm-text')).innerText()).toBe('退款已收到，谢谢！');
+      await page.goBack();
+      await expect.poll(() => page.locator(RM).count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => page.locator(RD).count()).toBe(0);
+
+      // another application, still waiting for the shop, cancelled after asking
+      await entry(page, refunds.applied).locator(tid('refund-cancel')).click();
+      await page.locator('.van-dialog button', { hasText: '确定取消' }).click();
+      await expectToast(page, '退款申请已取消');
+      await expect.poll(() => entry(page, refunds.applied).locator(tid('refund-status')).innerText()).toBe('已取消');
+    } finally {
+      await context.close();
+      await shop.close();
+    }
+  });
+
+
   it('the seeded refunds: cancel one after asking, give the courier and parcel number of an agreed return, talk in its history', async () => {
     const { context, page } = await phone(env.browser);
     await signIn(page, env.shop.url);
