@@ -106,7 +106,9 @@ describe('refunds and returns', () => {
 
       // 退款/售后 shows it at the top, waiting for the shop
       await page.goBack();
+      await expect.poll(() => page.locator(OD).count()).toBe(0);
       await page.goBack();
+      await expect.poll(() => page.locator(shown('order-list')).count()).toBe(0);
       await openRefunds(page);
       const mine = page.locator(`${RL} ${tid('refund')}`).first();
       const backId = await mine.getAttribute('data-back-id');

@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { AFTERSALES_SEED } from '../../server/seed-aftersales';
 import { SESSION_ENDED } from '../../src/account/session';
 import { expectToast, phone, shown, win } from '../harness';
-import { OD, openOrders, signInCentre, tid } from '../order-kit';
+import { OD, openOrders, ordersOf, signInCentre, tid } from '../order-kit';
 import type { FaultCase } from './types';
 
 const RF = win('refund-send-goods');
@@ -52,10 +52,12 @@ export const cases: FaultCase[] = [
       const { context, page } = await phone(browser);
       await signInCentre(page, shop.url);
       await receivedOrderDetail(page);
-      // the ids as a tampered request would carry them: order 1 is unpaid
+      // the ids as a tampered request would carry them, naming an unpaid order of the shopper
+      const [unpaid] = await ordersOf(page, 1);
+      expect(unpaid).toBeDefined();
       await page.route('**/json/orderRefund.php?act=apply', (route) => {
         const body = new URLSearchParams(route.request().postData() ?? '');
-        body.set('order_id', '1');
+        body.set('order_id', unpaid!.order_id);
         body.set('ogrec_id', '0');
         void route.continue({ postData: body.toString() });
       });
