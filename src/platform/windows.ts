@@ -75,12 +75,8 @@ export interface WindowManager {
   run(target: AppWindow | string, action: string, args?: Record<string, unknown>): void;
 }
 
-/** Effects a few screens ask of the window manager beyond showing and hiding. */
+/** Effects a few screens ask of the window manager beyond showing and hiding (sideways moves and actions in another page are the manager's `place` and `run`). */
 export interface WindowEffects {
   /** a dimming mask over the window; a tap on it reports through onTap */
   mask(win: AppWindow, on: boolean, onTap?: () => void): void;
-  /** moves the window sideways by dx points, with a neighbour following at its side */
-  drag(win: AppWindow, dx: number, neighbour?: { win: AppWindow; side: 'left' | 'right' }): void;
-  /** runs a short named action in another window's page */
-  run(win: AppWindow, action: string, args?: Record<string, unknown>): void;
 }
