@@ -237,9 +237,9 @@ describe('bottom bar', () => {
 
 describe('my bargains', () => {
   it('lists the bargains with the progress shown from 0 to 100, replaced by each pull-down', async () => {
-    const { app } = await loaded({}, [campaign(1)], [mine(1, { progress: '150' }), mine(2, { progress: -4 }), mine(3, { progress: 'x' }), mine(4, { progress: 33.4 })]);
+    const { app } = await loaded({}, [campaign(1)], [mine(1, { progress: '150' }), mine(2, { progress: -4 }), mine(3, { progress: 'x' }), mine(4, { progress: 33.4 }), mine(5, { progress: '99.6' })]);
     const page = app.page<BargainUserPage>(WindowKeys.bargainUser);
-    expect(page.model.list.map((b) => page.actions.progressOf(b.progress))).toEqual([100, 0, 0, 33]);
+    expect(page.model.list.map((b) => page.actions.progressOf(b.progress))).toEqual([100, 0, 0, 33, 99]);
     expect(page.model.banner).toBe('http://shop.test/bargain.svg');
 
     page.actions.refresh();

@@ -46,7 +46,8 @@ export function bargainIdOf(value: unknown): string {
 }
 
 /** how far a bargain has come, as a whole percentage from 0 to 100 */
-export const progressOf = (value: unknown) => Math.round(Math.min(100, Math.max(0, asNumber(value))));
+// rounded down: a bargain short of its target never shows 100
+export const progressOf = (value: unknown) => Math.floor(Math.min(100, Math.max(0, asNumber(value))));
 
 /** Hands the link of the shopper's bargain to the share module, which lets the shopper pick a target. */
 export function shareBargain(ctx: Pick<PageContext, 'share' | 'settings' | 'ui'>, id: string, name: string) {
