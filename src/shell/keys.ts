@@ -85,4 +85,6 @@ export const UserDataWindows: readonly { key: string; signOut: SignOutAction }[]
   { key: WindowKeys.accountDetail, signOut: 'close' },
   { key: WindowKeys.userCollect, signOut: 'close' },
   { key: WindowKeys.userFoot, signOut: 'close' },
+  // the payment result names the order just paid
+  { key: WindowKeys.response, signOut: 'close' },
 ];
