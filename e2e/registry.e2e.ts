@@ -160,6 +160,10 @@ describe('the screen registry', () => {
     await page.locator(entry('account')).click();
     await arrive(page, 'account', 'account', '资金管理');
     await back(page, 'account');
+    // the three figures under the shopper's name lead where their entries do
+    await visit(page, at('html/user-no', 'uc-stat-orders'), 'order-list', 'order-list', '我的订单');
+    await visit(page, at('html/user-no', 'uc-stat-money'), 'account', 'account', '资金管理');
+    await visit(page, at('html/user-no', 'uc-stat-foot'), 'user-foot', 'user-foot', '我的足迹');
     await visit(page, entry('user-collect'), 'user-collect', 'user-collect', '我的关注');
     await visit(page, entry('user-foot'), 'user-foot', 'user-foot', '我的足迹');
     await visit(page, entry('share-list'), 'share-list', 'share-list', '我的晒单');
