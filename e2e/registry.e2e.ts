@@ -26,13 +26,8 @@ const NOT_BUILT_YET = new Set([
   'order-wuliu',
   'order-share',
   'share-list',
-  // sending back the goods of an agreed return
+  // the refund form of an order or one of its lines
   'refund-send-goods',
-  // the wallet and its three views
-  'account',
-  'account-deposit',
-  'account-log',
-  'account-detail',
 ]);
 
 /** Screens no window of the app opens: the share module draws its own sheet of share targets. */
@@ -157,9 +152,12 @@ describe('the screen registry', () => {
     await visit(page, at('address-list', 'address-add'), 'address-edit', 'address-edit');
     await back(page, 'address-list');
 
+    // the wallet shows its three views side by side, and closes with them
     await page.locator(entry('account')).click();
     await arrive(page, 'account', 'account', '资金管理');
+    for (const view of ['account-deposit', 'account-log', 'account-detail']) await arrive(page, view, view);
     await back(page, 'account');
+    for (const view of ['account-deposit', 'account-log', 'account-detail']) await expect.poll(() => page.locator(win(view)).count()).toBe(0);
     // the three figures under the shopper's name lead where their entries do
     await visit(page, at('html/user-no', 'uc-stat-orders'), 'order-list', 'order-list', '我的订单');
     await visit(page, at('html/user-no', 'uc-stat-money'), 'account', 'account', '资金管理');
@@ -189,7 +187,7 @@ describe('the screen registry', () => {
   });
 
   it('reached every screen of the registry', () => {
-    // a screen not built yet may be reached only through another one not built yet (the wallet's views)
+    // a screen not built yet may have no opener yet
     const missing = Object.keys(screens).filter((s) => !reached.has(s) && !NO_OPENER.has(s) && !NOT_BUILT_YET.has(s));
     expect(missing).toEqual([]);
     // a screen excused as not built that shows its own page now holds to the test above
