@@ -5,7 +5,7 @@ import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { signIn } from './bag-kit';
 import { phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
-import { buyAtOnce, checkoutShown, payWith } from './order-kit';
+import { buyAtOnce, checkoutShown, ordersOf, payWith } from './order-kit';
 import { openProduct } from './product-kit';
 
 // Every screen of the registry, opened the way a shopper opens it (so with the extras its openers
@@ -22,10 +22,6 @@ const NOT_BUILT_YET = new Set([
   'group_buy_list',
   'brand',
   'brand_list',
-  // parcel tracking, the photo review form and the shopper's reviews
-  'order-wuliu',
-  'order-share',
-  'share-list',
   // the refund form of an order or one of its lines
   'refund-send-goods',
 ]);
@@ -127,6 +123,14 @@ describe('the screen registry', () => {
         await visit(page, at('order-list', 'order-tracking'), 'order-wuliu', 'order-wuliu', '物流详情');
         await page.locator(at('order-list', 'order-detail')).first().click();
         await arrive(page, 'order-detail', 'order-detail', '订单详情');
+        await back(page, 'order-detail');
+      }
+      if (code === 4) {
+        // a received order: its line can be reviewed
+        const sn = (await ordersOf(page, 4)).find((o) => o.order_id === String(AFTERSALES_SEED.reviewable))!.order_sn;
+        await page.locator(`${shown('order-list')} ${tid('order')}[data-sn="${sn}"] ${tid('order-detail')}`).click();
+        await arrive(page, 'order-detail', 'order-detail', '订单详情');
+        await visit(page, at('order-detail', 'od-review'), 'order-share', 'order-share', '晒单评价');
         await back(page, 'order-detail');
       }
       await back(page, 'order-list');
