@@ -22,8 +22,6 @@ const NOT_BUILT_YET = new Set([
   'group_buy_list',
   'brand',
   'brand_list',
-  // the refund form of an order or one of its lines
-  'refund-send-goods',
 ]);
 
 /** Screens no window of the app opens: the share module draws its own sheet of share targets. */
@@ -131,6 +129,8 @@ describe('the screen registry', () => {
         await page.locator(`${shown('order-list')} ${tid('order')}[data-sn="${sn}"] ${tid('order-detail')}`).click();
         await arrive(page, 'order-detail', 'order-detail', '订单详情');
         await visit(page, at('order-detail', 'od-review'), 'order-share', 'order-share', '晒单评价');
+        // the refund form shows itself once the order's data is in; it closes on back
+        await visit(page, at('order-detail', 'od-line-refund'), 'refund-send-goods', 'refund-send-goods', '退货退款');
         await back(page, 'order-detail');
       }
       await back(page, 'order-list');
