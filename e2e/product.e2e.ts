@@ -135,7 +135,7 @@ describe('product page', () => {
     const targets = page.locator(good('share-target'));
     expect(await targets.allInnerTexts()).toEqual(['微信好友', '朋友圈', 'QQ好友', '新浪微博']);
     await targets.first().click();
-    await expectToast(page, '链接已复制，可以粘贴给好友了');
+    await expectToast(page, '链接已复制，快去分享给好友吧');
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toBe(`${env.shop.url}m/goods.php?id=${CATALOGUE.twoGroups}`);
     const friend = await context.newPage();

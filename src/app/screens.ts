@@ -32,7 +32,7 @@ export const screens: Record<string, ScreenEntry> = {
   'order-wuliu': { page: () => import('../aftersales/order-wuliu'), view: () => import('../aftersales/order-wuliu.vue') },
   'order-share': { page: () => import('../aftersales/order-share'), view: () => import('../aftersales/order-share.vue') },
   'share-list': { page: () => import('../aftersales/share-list'), view: () => import('../aftersales/share-list.vue') },
-  share: blank,
+  share: { page: () => import('../aftersales/share'), view: () => import('../aftersales/share.vue') },
   'refund-list': { page: () => import('../aftersales/refund-list'), view: () => import('../aftersales/refund-list.vue') },
   'refund-detail': { page: () => import('../aftersales/refund-detail'), view: () => import('../aftersales/refund-detail.vue') },
   'refund-send-goods': { page: () => import('../aftersales/refund-send-goods'), view: () => import('../aftersales/refund-send-goods.vue') },

@@ -26,6 +26,8 @@ export interface WindowOptions {
   bottom?: number;
   /** status bar colour while this window is on top */
   statusBarColor?: string;
+  /** no background of its own: the windows below show through (a sheet with its own mask) */
+  transparent?: boolean;
 }
 
 export type Extras = Record<string, unknown>;

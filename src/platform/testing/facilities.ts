@@ -3,7 +3,7 @@ import { dialable, type Dialer } from '../dialer';
 import { deviceFields, type FormKit, type FormKitRequest } from '../formkit';
 import type { FormValue, HttpResult } from '../http';
 import type { ImagePreview } from '../preview';
-import type { Share, ShareContent, ShareTarget } from '../share';
+import { shareParam, type PresentShareSheet, type Share, type ShareContent, type ShareTarget } from '../share';
 import type { VirtualScheduler } from './scheduler';
 import type { RecordingUi } from './ui';
 
@@ -27,8 +27,11 @@ export interface RecordedShare {
   fail(message: string): void;
 }
 
-/** Records every share; each one waits for the test to finish it. */
-export function recordingShare(scheduler: VirtualScheduler, shares: RecordedShare[]): Share {
+/**
+ * Records every share; each one waits for the test to finish it. A share without a target presents
+ * the share sheet too, as the phone does; `sheetClosed` counts the sheet's goings.
+ */
+export function recordingShare(scheduler: VirtualScheduler, shares: RecordedShare[], present: PresentShareSheet, closed: { count: number }): Share {
   return {
     send(target, content, done, fail) {
       shares.push({
@@ -37,6 +40,10 @@ export function recordingShare(scheduler: VirtualScheduler, shares: RecordedShar
         done: () => scheduler.post(done),
         fail: (message) => scheduler.post(() => fail(message)),
       });
+      if (!target) present(shareParam(content));
+    },
+    sheetClosed() {
+      closed.count++;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createContext, type AppServices } from '../../app/context';
 import { screens } from '../../app/screens';
 import launchPage from '../../shell/index';
+import { openShareSheet } from '../../app/share-sheet';
 import { createTabKit } from '../../app/tab-kit';
 import { WindowManagerCore, type WindowHost, type WindowRecord } from '../../app/window-manager';
 import { createStore, memoryStorage } from '../../service/store';
@@ -129,6 +130,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const shares: RecordedShare[] = [];
   const previews: { images: string[]; start: number }[] = [];
   const forms: SentForm[] = [];
+  const sheetClosings = { count: 0 };
   const platform: Platform = {
     scheduler,
     storage,
@@ -141,7 +143,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     camera,
     webCache,
     dialer: recordingDialer(ui, dialed),
-    share: recordingShare(scheduler, shares),
+    share: recordingShare(scheduler, shares, (param) => openShareSheet(manager, param), sheetClosings),
     preview: recordingPreview(previews),
     payment,
     formKit: recordingFormKit(TEST_BASE, scheduler, () => net.type, forms),
@@ -214,6 +216,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     region,
     optionPicker,
     shares,
+    sheetClosings,
     previews,
     forms,
     ops,

@@ -13,6 +13,7 @@ import { createWebPayment } from './payment';
 import { createWebPreview } from './preview';
 import { createWebRegion } from './region';
 import { createWebShare } from './share';
+import { openShareSheet } from '../../app/share-sheet';
 import { createWebScheduler } from './scheduler';
 import { createWebStorage } from './storage';
 import { createWebUi, dismissTopOverlay, hasOverlay } from './ui';
@@ -48,7 +49,7 @@ export function createWebPlatform(
     region: createWebRegion(),
     formKit: createWebFormKit(network),
     optionPicker: createWebOptionPicker(),
-    share: createWebShare(ui),
+    share: createWebShare(ui, (param) => openShareSheet(getManager(), param)),
     preview: createWebPreview(),
     settings,
   };

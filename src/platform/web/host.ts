@@ -53,6 +53,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       el.style.contentVisibility = 'hidden';
       el.style.top = `${rec.options.top ?? 0}px`;
       el.style.bottom = `${rec.options.bottom ?? 0}px`;
+      if (rec.options.transparent) el.style.background = 'transparent';
       root.appendChild(el);
       layer = { el, app: null, body: null, atBottom: false, bottomHeight: 0, shownWith: 'none', dragged: null };
       layers.set(rec, layer);

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShareContent } from '../share';
 import type { Ui } from '../ui';
-import { createWebShare } from './share';
+import { createWebShare, LINK_COPIED } from './share';
+import type { ShareParam } from '../share';
 
 const content: ShareContent = { href: 'http://shop.test/m/goods.php?id=12', title: '短靴', content: '短靴' };
 
@@ -31,22 +32,22 @@ describe('web share', () => {
     browser(share);
     const { ui } = recordingUi();
     const done = vi.fn();
-    createWebShare(ui).send('qq', content, done, vi.fn());
+    createWebShare(ui, () => {}).send('qq', content, done, vi.fn());
     await settle();
     expect(share).toHaveBeenCalledWith({ title: '短靴', text: '短靴', url: content.href });
     expect(done).toHaveBeenCalledOnce();
   });
 
   it.each<[string, ((data: ShareData) => Promise<void>) | undefined, ((t: string) => Promise<void>) | undefined, string]>([
-    ['has no system sheet', undefined, () => Promise.resolve(), '链接已复制，可以粘贴给好友了'],
-    ['refuses the system sheet', () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), () => Promise.resolve(), '链接已复制，可以粘贴给好友了'],
+    ['has no system sheet', undefined, () => Promise.resolve(), LINK_COPIED],
+    ['refuses the system sheet', () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), () => Promise.resolve(), LINK_COPIED],
     ['cannot copy either', undefined, () => Promise.reject(new Error('denied')), `分享链接: ${content.href}`],
     ['has no clipboard', undefined, undefined, `分享链接: ${content.href}`],
   ])('copies or shows the link when the browser %s', async (_case, share, writeText, said) => {
     browser(share, writeText);
     const { ui, said: told } = recordingUi();
     const done = vi.fn();
-    createWebShare(ui).send('weixin-session', content, done, vi.fn());
+    createWebShare(ui, () => {}).send('weixin-session', content, done, vi.fn());
     await settle();
     await settle();
     expect(told).toEqual([said]);
@@ -57,25 +58,43 @@ describe('web share', () => {
     browser(() => Promise.reject(new DOMException('cancelled', 'AbortError')));
     const { ui, said } = recordingUi();
     const fail = vi.fn();
-    createWebShare(ui).send('qq', content, vi.fn(), fail);
+    createWebShare(ui, () => {}).send('qq', content, vi.fn(), fail);
     await settle();
     expect(fail).toHaveBeenCalledWith('');
     expect(said).toEqual([]);
   });
 
-  it('asks for a target first when none is named', async () => {
+  it('presents the share sheet with the content when no target is named; the target picked there settles the share', async () => {
     const share = vi.fn(() => Promise.resolve());
     browser(share);
-    const { ui, sheets } = recordingUi();
+    const { ui } = recordingUi();
+    const presented: ShareParam[] = [];
+    const web = createWebShare(ui, (param) => void presented.push(param));
+    const done = vi.fn();
     const fail = vi.fn();
-    const web = createWebShare(ui);
-    web.send(null, content, vi.fn(), fail);
-    expect(sheets[0]!.items).toEqual(['微信好友', '朋友圈', 'QQ好友', '新浪微博']);
-    sheets[0]!.answer(-1);
-    expect(fail).toHaveBeenCalledWith('');
-    web.send(null, content, vi.fn(), fail);
-    sheets[1]!.answer(2);
+    web.send(null, { ...content, id: '57' }, done, fail);
+    expect(presented).toEqual([{ act_id: '57', href: content.href, name: '短靴', introduce: '短靴' }]);
+    expect(share).not.toHaveBeenCalled();
+
+    const sheetDone = vi.fn();
+    web.send('weixin-timeline', content, sheetDone, vi.fn());
+    web.sheetClosed();
     await settle();
     expect(share).toHaveBeenCalledOnce();
+    expect([sheetDone.mock.calls.length, done.mock.calls.length, fail.mock.calls.length]).toEqual([1, 1, 0]);
+  });
+
+  it('a sheet left without a target ends the share as cancelled, once', async () => {
+    browser(vi.fn(() => Promise.resolve()));
+    const { ui, said } = recordingUi();
+    const web = createWebShare(ui, () => {});
+    const fail = vi.fn();
+    const done = vi.fn();
+    web.send(null, content, done, fail);
+    web.sheetClosed();
+    web.sheetClosed();
+    expect(fail.mock.calls).toEqual([['']]);
+    expect(done).not.toHaveBeenCalled();
+    expect(said).toEqual([]);
   });
 });

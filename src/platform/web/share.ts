@@ -1,12 +1,16 @@
-import type { Share, ShareContent, ShareTarget } from '../share';
+import { shareParam, type PresentShareSheet, type Share, type ShareContent, type ShareTarget } from '../share';
 import type { Ui } from '../ui';
-import { SHARE_TARGETS } from '../share-targets';
+
+export const LINK_COPIED = '链接已复制，快去分享给好友吧';
 
 /**
  * A browser cannot pick WeChat, QQ or Weibo: every target goes to the system share sheet, and where
- * the browser has none the link is copied (or shown, when copying is refused too).
+ * the browser has none the link is copied (or shown, when copying is refused too). A share without a
+ * target opens our share sheet first; its outcome is the outcome of the target picked there.
  */
-export function createWebShare(ui: Ui): Share {
+export function createWebShare(ui: Ui, present: PresentShareSheet): Share {
+  let pending: { done: () => void; fail: (message: string) => void } | null = null;
+
   function copy(content: ShareContent, done: () => void) {
     const shown = () => {
       ui.alert(content.href, '分享链接');
@@ -15,7 +19,7 @@ export function createWebShare(ui: Ui): Share {
     const clipboard = navigator.clipboard;
     if (!clipboard?.writeText) return shown();
     clipboard.writeText(content.href).then(() => {
-      ui.toast('链接已复制，可以粘贴给好友了');
+      ui.toast(LINK_COPIED);
       done();
     }, shown);
   }
@@ -31,12 +35,30 @@ export function createWebShare(ui: Ui): Share {
 
   return {
     send(target, content, done, fail) {
-      if (target) return toTarget(target, content, done, fail);
-      ui.actionSheet({ title: '分享到', cancel: '取消', items: SHARE_TARGETS.map((t) => t.label) }, (index) => {
-        const chosen = SHARE_TARGETS[index];
-        if (chosen) toTarget(chosen.target, content, done, fail);
-        else fail('');
-      });
+      if (!target) {
+        pending?.fail('');
+        pending = { done, fail };
+        return present(shareParam(content));
+      }
+      const opener = pending;
+      pending = null;
+      toTarget(
+        target,
+        content,
+        () => {
+          done();
+          opener?.done();
+        },
+        (message) => {
+          fail(message);
+          opener?.fail(message);
+        },
+      );
+    },
+    sheetClosed() {
+      const opener = pending;
+      pending = null;
+      opener?.fail('');
     },
   };
 }
