@@ -2,23 +2,19 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createAnswerTags } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { createDropDown, type DropDownOption } from '../platform/dropdown';
 import type { FormValue } from '../platform/http';
 import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { sessionOf } from '../shell/index';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { createGoodsFilters } from './goods-filters';
 import type { GoodsSummary, SessionRecord } from './types';
 
-export const LOAD_FAILED = '加载失败，请稍后重试';
+export { SORT_ORDERS } from './goods-filters';
+export { goodsPicture } from './goods-picture';
 
-export const SORT_ORDERS: readonly DropDownOption[] = [
-  { label: '综合排序', value: 'goods_id_asc' },
-  { label: '新品优先', value: 'goods_id_desc' },
-  { label: '人气从高到低', value: 'click_count_desc' },
-  { label: '人气从低到高', value: 'click_count_asc' },
-];
+export const LOAD_FAILED = '加载失败，请稍后重试';
 
 export interface SessionGoodsModel {
   special: SessionRecord | null;
@@ -30,18 +26,18 @@ export interface SessionGoodsModel {
   loading: boolean;
 }
 
-/** the picture a list shows of a product */
-export const goodsPicture = (g: GoodsSummary) => asText(g.goods_img) || asText(g.goods_thumb);
-
 export default function specialListPage(ctx: PageContext) {
   const model = reactive<SessionGoodsModel>({ special: null, goods: [], is_stock: 0, sale: 0, sort: '', loading: false });
   const service = serviceOf(ctx);
   const answers = createAnswerTags();
 
-  const sortMenu = createDropDown(SORT_ORDERS, (fn) => ctx.overrideBack(fn), (option) => {
-    model.sort = option.value;
+  const filters = createGoodsFilters(ctx, (change) => {
+    if (change.what === 'stock') model.is_stock = model.is_stock ? 0 : 1;
+    else if (change.what === 'sale') model.sale = model.sale ? 0 : 1;
+    else model.sort = change.sort;
     load(true);
   });
+  const sortMenu = filters.menu;
 
   function rangeOf(special: SessionRecord): { act_range_ext?: FormValue } {
     const range = special.act_range_ext;
@@ -87,18 +83,11 @@ export default function specialListPage(ctx: PageContext) {
   return {
     model,
     sortMenu,
+    filters,
     actions: {
-      toggleStock() {
-        sortMenu.close();
-        model.is_stock = model.is_stock ? 0 : 1;
-        load(true);
-      },
-      toggleSale() {
-        sortMenu.close();
-        model.sale = model.sale ? 0 : 1;
-        load(true);
-      },
-      toggleSort: () => sortMenu.toggle(),
+      toggleStock: filters.toggleStock,
+      toggleSale: filters.toggleSale,
+      toggleSort: filters.toggleSort,
       openProduct(goods: GoodsSummary) {
         ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods });
         ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
