@@ -1,0 +1,121 @@
+import { computed, reactive } from 'vue';
+import type { PageContext } from '../app/context';
+import { createPagedList } from '../app/kits';
+import { serviceOf } from '../account/session';
+import { createGoodsFilters } from '../catalogue/goods-filters';
+import type { GoodsSummary } from '../catalogue/types';
+import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { contract } from '../service/contract';
+import { PageEvents } from '../shell/events';
+import { WindowKeys } from '../shell/keys';
+import { backToFeed } from './feed-return';
+import { LOAD_FAILED } from './texts';
+
+export const BRAND_GOODS_PAGE = 20;
+export const EMPTY_BRAND = '品牌好物即将上架';
+export const EMPTY_BRAND_HINT = '先去首页看看别的好货吧';
+export const EMPTY_FILTERED = '没有符合筛选条件的商品';
+export const EMPTY_FILTERED_HINT = '换个筛选条件试试';
+
+export interface BrandModel {
+  brand_id: string;
+  stocks: 0 | 1;
+  saleby: 0 | 1;
+  sortby: string;
+  /** bumped when another brand starts the list over, so the view goes back to the top */
+  resets: number;
+}
+
+export default function brandPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive<BrandModel>({ brand_id: '', stocks: 0, saleby: 0, sortby: '', resets: 0 });
+  // a first page that failed is asked for again on the next scroll to the bottom, never a later page after it
+  let firstPending = true;
+
+  const goods = createPagedList<GoodsSummary>({
+    count: BRAND_GOODS_PAGE,
+    load(start, count, reply) {
+      const endpoint = contract.brandGoods;
+      const fields = { brand_id: model.brand_id, start, count, stocks: model.stocks, sortby: model.sortby, saleby: model.saleby };
+      service.call(endpoint, fields, {
+        method: 'GET',
+        refreshCache: true,
+        success(answer) {
+          if (!endpoint.ok(answer)) {
+            ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
+            return reply(null);
+          }
+          const body = recordOf(answer).body;
+          if (!Array.isArray(body)) {
+            ctx.ui.toast(LOAD_FAILED);
+            return reply(null);
+          }
+          if (start === 0) firstPending = false;
+          const total = asNumber(recordOf(answer).total, Number.NaN);
+          reply(recordsOf(body) as GoodsSummary[], Number.isFinite(total) ? total : undefined);
+        },
+        failed: () => reply(null),
+      });
+    },
+  });
+
+  /** the first page under the current brand and filters; what is still on its way for the old ones is dropped */
+  function firstPage() {
+    if (!model.brand_id) return;
+    firstPending = true;
+    goods.refresh();
+  }
+
+  function loadMore() {
+    if (goods.state.loading) return;
+    if (firstPending) firstPage();
+    else goods.next();
+  }
+
+  const filters = createGoodsFilters(ctx, (change) => {
+    if (change.what === 'stock') model.stocks = model.stocks ? 0 : 1;
+    else if (change.what === 'sale') model.saleby = model.saleby ? 0 : 1;
+    else model.sortby = change.sort;
+    firstPage();
+  });
+
+  /** the brand the window was opened with; the same window may be opened again for another */
+  function takeBrand() {
+    const id = asText(ctx.win.extras.brand_id);
+    if (id === model.brand_id) return;
+    model.brand_id = id;
+    filters.menu.close();
+    goods.reset();
+    model.resets++;
+    firstPage();
+  }
+
+  ctx.on('ready', () => {
+    takeBrand();
+    ctx.on('scrollBottom', loadMore);
+    ctx.on('show', takeBrand);
+  });
+
+  const state = goods.state;
+  const filtered = computed(() => model.stocks === 1 || model.saleby === 1 || model.sortby !== '');
+
+  return {
+    model,
+    goods: state,
+    filters,
+    /** the shop said there are no goods under this brand and filters */
+    empty: computed(() => state.total === 0 && !state.loading && state.items.length === 0),
+    /** 有货 (or another filter) is what left the list empty */
+    filtered,
+    actions: {
+      loadMore,
+      openProduct(record: GoodsSummary) {
+        ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods: record });
+        ctx.windows.openKey(WindowKeys.good);
+      },
+      backToFeed: () => backToFeed(ctx),
+    },
+  };
+}
+
+export type BrandPage = ReturnType<typeof brandPage>;

@@ -1,0 +1,83 @@
+import { reactive, watch } from 'vue';
+import type { PageContext } from '../app/context';
+import { createPagedList } from '../app/kits';
+import { serviceOf } from '../account/session';
+import type { BrandEntry } from '../catalogue/types';
+import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { contract } from '../service/contract';
+import { WindowKeys } from '../shell/keys';
+import { LOAD_FAILED, OFFLINE } from './texts';
+
+/** the first page fills seven rows of three */
+export const FIRST_BRAND_PAGE = 21;
+export const BRAND_PAGE = 20;
+
+export default function brandListPage(ctx: PageContext) {
+  const service = serviceOf(ctx);
+  const model = reactive({ refreshing: false });
+
+  const brands = createPagedList<BrandEntry>({
+    count: BRAND_PAGE,
+    load(start, _count, reply) {
+      const endpoint = contract.brandList;
+      service.call(endpoint, { start, count: start === 0 ? FIRST_BRAND_PAGE : BRAND_PAGE }, {
+        success(answer) {
+          if (!endpoint.ok(answer)) {
+            ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
+            return reply(null);
+          }
+          const data = recordOf(recordOf(answer).data);
+          if (!Array.isArray(data.list)) {
+            ctx.ui.toast(LOAD_FAILED);
+            return reply(null);
+          }
+          const total = asNumber(data.total, Number.NaN);
+          reply(recordsOf(data.list) as BrandEntry[], Number.isFinite(total) ? total : undefined);
+        },
+        failed: () => reply(null),
+      });
+    },
+  });
+
+  function refresh() {
+    if (ctx.network.type() === 'none') {
+      ctx.ui.toast(OFFLINE, 'bottom');
+      model.refreshing = false;
+      return;
+    }
+    model.refreshing = true;
+    brands.refresh();
+  }
+
+  watch(
+    () => brands.state.loading,
+    (loading) => {
+      if (!loading) model.refreshing = false;
+    },
+    { flush: 'sync' },
+  );
+
+  ctx.on('ready', () => ctx.on('scrollBottom', () => brands.next()));
+  refresh();
+
+  return {
+    model,
+    brands: brands.state,
+    actions: {
+      refresh,
+      loadMore: () => brands.next(),
+      openBrand(brand: BrandEntry) {
+        ctx.windows.open({
+          screen: 'brand',
+          key: WindowKeys.brandOwn,
+          options: { titleBar: { title: asText(brand.brand_name), backButton: true, splitLine: true } },
+          extras: { brand_id: brand.brand_id },
+          show: { anim: 'slide-in-right' },
+          waiting: false,
+        });
+      },
+    },
+  };
+}
+
+export type BrandListPage = ReturnType<typeof brandListPage>;
