@@ -329,6 +329,59 @@ describe('layout at 390 × 844', () => {
   });
 });
 
+describe('campaign screens at 390 × 844', () => {
+  it('the promotion lists, the brand list and a brand (with goods, sorting, and empty) fit, read well and show their presses', async () => {
+    const { context, page } = await phone390(env.browser);
+    const offenders: Record<string, string[]> = {};
+    const missing: string[] = [];
+    const small: string[] = [];
+    for (const [tile, key, name] of [
+      ['new-guest', 'html/new-people', 'new-people'],
+      ['seckill', 'html/time-limit', 'time-limit'],
+      ['group', 'html/group_buy_list', 'group-buy'],
+    ] as const) {
+      await openFeed(page);
+      await page.locator(tid(tile)).click();
+      await settled(page, key);
+      await top(page).locator(tid('promotion-goods')).first().waitFor();
+      await look(page, name, offenders);
+      missing.push(...(await unpressed(page, [tid('promotion-buy')])));
+      small.push(...(await smallTargets(page, ['promotion-buy'])));
+    }
+    await openFeed(page);
+    await page.locator(tid('brand-more')).click();
+    await settled(page, 'html/brand_list');
+    await top(page).locator(tid('brand-tile')).first().waitFor();
+    await look(page, 'brand-list', offenders);
+    missing.push(...(await unpressed(page, [tid('brand-tile')])));
+    await top(page).locator(tid('brand-tile')).nth(14).click();
+    await settled(page, 'brand');
+    await top(page).locator(tid('goods-cell')).first().waitFor();
+    await look(page, 'brand', offenders);
+    missing.push(...(await unpressed(page, [tid('filter-stock'), tid('filter-sort'), tid('filter-sale'), tid('goods-cell')])));
+    small.push(...(await smallTargets(page, ['filter-stock', 'filter-sort', 'filter-sale'])));
+    await top(page).locator(tid('filter-sort')).click();
+    await top(page).locator(tid('drop-down')).waitFor();
+    await stillness(page);
+    await look(page, 'brand-sort', offenders);
+    await page.goBack();
+    await page.goBack();
+    await settled(page, 'html/brand_list');
+    await page.locator(`${shown('html/brand_list')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator(`${shown('html/brand_list')} [data-brand="30"]`).click();
+    await settled(page, 'brand');
+    await top(page).locator(tid('empty-state')).waitFor();
+    await look(page, 'brand-empty', offenders);
+    missing.push(...(await unpressed(page, [tid('empty-action')])));
+    small.push(...(await smallTargets(page, ['empty-action'])));
+
+    expect(offenders).toEqual({});
+    expect(missing).toEqual([]);
+    expect(small).toEqual([]);
+    await context.close();
+  });
+});
+
 /** the look of a target and everything inside it, then the same with the finger held on it */
 async function pressedChange(page: Page, selector: string): Promise<boolean> {
   const target = top(page).locator(selector).first();
