@@ -24,10 +24,7 @@ const NOT_BUILT_YET = new Set([
   'brand_list',
 ]);
 
-/** Screens no window of the app opens: the share module draws its own sheet of share targets. */
-const NO_OPENER = new Set(['share']);
-
-/** the launch screen ships in the entry bundle and is no entry of the registry */
+/** the screens reached, and whether each showed its own page (the launch screen is no entry of the registry) */
 const reached = new Map<string, 'built' | 'not built'>();
 
 const env = shopAndBrowser();
@@ -176,6 +173,11 @@ describe('the screen registry', () => {
     await arrive(page, 'bargain', 'html/bargain', '砍价列表');
     await page.locator(at('html/bargain', 'bargain-bar-mine')).click();
     await arrive(page, 'bargain_user', 'bargain_user');
+    // 继续砍价 hands the link to the share module, which shows the share sheet over the list
+    await page.locator(at('bargain_user', 'user-bargain-share')).first().click();
+    await arrive(page, 'share', 'share');
+    await page.locator(at('share', 'share-cancel')).click();
+    await expect.poll(() => page.locator(shown('share')).count()).toBe(0);
     await context.close();
   });
 
@@ -192,7 +194,7 @@ describe('the screen registry', () => {
 
   it('reached every screen of the registry', () => {
     // a screen not built yet may have no opener yet
-    const missing = Object.keys(screens).filter((s) => !reached.has(s) && !NO_OPENER.has(s) && !NOT_BUILT_YET.has(s));
+    const missing = Object.keys(screens).filter((s) => !reached.has(s) && !NOT_BUILT_YET.has(s));
     expect(missing).toEqual([]);
     // a screen excused as not built that shows its own page now holds to the test above
     const built = [...NOT_BUILT_YET].filter((s) => reached.get(s) === 'built');
