@@ -5,8 +5,6 @@ interface ScreenEntry {
   view: () => Promise<{ default: unknown }>;
 }
 
-const blank: ScreenEntry = { page: () => import('./blank'), view: () => import('./blank.vue') };
-
 /** Screen name -> its lazily loaded page logic and view. The launch screen `index` ships in the entry bundle. */
 export const screens: Record<string, ScreenEntry> = {
   special: { page: () => import('../catalogue/special'), view: () => import('../catalogue/special.vue') },
