@@ -17,7 +17,7 @@ function recorder(ctx: PageContext) {
   return { received, ticks, ctx };
 }
 
-function setup() {
+function setup(options: { soon?: (fn: () => void) => void } = {}) {
   const app = createTestApp();
   const ops: string[] = [];
   const waiting: boolean[] = [];
@@ -44,6 +44,7 @@ function setup() {
     loadFailed: (_rec, error) => {
       throw error;
     },
+    soon: options.soon,
   };
   const services = { platform: app.platform, store: app.store } as AppServices;
   const manager = new WindowManagerCore(host, app.scheduler, (rec, screen) => screen.page(createContext(rec, services)));
@@ -74,6 +75,35 @@ describe('page events', () => {
     expect(t.page('html/good').received).toEqual([]);
     t.app.scheduler.flush();
     expect(t.page('html/good').received).toEqual([{ goods: { goods_id: 5 } }]);
+  });
+
+  it('go ahead of the frame when nothing of ours is queued before them, else keep their turn', async () => {
+    const soon: (() => void)[] = [];
+    const t = setup({ soon: (fn) => soon.push(fn) });
+    const seen: string[] = [];
+    t.pages.watcher = (ctx: PageContext) => {
+      ctx.on('show', () => seen.push('show'));
+      ctx.listen(PageEvents.productPageLoad, (detail) => seen.push(`event ${String(detail.n)}`));
+      return {};
+    };
+    const win = t.windows.preload('watcher', 'html/good');
+    await t.settle();
+    // a tap on a product: the event, then the window shows; the event runs first, before the scheduler's turn
+    t.windows.send(win, PageEvents.productPageLoad, { n: 1 });
+    t.windows.show(win);
+    expect(seen).toEqual([]);
+    expect(soon).toHaveLength(1);
+    soon.shift()!();
+    t.app.scheduler.flush();
+    expect(seen).toEqual(['event 1', 'show']);
+    // shown first, then sent: the event waits behind the show event
+    seen.length = 0;
+    t.windows.hide(win);
+    t.windows.show(win);
+    t.windows.send(win, PageEvents.productPageLoad, { n: 2 });
+    expect(soon).toHaveLength(0);
+    t.app.scheduler.flush();
+    expect(seen).toEqual(['show', 'event 2']);
   });
 
   it('carry a copy of the payload', async () => {

@@ -24,6 +24,8 @@ export interface WindowHost {
   loadFailed(rec: WindowRecord, error: unknown): void;
   /** moves the window sideways: `offset` screen widths and `dx` px from the left edge */
   place(rec: WindowRecord, offset: number, dx: number, animate: boolean): void;
+  /** runs fn once the code now running has returned, before anything else is drawn or handled */
+  soon?(fn: () => void): void;
 }
 
 let serial = 0;
@@ -225,12 +227,30 @@ export class WindowManagerCore {
   }
 
   private deliver(rec: WindowRecord, name: string, detail: Record<string, unknown>): void {
-    this.scheduler.post(() => {
+    this.post(() => {
       if (rec.closed) return;
       const handlers = rec.listeners.get(name);
       if (!handlers) return;
       for (const fn of [...handlers]) fn(detail);
-    });
+    }, true);
+  }
+
+  /** tasks posted here that have not run yet */
+  private queued = 0;
+
+  /**
+   * `urgent`: a page event, mostly the answer to a tap. With nothing of ours queued before it, it runs
+   * as soon as the sender's code has returned, before the browser draws what the tap changed, so
+   * the request it makes goes out at once instead of after the frame of a window being shown.
+   */
+  private post(fn: () => void, urgent = false): void {
+    this.queued++;
+    const run = () => {
+      this.queued--;
+      fn();
+    };
+    if (urgent && this.queued === 1 && this.host.soon) this.host.soon(run);
+    else this.scheduler.post(run);
   }
 
   place(rec: WindowRecord, offset: number, dx: number, animate: boolean): void {
@@ -244,7 +264,7 @@ export class WindowManagerCore {
     const rec = typeof target === 'string' ? this.record(target) : (target as WindowRecord);
     if (!rec || rec.closed) return;
     const detail = clonePayload(args);
-    this.scheduler.post(() => {
+    this.post(() => {
       if (!rec.closed) rec.actions.get(action)?.(detail);
     });
   }
@@ -263,7 +283,7 @@ export class WindowManagerCore {
 
   /** a window event, delivered later on the window's queue */
   fire(rec: WindowRecord, name: WindowEventName): void {
-    this.scheduler.post(() => {
+    this.post(() => {
       if (rec.closed) return;
       for (const fn of [...(rec.windowEvents.get(name) ?? [])]) fn();
     });
@@ -374,7 +394,7 @@ export class WindowManagerCore {
     this.mountsDue.set(rec, run);
     if (!this.mounting) {
       this.mounting = true;
-      this.scheduler.post(() => this.mountNext());
+      this.post(() => this.mountNext());
     }
   }
 
@@ -383,7 +403,7 @@ export class WindowManagerCore {
   private mountNext(): void {
     const next = this.mountsDue.values().next();
     if (!next.done) next.value();
-    if (this.mountsDue.size) this.scheduler.post(() => this.mountNext());
+    if (this.mountsDue.size) this.post(() => this.mountNext());
     else this.mounting = false;
   }
 

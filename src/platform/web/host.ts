@@ -225,6 +225,15 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       if (home) el.style.zIndex = String(++z);
       el.style.transform = home ? '' : `translateX(calc(${offset * 100}% + ${dx}px))`;
     },
+    soon(fn) {
+      queueMicrotask(() => {
+        try {
+          fn();
+        } catch (e) {
+          console.error(e);
+        }
+      });
+    },
     waiting(on) {
       if (on) ui.showWaiting();
       else ui.closeWaiting();
