@@ -15,14 +15,7 @@ import { openProduct } from './product-kit';
  * Screens whose registry entry is still the page of a screen not built yet. Each is excused only
  * while its window shows that page: once built, it is held to the same test as every other.
  */
-const NOT_BUILT_YET = new Set([
-  // promotion lists and brands
-  'new-people',
-  'time-limit',
-  'group_buy_list',
-  'brand',
-  'brand_list',
-]);
+const NOT_BUILT_YET = new Set<string>([]);
 
 /** the screens reached, and whether each showed its own page (the launch screen is no entry of the registry) */
 const reached = new Map<string, 'built' | 'not built'>();
