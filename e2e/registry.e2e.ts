@@ -52,6 +52,11 @@ describe('the screen registry', () => {
     await page.goto(env.shop.url);
     await page.locator(`${shown('index')} ${tid('category')}`).first().waitFor();
 
+    // the banner in view opens its session
+    const carousel = (await page.locator(at('index', 'carousel')).boundingBox())!;
+    await page.mouse.click(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
+    await arrive(page, 'special-list', 'html/special-list');
+    await back(page, 'html/special-list');
     await visit(page, at('index', 'category'), 'special-cate', 'html/special-cate', CATALOGUE.categories[0]!.cat_name);
     await page.locator(at('index', 'category')).first().click();
     await page.locator(at('html/special-cate', 'special-row')).first().click();
@@ -84,8 +89,16 @@ describe('the screen registry', () => {
     await back(page, 'html/good');
     await back(page, 'html/special-list');
 
+    // "更多" of the category grid is the sessions tab
+    await page.locator(at('index', 'cat-more')).click();
+    await arrive(page, 'special', 'html/special');
+    await tapTabBar(page, 30);
+    await expect.poll(() => page.locator(shown('html/special')).count()).toBe(0);
     await tapTabBar(page, 140);
     await arrive(page, 'special', 'html/special');
+    await page.locator(at('html/special', 'special-row')).first().click();
+    await arrive(page, 'special-list', 'html/special-list');
+    await back(page, 'html/special-list');
     await tapTabBar(page, 350);
     await arrive(page, 'user-no', 'html/user-no');
     await page.locator(at('html/user-no', 'uc-login')).click();
