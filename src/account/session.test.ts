@@ -197,7 +197,7 @@ describe('signing out', () => {
   it('lists the windows of the later screens once, each closed or cleared', () => {
     const keys = UserDataWindows.map((w) => w.key);
     expect(new Set(keys).size).toBe(keys.length);
-    for (const key of ['fankui', 'account-security', 'account-password', 'html/cart', 'cart-two', 'address-list', 'order-list', 'order-detail', 'order-wuliu', 'order-share', 'share-list', 'refund-list', 'refund-detail', 'refund-message', 'bargain_user', 'account', 'account-log', 'account-detail', 'account-deposit', 'user-collect', 'user-foot', 'response']) {
+    for (const key of ['fankui', 'account-security', 'account-password', 'html/cart', 'cart-two', 'address-list', 'order-list', 'order-detail', 'order-wuliu', 'order-share', 'share-list', 'refund-list', 'refund-detail', 'refund-message', 'bargain_user', 'account', 'account-log', 'account-detail', 'account-deposit', 'user-collect', 'user-foot', 'response', 'share']) {
       expect(keys).toContain(key);
     }
   });

@@ -87,4 +87,6 @@ export const UserDataWindows: readonly { key: string; signOut: SignOutAction }[]
   { key: WindowKeys.userFoot, signOut: 'close' },
   // the payment result names the order just paid
   { key: WindowKeys.response, signOut: 'close' },
+  // the share sheet holds the link it shares (a shopper's bargain)
+  { key: WindowKeys.share, signOut: 'close' },
 ];
