@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
+import { LINK_COPIED } from '../src/platform/web/share';
 import { CAMPAIGNS } from '../server/seed-campaigns';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { signIn } from './bag-kit';
@@ -33,18 +34,16 @@ async function openCampaigns(page: Page) {
 
 const campaign = (page: Page, act: number) => page.locator(`${shown(LIST)} ${tid('bargain-campaign')}[data-act="${act}"]`);
 
-/** picks a target on the share sheet and gives back the link that was shared */
-async function shareThroughSheet(page: Page): Promise<string> {
-  const sheet = page.locator(tid('action-sheet'));
-  await sheet.getByText('分享到').waitFor();
-  await sheet.getByText('微信好友').click();
-  // the browser has no share service here: the link is copied, or shown when copying is refused
-  await expect.poll(async () => (await page.locator('.q-toast', { hasText: '链接已复制' }).count()) + (await page.locator('.van-dialog').count())).toBeGreaterThan(0);
-  if (await page.locator('.van-dialog').count()) {
-    const link = (await page.locator('.van-dialog__message').innerText()).trim();
-    await page.locator('.van-dialog__confirm').click();
-    return link;
-  }
+/** the share sheet comes up over the screen; a target picked there shares the link, which is given back */
+async function shareThroughSheet(page: Page, from: string): Promise<string> {
+  const sheet = shown('share');
+  await page.locator(sheet).waitFor({ state: 'attached' });
+  await page.locator(`${sheet} ${tid('action-sheet')}`).getByText('分享到').waitFor();
+  expect(await page.locator(shown(from)).count()).toBe(1);
+  await page.locator(`${sheet} ${tid('share-target')}[data-target="weixin-session"]`).click();
+  // the browser has no share service here: the link is copied
+  await expectToast(page, LINK_COPIED);
+  await expect.poll(() => page.locator(shown('share')).count()).toBe(0);
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
@@ -77,7 +76,7 @@ describe('bargain campaign', () => {
     const answer = (await (await started).json()) as { code: number; data: string };
     expect(answer.code).toBe(1);
     await shot(page, 'bargain-share');
-    const link = await shareThroughSheet(page);
+    const link = await shareThroughSheet(page, LIST);
     expect(starts).toBe(1);
     expect(link).toBe(`${env.shop.url}m/bargain.php?id=${answer.data}`);
     const cut = await friendCuts(link);
@@ -95,7 +94,7 @@ describe('bargain campaign', () => {
 
     // 继续砍价 shares the same link again
     await mine.locator(tid('user-bargain-share')).click();
-    expect(await shareThroughSheet(page)).toBe(link);
+    expect(await shareThroughSheet(page, MINE)).toBe(link);
 
     await mine.locator(tid('user-bargain-buy')).click();
     await page.locator(shown('html/good')).waitFor({ state: 'attached' });
@@ -125,7 +124,7 @@ describe('bargain campaign', () => {
     // starting without a session: the shop's refusal is shown and nothing is shared
     await campaign(page, CAMPAIGNS.longAct).locator(tid('bargain-start')).click();
     await expectToast(page, '请先登录');
-    expect(await page.locator(tid('action-sheet')).getByText('分享到').isVisible()).toBe(false);
+    expect(await page.locator(shown('share')).count()).toBe(0);
 
     await page.locator(at(LIST, 'bargain-bar-rules')).click();
     await page.locator(shown(RULES)).waitFor({ state: 'attached' });

@@ -21,7 +21,7 @@ const startAnswered = (page: Page, body: string, contentType = 'application/json
     (route) => route.fulfill({ status: 200, contentType, body }),
   );
 
-const shareSheetShown = (page: Page) => page.getByText('分享到').isVisible();
+const shareSheetShown = async (page: Page) => (await page.locator(shown('share')).count()) > 0;
 
 export const cases: FaultCase[] = [
   ...[

@@ -142,7 +142,7 @@ describe('发起砍价', () => {
     expect(list.busy.value).toBe(false);
     expect(app.shares).toHaveLength(1);
     expect(app.shares[0]!.target).toBeNull();
-    expect(app.shares[0]!.content).toMatchObject({ href: 'http://shop.test/m/bargain.php?id=57', title: '砍价商品1', content: SHARE_INTRODUCE });
+    expect(app.shares[0]!.content).toMatchObject({ id: '57', href: 'http://shop.test/m/bargain.php?id=57', title: '砍价商品1', content: SHARE_INTRODUCE });
 
     // a bargain started before: the shop names it again, and it is shared again
     list.actions.start(first!);

@@ -36,7 +36,7 @@ export function bargainLink(mobileBase: string, id: string): string {
 }
 
 export function bargainShare(mobileBase: string, id: string, name: string): ShareContent {
-  return { href: bargainLink(mobileBase, id), title: name, content: SHARE_INTRODUCE, thumbs: [SHARE_LOGO], pictures: [SHARE_LOGO] };
+  return { id, href: bargainLink(mobileBase, id), title: name, content: SHARE_INTRODUCE, thumbs: [SHARE_LOGO], pictures: [SHARE_LOGO] };
 }
 
 /** a bargain id as the service sent it, or '' when it is none (missing, empty, not a whole number) */
