@@ -327,6 +327,53 @@ describe('layout at 390 × 844', () => {
     expect(offenders).toEqual({});
     await context.close();
   });
+
+  it('the refund screens: list, detail with its courier picker, history and the form', async () => {
+    const { context, page } = await phone390(env.browser);
+    const offenders: Record<string, string[]> = {};
+    await openFeed(page);
+    await openUserCentre(page);
+    await signIn(page, '13800138000', 'qomaro123');
+    await top(page).locator(tid('uc-entry-refund-list')).click();
+    await settled(page, 'refund-list');
+    await top(page).locator(tid('refund')).first().waitFor();
+    await look(page, 'refund-list', offenders);
+    await top(page).locator(`${tid('refund')}[data-back-id="2"] ${tid('refund-view')}`).click();
+    await settled(page, 'refund-detail');
+    await top(page).locator(tid('rd-courier')).waitFor();
+    await look(page, 'refund-detail', offenders);
+    await top(page).locator(tid('rd-courier-name')).click();
+    await page.locator(tid('picker')).waitFor();
+    await stillness(page);
+    await look(page, 'courier-picker', offenders);
+    await page.locator('.van-picker__cancel').click();
+    await top(page).locator(tid('rd-messages')).click();
+    await settled(page, 'refund-message');
+    await look(page, 'refund-message', offenders);
+    await page.goBack();
+    await settled(page, 'refund-detail');
+    await page.goBack();
+    await settled(page, 'refund-list');
+    await page.goBack();
+    await top(page).locator(tid('uc-entry-order-list-4')).click();
+    await settled(page, 'order-list');
+    await top(page).locator(tid('order')).first().waitFor();
+    const rows = top(page).locator(tid('order'));
+    for (let i = 0, n = await rows.count(); i < n; i++) {
+      await rows.nth(i).locator(tid('order-detail')).click();
+      await settled(page, 'order-detail');
+      await top(page).locator(tid('od-sn')).waitFor();
+      if (await top(page).locator(tid('od-line-refund')).count()) break;
+      await page.goBack();
+      await settled(page, 'order-list');
+    }
+    await top(page).locator(tid('od-line-refund')).first().click();
+    await settled(page, 'refund-send-goods');
+    await top(page).locator(tid('rf-line')).waitFor();
+    await look(page, 'refund-form', offenders);
+    expect(offenders).toEqual({});
+    await context.close();
+  });
 });
 
 describe('campaign screens at 390 × 844', () => {
