@@ -144,7 +144,8 @@ describe('reviews and tracking', () => {
     const sizes = await thumbs.evaluateAll((els) => els.map((el) => el.getAttribute('data-size')));
     expect(sizes).toEqual(['1600x1200', '900x1200']);
 
-    const text = `裙子的真丝手感很好，印花清晰，尺码正合适 ${Date.now() % 1000}`;
+    // markup in a review is its text, never rendered
+    const text = `裙子的<b>真丝</b>手感很好，印花清晰，尺码正合适 ${Date.now() % 1000}`;
     await page.locator(`${SHARE} ${tid('share-text')} textarea`).fill(text);
     await page.locator(`${SHARE} ${tid('share-submit')}`).click();
     await expectToast(page, '晒单成功，感谢您的分享');
@@ -167,6 +168,7 @@ describe('reviews and tracking', () => {
     const first = page.locator(`${MINE} ${tid('own-review')}`).first();
     await expect.poll(() => first.locator(tid('own-review-text')).innerText()).toBe(text);
     await expect.poll(() => first.locator(tid('own-review-photo')).count()).toBe(2);
+    expect(await first.locator('b').count()).toBe(0);
 
     // the files the shop keeps are the very JPEGs sent, and decode to the size the kit made
     const stored = await page.evaluate(async () => {
