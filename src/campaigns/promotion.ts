@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '../app/context';
-import { createCountdown, countdownFields, createPagedList } from '../app/kits';
+import { createAnswerTags, createCountdown, countdownFields, createPagedList } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
@@ -53,7 +53,8 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
     resets: 0,
   });
   // a pull-down asked while another was on its way: only the latest one's banner and time count
-  let round = 0;
+  const pulls = createAnswerTags();
+  let pull = pulls.issue();
   // hidden since the last refresh: the list is empty and must be read again when shown
   let cleared = false;
 
@@ -82,7 +83,7 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
     load(start, _count, reply) {
       const endpoint = contract.promotionList;
       const first = start === 0;
-      const mine = round;
+      const mine = pull;
       service.call(endpoint, { promote_type: kind.promote_type, ...(first ? {} : { start }) }, {
         success(answer) {
           if (!endpoint.ok(answer)) {
@@ -95,7 +96,7 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
             return reply(null);
           }
           const total = asNumber(data.total, Number.NaN);
-          if (first && mine === round) {
+          if (first && pulls.current(mine)) {
             model.banner = asText(recordOf(data.info).banner_uri);
             if (kind.countdown) setTime(data.time);
           }
@@ -114,14 +115,14 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
       return;
     }
     cleared = false;
-    round++;
+    pull = pulls.issue();
     model.refreshing = true;
     goods.refresh();
   }
 
   function reset() {
     goods.reset();
-    round++;
+    pulls.drop();
     cleared = true;
     countdown.stop();
     Object.assign(model, { banner: '', refreshing: false, leftDate: START_FIELDS(), resets: model.resets + 1 });
