@@ -11,14 +11,8 @@ import { openProduct } from './product-kit';
 // Every screen of the registry, opened the way a shopper opens it (so with the extras its openers
 // pass): none may show the page of a screen that is not built.
 
-/**
- * Screens whose registry entry is still the page of a screen not built yet. Each is excused only
- * while its window shows that page: once built, it is held to the same test as every other.
- */
-const NOT_BUILT_YET = new Set<string>([]);
-
-/** the screens reached, and whether each showed its own page (the launch screen is no entry of the registry) */
-const reached = new Map<string, 'built' | 'not built'>();
+/** the screens reached (the launch screen is no entry of the registry) */
+const reached = new Set<string>();
 
 const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -27,9 +21,8 @@ const at = (key: string, name: string) => `${shown(key)} ${tid(name)}`;
 /** the window under the key has come to the front; it shows a built screen, with its title when it has a bar */
 async function arrive(page: Page, screen: string, key: string, title?: string) {
   await page.locator(shown(key)).waitFor({ state: 'attached' });
-  const blank = (await page.locator(`${win(key)} .blank-page`).count()) > 0;
-  reached.set(screen, blank ? 'not built' : 'built');
-  if (blank) expect(NOT_BUILT_YET.has(screen), `${screen} (${key}) shows the page of a screen not built`).toBe(true);
+  expect(await page.locator(`${win(key)} .blank-page`).count(), `${screen} (${key}) shows the page of a screen not built`).toBe(0);
+  reached.add(screen);
   if (title !== undefined) await expect.poll(() => page.locator(`${win(key)} ${tid('title')}`).first().innerText()).toBe(title);
 }
 
@@ -69,6 +62,8 @@ describe('the screen registry', () => {
     await visit(page, at('index', 'brand'), 'brand', 'html/brand');
     await page.locator(at('index', 'brand-more')).click();
     await arrive(page, 'brand_list', 'html/brand_list', '品牌列表');
+    // a brand of the list opens in a window of the list's own
+    await visit(page, at('html/brand_list', 'brand-tile'), 'brand', 'brand');
     await back(page, 'html/brand_list');
 
     await page.locator(at('index', 'bargain')).click();
@@ -199,11 +194,6 @@ describe('the screen registry', () => {
   });
 
   it('reached every screen of the registry', () => {
-    // a screen not built yet may have no opener yet
-    const missing = Object.keys(screens).filter((s) => !reached.has(s) && !NOT_BUILT_YET.has(s));
-    expect(missing).toEqual([]);
-    // a screen excused as not built that shows its own page now holds to the test above
-    const built = [...NOT_BUILT_YET].filter((s) => reached.get(s) === 'built');
-    if (built.length) console.info(`built since they were listed: ${built.join(', ')}`);
+    expect(Object.keys(screens).filter((s) => !reached.has(s))).toEqual([]);
   });
 });
