@@ -3,7 +3,7 @@ import { received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
-import { RECEIVE_CONFIRM, SOON, type OrderDetailPage } from './order-detail';
+import { RECEIVE_CONFIRM, type OrderDetailPage } from './order-detail';
 
 const KEY = WindowKeys.orderDetail;
 const INFO = 'user_order_new.php?act=order_info';
@@ -238,7 +238,7 @@ describe('order detail', () => {
     expect(page.receiving.value).toBe(false);
   });
 
-  it('sends the order to tracking, and says the after-sales entries are coming', async () => {
+  it('sends the order to tracking', async () => {
     const { app, page } = await opened(infoAnswer({ pay_status: 2, invoice_no: 'SF100' }, [{ allow_shaidan: 1, allow_goods_back: '1' }]));
     const tracking: Record<string, unknown>[] = [];
     app.window(WindowKeys.orderWuliu).listeners.set('loadOrderWuliu', new Set([(d: Record<string, unknown>) => void tracking.push(d)]));
@@ -247,8 +247,6 @@ describe('order detail', () => {
     expect(tracking[0]).toMatchObject({ order_info: { invoice_no: 'SF100' }, goods_list: [{ rec_id: '90' }] });
     expect(app.window(WindowKeys.orderWuliu).isVisible()).toBe(true);
     expect(page.model.lines[0]).toMatchObject({ allow_shaidan: true, allow_goods_back: true });
-    page.actions.soon();
-    expect(app.ui.lastToast()).toBe(SOON);
   });
 
   it('sends a line to the review form with its order, and pops the form in', async () => {

@@ -9,7 +9,6 @@ import { WindowKeys } from '../shell/keys';
 import { openPaymentResult, pay } from '../cart/pay';
 import { detailLineOf, orderInfoOf, paymentOf, type DetailLine, type OrderInfo, type PaymentChoice } from './records';
 
-export const SOON = '即将开放';
 export const RECEIVE_CONFIRM = { title: '确认收货', message: '确认已经收到全部商品了吗？确认后无法撤销。', buttons: ['取消', '确认收货'] as [string, string] };
 export const AFTER_PAY_MS = 300;
 export const AFTER_RECEIVE_MS = 300;
@@ -210,8 +209,6 @@ export default function orderDetailPage(ctx: PageContext) {
       openTracking,
       openReview,
       applyRefund,
-      /** review, return and refund open with the after-sales screens */
-      soon: () => ctx.ui.toast(SOON),
     },
   };
 }
