@@ -311,6 +311,24 @@ describe('layout at 390 × 844', () => {
     await page.locator(`${shown('order-detail')} ${tid('od-review')}`).click();
     await settled(page, 'order-share');
     await page.locator(`${shown('order-share')} ${tid('share-text')} textarea`).fill('裙子的真丝手感很好，印花清晰，尺码正合适，'.repeat(4));
+    const photo = Buffer.from(
+      (await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 800;
+        c.height = 600;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#5b8def';
+        g.fillRect(0, 0, 800, 600);
+        return c.toDataURL('image/jpeg', 0.9);
+      })).split(',')[1]!,
+      'base64',
+    );
+    await page.locator(`${shown('order-share')} ${tid('photo-add')}`).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
+    await (await chooser).setFiles([1, 2, 3, 4, 5].map((n) => ({ name: `p${n}.jpg`, mimeType: 'image/jpeg', buffer: photo })));
+    await expect.poll(() => page.locator(`${shown('order-share')} ${tid('photo-thumb')}`).count()).toBe(5);
+    await stillness(page);
     await look(page, 'review-form', offenders);
     await page.goBack();
     await settled(page, 'order-detail');
