@@ -20,7 +20,10 @@ services.tabKit = createTabKit(manager, platform.views);
 // the first screen gets the phone to itself; preloads follow its content, or a few seconds at most
 manager.holdHiddenLoads();
 platform.scheduler.setTimeout(() => manager.releaseHiddenLoads(), 3000);
-const launch = manager.start('index', 'index', { statusBarColor: '#e4393c' });
-launch.windowEvents.set('ready', new Set([closeSplash]));
-platform.views.create(TAB_BAR_ID, { bottom: 0, height: TAB_BAR_HEIGHT }, tabBarItems(0));
-installBack(root, manager, host);
+// evaluating the bundle and drawing the launch screen are two tasks, so neither blocks a tap for long
+platform.scheduler.post(() => {
+  const launch = manager.start('index', 'index', { statusBarColor: '#e4393c' });
+  launch.windowEvents.set('ready', new Set([closeSplash]));
+  platform.views.create(TAB_BAR_ID, { bottom: 0, height: TAB_BAR_HEIGHT }, tabBarItems(0));
+  installBack(root, manager, host);
+});
