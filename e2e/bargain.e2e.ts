@@ -3,12 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
 import { LINK_COPIED } from '../src/platform/web/share';
-import { CAMPAIGNS } from '../server/seed-campaigns';
-import { CATALOGUE } from '../server/seed-catalogue';
+import { CAMPAIGNS, CAMPAIGN_GOODS } from '../server/seed-campaigns';
 import { signIn } from './bag-kit';
 import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
 import { CO, checkoutShown } from './order-kit';
-import { good, openProduct, tid } from './product-kit';
+import { good, tid } from './product-kit';
 
 const env = shopAndBrowser();
 const LIST = 'html/bargain';
@@ -154,17 +153,28 @@ describe('bargain campaign', () => {
   });
 });
 
+/** the product with the most reviews, as a shopper finds it: the brand street's list, its brand, the product */
+async function openManyReviewed(page: Page) {
+  const brand = CAMPAIGN_GOODS.find((g) => g.goods_id === CAMPAIGNS.manyReviews)!.brand.id;
+  await page.goto(env.shop.url);
+  await page.locator(`${win('index')} ${tid('brand-more')}`).click();
+  const list = shown('html/brand_list');
+  const tile = page.locator(`${list} ${tid('brand-tile')}[data-brand="${brand}"]`);
+  await page.locator(`${list} ${tid('brand-tile')}`).first().waitFor();
+  for (let i = 0; i < 3 && !(await tile.count()); i++) {
+    await page.locator(`${list} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await tile.click();
+  await page.locator(`${shown('brand')} ${tid('goods-cell')}[data-goods="${CAMPAIGNS.manyReviews}"]`).click();
+  await page.locator(shown('html/good')).waitFor({ state: 'attached' });
+}
+
 describe('review list', () => {
   it('opens from the product page’s 查看更多评价, pages in as it scrolls and previews every picture on screen', async () => {
-    // thirty more reviews of the product, so the list takes a second page
-    const db = env.shop.app.shopDb;
-    const insert = db.prepare('INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    for (let n = 0; n < 30; n++) {
-      insert.run(CATALOGUE.reviewed, `老顾客${n}`, '', `第${n}条：质量很好`, JSON.stringify(n % 3 ? [`/pictures/goods-${CATALOGUE.reviewed}-1.svg`] : []), '黑色 M', 1_700_000_000 - n * 3600);
-    }
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ?').get(CATALOGUE.reviewed) as { n: number }).n;
     const { context, page } = await phone(env.browser);
-    await openProduct(page, env.shop.url, CATALOGUE.reviewed);
+    await openManyReviewed(page);
+    const total = CAMPAIGNS.manyReviewsCount;
     const reviewsBlock = page.locator(good('reviews'));
     await reviewsBlock.waitFor();
     expect(await reviewsBlock.locator('h3').innerText()).toBe(`商品评价 (${total})`);
@@ -176,9 +186,12 @@ describe('review list', () => {
     const rows = page.locator(`${list} ${tid('listed-review')}`);
     await expect.poll(() => rows.count()).toBe(20);
     await shot(page, 'comment-list');
-    await page.locator(`${list} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => rows.count()).toBe(total);
-    await page.locator(`${list} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const body = page.locator(`${list} .q-body`);
+    for (const shownNow of [40, total]) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => rows.count()).toBe(shownNow);
+    }
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     expect(await rows.count()).toBe(total);
     expect(await page.locator(`${list} ${tid('listed-review-foot')}`).first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2}/);
