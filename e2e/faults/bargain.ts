@@ -110,8 +110,12 @@ export const cases: FaultCase[] = [
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => failed).toBe(1);
       expect(await rows.count()).toBe(20);
-      await body.evaluate((el) => el.scrollTo(0, 0));
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      // the list must be seen leaving the bottom before it arrives there again
+      await body.evaluate(async (el) => {
+        el.scrollTo(0, 0);
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTo(0, el.scrollHeight);
+      });
       await expect.poll(() => rows.count()).toBe(25);
       await context.close();
     },
