@@ -60,6 +60,16 @@ describe('favourites', () => {
     expect(page.empty.value).toBe(false);
   });
 
+  it('shows a favourite once when a later page repeats it (one set meanwhile moved the rest down), and still pages on', async () => {
+    const { app, page } = await collect();
+    await answer(app, pageOf(range(1, 20), 41));
+    await app.emit(KEY, 'scrollBottom');
+    await answer(app, pageOf(range(20, 20), 41));
+    expect(page.list.items.map((g) => g.goods_id)).toEqual(range(1, 39).map((g) => g.goods_id));
+    await app.emit(KEY, 'scrollBottom');
+    expect(app.http.next(LIST).fields).toMatchObject({ start: 39 });
+  });
+
   it('shows the notice for total 0, and asks nothing offline', async () => {
     const { app, page } = await collect();
     expect(page.empty.value).toBe(false);

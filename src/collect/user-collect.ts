@@ -29,12 +29,29 @@ export default function userCollectPage(ctx: PageContext) {
             if (message) ctx.ui.toast(message);
             return reply(null);
           }
-          reply(body, totalOf(recordOf(answer).total));
+          const total = totalOf(recordOf(answer).total);
+          // the page ends the list by what the shop sent, before the repeats are left out
+          const ended = body.length < count || (total !== undefined && start + body.length >= total);
+          reply(fresh(body, start > 0), total, !ended);
         },
         failed: () => reply(null),
       });
     },
   });
+
+  /**
+   * A favourite set meanwhile moves the rest down a place, so a later page may repeat one shown
+   * already: it shows once. The first page replaces the list and keeps only its own repeats out.
+   */
+  function fresh(body: CollectItem[], later: boolean): CollectItem[] {
+    const seen = new Set(later ? list.state.items.map((item) => asText(item.goods_id)) : []);
+    return body.filter((item) => {
+      const id = asText(item.goods_id);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
 
   /** the first page again: on every showing, and on a pull-down */
   function refresh() {
