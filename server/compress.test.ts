@@ -27,7 +27,9 @@ describe("the shop's answers on the wire", () => {
     const body = encoding ? decoders[encoding](res.rawPayload) : res.rawPayload;
     if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-    expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body));
+    // the feed counts its sales down by the second: the plain answer read just after may be the one to match
+    const after = await shop.app.inject({ url: '/json/appIndex.php' });
+    expect([JSON.parse(plain.body), JSON.parse(after.body)]).toContainEqual(JSON.parse(body.toString('utf8')));
   });
 
   it('sends a short answer as it is', async () => {

@@ -1,14 +1,14 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createSubmitGuard } from '../app/kits';
+import { createPagedList, createSubmitGuard, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { refundEntryOf, type RefundEntry } from './refund-records';
 
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有退款信息';
 export const EMPTY_HINT = '已购订单详情可申请退款';
 export const CANCEL_CONFIRM = { title: '取消申请', message: '确定取消这个退款申请吗？', buttons: ['再想想', '确定取消'] as [string, string] };
@@ -33,23 +33,17 @@ export default function refundListPage(ctx: PageContext) {
             return reply(null);
           }
           const body = recordOf(recordOf(answer).body);
-          const total = asNumber(body.total, Number.NaN);
-          reply(recordsOf(body.list).map(refundEntryOf), asText(body.total) !== '' && Number.isFinite(total) ? total : undefined);
+          reply(recordsOf(body.list).map(refundEntryOf), totalOf(body.total));
         },
         failed: () => reply(null),
       });
     },
   });
 
+  const pullDown = createPullRefresh(ctx, refunds, model);
   /** the first page again (pull-down, opening, every showing, after a change) */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
-    refunds.refresh();
+    pullDown();
   }
 
   function open(entry: RefundEntry) {
@@ -78,14 +72,6 @@ export default function refundListPage(ctx: PageContext) {
     });
   }
 
-  // the pull-down ends with the answer, whatever it was
-  watch(
-    () => refunds.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
   ctx.on('ready', () => {
     ctx.windows.preload('refund-detail', WindowKeys.refundDetail, { titleBar: { title: DETAIL_TITLE, backButton: true, splitLine: true } });
     ctx.on('scrollBottom', () => refunds.next());

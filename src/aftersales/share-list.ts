@@ -1,11 +1,11 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList } from '../app/kits';
+import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有分享晒单';
 export const EMPTY_HINT = '可以去看看哪些想要买的，然后分享晒单';
 export const PAGE = 20;
@@ -43,23 +43,17 @@ export default function shareListPage(ctx: PageContext) {
             return reply(null);
           }
           const a = recordOf(answer);
-          const total = asNumber(a.total, Number.NaN);
-          reply(recordsOf(a.body).map(reviewOf), Number.isFinite(total) ? total : undefined);
+          reply(recordsOf(a.body).map(reviewOf), totalOf(a.total));
         },
         failed: () => reply(null),
       });
     },
   });
 
+  const pullDown = createPullRefresh(ctx, reviews, model);
   /** the first page again: pull-down, and every showing, so a review just posted is there */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
-    reviews.refresh();
+    pullDown();
   }
 
   /** all the photos on the screen form one group */
@@ -70,13 +64,6 @@ export default function shareListPage(ctx: PageContext) {
     ctx.preview.show(pictures.value, before + photo);
   }
 
-  watch(
-    () => reviews.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
   ctx.on('ready', () => ctx.on('scrollBottom', () => reviews.next()));
   ctx.on('show', refresh);
 

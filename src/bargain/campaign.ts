@@ -9,7 +9,7 @@ import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE } from '../app/kits';
 export const LOAD_FAILED = '加载失败，请稍后重试';
 export const SHARE_INTRODUCE = 'Qomaro砍价，全场大牌尖货1元就能带回家！';
 /** the app's own logo, among its resources */

@@ -4,7 +4,7 @@ import { createPagedList } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { createGoodsFilters } from '../catalogue/goods-filters';
 import type { GoodsSummary } from '../catalogue/types';
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -51,8 +51,7 @@ export default function brandPage(ctx: PageContext) {
             return reply(null);
           }
           if (start === 0) firstPending = false;
-          const total = asNumber(recordOf(answer).total, Number.NaN);
-          reply(recordsOf(body) as GoodsSummary[], Number.isFinite(total) ? total : undefined);
+          reply(recordsOf(body) as GoodsSummary[], totalOf(recordOf(answer).total));
         },
         failed: () => reply(null),
       });

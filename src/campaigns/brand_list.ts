@@ -1,12 +1,12 @@
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList } from '../app/kits';
+import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import type { BrandEntry } from '../catalogue/types';
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { WindowKeys } from '../shell/keys';
-import { LOAD_FAILED, OFFLINE } from './texts';
+import { LOAD_FAILED } from './texts';
 
 /** the first page fills seven rows of three */
 export const FIRST_BRAND_PAGE = 21;
@@ -31,31 +31,17 @@ export default function brandListPage(ctx: PageContext) {
             ctx.ui.toast(LOAD_FAILED);
             return reply(null);
           }
-          const total = asNumber(data.total, Number.NaN);
-          reply(recordsOf(data.list) as BrandEntry[], Number.isFinite(total) ? total : undefined);
+          reply(recordsOf(data.list) as BrandEntry[], totalOf(data.total));
         },
         failed: () => reply(null),
       });
     },
   });
 
+  const pullDown = createPullRefresh(ctx, brands, model);
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
-    brands.refresh();
+    pullDown();
   }
-
-  watch(
-    () => brands.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
 
   ctx.on('ready', () => ctx.on('scrollBottom', () => brands.next()));
   refresh();

@@ -1,8 +1,8 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createCountdown, countdownFields, createPagedList } from '../app/kits';
+import { createAnswerTags, createCountdown, countdownFields, createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asNumber, asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -95,29 +95,25 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
             ctx.ui.toast(LOAD_FAILED);
             return reply(null);
           }
-          const total = asNumber(data.total, Number.NaN);
+          const total = totalOf(data.total);
           if (first && pulls.current(mine)) {
             model.banner = asText(recordOf(data.info).banner_uri);
             if (kind.countdown) setTime(data.time);
           }
-          reply(recordsOf(data.list) as PromotionGoods[], Number.isFinite(total) ? total : undefined);
+          reply(recordsOf(data.list) as PromotionGoods[], total);
         },
         failed: () => reply(null),
       });
     },
   });
 
+  const pullDown = createPullRefresh(ctx, goods, model);
   /** the first page again: once at load and on every pull-down */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    cleared = false;
-    pull = pulls.issue();
-    model.refreshing = true;
-    goods.refresh();
+    pullDown(() => {
+      cleared = false;
+      pull = pulls.issue();
+    });
   }
 
   function reset() {
@@ -134,15 +130,6 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
   }
 
   const state = goods.state;
-  // the pull-down ends with the answer, whatever it was
-  watch(
-    () => state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
-
   ctx.on('ready', () => ctx.on('scrollBottom', () => goods.next()));
   ctx.on('hide', reset);
   // a window shown again after it was hidden reads its list again

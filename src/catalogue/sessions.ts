@@ -1,14 +1,14 @@
 import type { PageContext } from '../app/context';
-import { createPagedList, type PagedList } from '../app/kits';
+import { createPagedList, OFFLINE, type PagedList } from '../app/kits';
 import type { Service } from '../service/contract/call';
-import { asNumber, recordOf } from '../service/answers';
+import { recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import type { Method } from '../service/contract';
 import { sessionOf } from '../shell/index';
 import type { SessionRecord } from './types';
 
 export const PAGE_SIZE = 20;
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE };
 export const NO_MORE = '已经没有更多数据了';
 
 export interface SessionPages {
@@ -54,8 +54,7 @@ export function sessionPages(
             end();
             return ctx.ui.toast('加载失败，请稍后重试');
           }
-          const total = asNumber(body.total, Number.NaN);
-          reply(body.list.map(sessionOf), Number.isFinite(total) ? total : undefined);
+          reply(body.list.map(sessionOf), totalOf(body.total));
           end();
         },
         failed() {

@@ -1,7 +1,8 @@
-import { asText, isRecord, recordOf } from '../service/answers';
+import { asText, isRecord, recordOf, totalOf } from '../service/answers';
+export { totalOf };
 import type { Infer, collectRecord } from '../service/contract';
 
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE } from '../app/kits';
 
 /** a favourite or a footprint as the lists hold it; a favourite goes to the product page as it came */
 export type CollectItem = Infer<typeof collectRecord> & Record<string, unknown>;
@@ -13,9 +14,3 @@ export function recordsOfBody(answer: unknown): CollectItem[] | null {
   return body.filter((r): r is CollectItem => isRecord(r) && asText(r.goods_id) !== '');
 }
 
-/** the service's `total` (a number or its text), or undefined when it sent none that reads as one */
-export function totalOf(value: unknown): number | undefined {
-  const t = asText(value).trim();
-  if (!/^\d+$/.test(t)) return undefined;
-  return Number(t);
-}

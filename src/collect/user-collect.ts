@@ -1,12 +1,12 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createSubmitGuard, type SubmitGuard } from '../app/kits';
+import { createPagedList, createSubmitGuard, type SubmitGuard, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { OFFLINE, recordsOfBody, totalOf, type CollectItem } from './records';
+import { recordsOfBody, totalOf, type CollectItem } from './records';
 
 export const EMPTY_TITLE = '您还没有关注任何商品';
 export const EMPTY_HINT = '可以去看看哪些商品值得收藏';
@@ -53,15 +53,10 @@ export default function userCollectPage(ctx: PageContext) {
     });
   }
 
+  const pullDown = createPullRefresh(ctx, list, model);
   /** the first page again: on every showing, and on a pull-down */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
-    list.refresh();
+    pullDown();
   }
 
   function open(item: CollectItem) {
@@ -104,13 +99,6 @@ export default function userCollectPage(ctx: PageContext) {
     );
   }
 
-  watch(
-    () => list.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
   ctx.on('ready', () => ctx.on('scrollBottom', () => list.next()));
   // it hides on back and comes back afresh: favourites set or removed meanwhile are there
   ctx.on('show', refresh);

@@ -1,13 +1,13 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, type PageReply } from '../app/kits';
+import { createPagedList, type PageReply, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText } from '../service/answers';
 import { contract, FOOTPRINT_PAGE, goodsIdsField } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { OFFLINE, recordsOfBody, type CollectItem } from './records';
+import { recordsOfBody, type CollectItem } from './records';
 
 export const EMPTY_TITLE = '暂无您的浏览记录';
 export const EMPTY_HINT = '可以去看看哪些想要买的';
@@ -66,17 +66,13 @@ export default function userFootPage(ctx: PageContext) {
 
   const list = createPagedList<CollectItem>({ count: FOOTPRINT_PAGE, load: (_start, _count, reply) => ask(reply) });
 
+  const pullDown = createPullRefresh(ctx, list, model);
   /** the first ids again: on every showing, and on a pull-down */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    asked = new Set();
-    round++;
-    model.refreshing = true;
-    list.refresh();
+    pullDown(() => {
+      asked = new Set();
+      round++;
+    });
   }
 
   /** 删除: out of the list and out of the store; nothing goes to the shop */
@@ -91,13 +87,6 @@ export default function userFootPage(ctx: PageContext) {
     if (!items.length && list.state.more) list.next();
   }
 
-  watch(
-    () => list.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
   ctx.on('ready', () => ctx.on('scrollBottom', () => list.next()));
   // it hides on back and comes back afresh, with the products viewed meanwhile
   ctx.on('show', () => {

@@ -1,14 +1,14 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList } from '../app/kits';
+import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf, recordsOf } from '../service/answers';
+import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { orderOf, type ListOrder } from './records';
 
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有相关的订单';
 export const EMPTY_HINT = '可以去看看哪些想要买的';
 
@@ -33,23 +33,17 @@ export default function orderListPage(ctx: PageContext) {
             return reply(null);
           }
           const data = recordOf(recordOf(answer).data);
-          const total = Number(asText(data.total));
-          reply(recordsOf(data.list).map(orderOf), Number.isFinite(total) && asText(data.total) !== '' ? total : undefined);
+          reply(recordsOf(data.list).map(orderOf), totalOf(data.total));
         },
         failed: () => reply(null),
       });
     },
   });
 
+  const pullDown = createPullRefresh(ctx, orders, model);
   /** the first page again (pull-down, and once on opening) */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
-    orders.refresh();
+    pullDown();
   }
 
   function openDetail(order: ListOrder) {
@@ -71,14 +65,6 @@ export default function orderListPage(ctx: PageContext) {
     return true;
   });
 
-  // the pull-down ends with the answer, whatever it was
-  watch(
-    () => orders.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
   ctx.on('ready', () => {
     ctx.windows.preload('order-detail', WindowKeys.orderDetail, { titleBar: { title: '订单详情', backButton: true, splitLine: true } });
     ctx.windows.preload('order-wuliu', WindowKeys.orderWuliu, { titleBar: { title: '物流详情', backButton: true, splitLine: true } });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 
 export const PAGE_SIZE = 20;
@@ -50,8 +50,7 @@ export default function commentListPage(ctx: PageContext) {
             if (message) ctx.ui.toast(message);
             return reply(null);
           }
-          const total = asNumber(record.total, Number.NaN);
-          reply(recordsOf(record.body).map(reviewOf), Number.isFinite(total) ? total : undefined);
+          reply(recordsOf(record.body).map(reviewOf), totalOf(record.total));
         },
         failed: () => reply(null),
       });

@@ -36,6 +36,12 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** a list's `total` (a number or its text), or undefined when the service sent none that reads as one */
+export function totalOf(value: unknown): number | undefined {
+  const t = asText(value).trim();
+  return /^\d+$/.test(t) ? Number(t) : undefined;
+}
+
 export function asText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

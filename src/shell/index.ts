@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
-import { createAnswerTags, createCountdown, createPagedList, countdownFields } from '../app/kits';
+import { createAnswerTags, createCountdown, createPagedList, countdownFields, OFFLINE } from '../app/kits';
 import type { BrandEntry, CategoryEntry, DiscountTier, SessionRecord } from '../catalogue/types';
-import { asList, asNumber, asRecord, isRecord, recordOf } from '../service/answers';
+import { asList, asNumber, asRecord, isRecord, recordOf, totalOf } from '../service/answers';
 // the family itself, not the whole contract: the launch carries only what the feed calls
 import * as home from '../service/contract/home';
 import { StoreKeys } from '../service/keys';
@@ -127,8 +127,7 @@ export default function launchPage(ctx: PageContext) {
           const page = recordOf(answer);
           // an answer without a list is no page: the same page is asked for again
           if (!Array.isArray(page.body)) return reply(null);
-          const total = asNumber(page.total ?? recordOf(page.body).total, Number.NaN);
-          reply(asList(page.body).map(sessionOf), Number.isFinite(total) ? total : undefined);
+          reply(asList(page.body).map(sessionOf), totalOf(page.total ?? recordOf(page.body).total));
         },
         failed: () => reply(null),
       });
@@ -142,7 +141,7 @@ export default function launchPage(ctx: PageContext) {
   function refresh() {
     const type = ctx.network.type();
     if (type === 'none') {
-      ctx.ui.toast('似乎已断开与互联网的连接', 'bottom');
+      ctx.ui.toast(OFFLINE, 'bottom');
       model.refreshing = false;
       return;
     }

@@ -1,12 +1,12 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList } from '../app/kits';
+import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, isRecord } from '../service/answers';
 import { contract } from '../service/contract';
 import type { Received } from '../service/contract/schema';
 
-export const OFFLINE = '似乎已断开与互联网的连接';
+export { OFFLINE } from '../app/kits';
 export const PAGE = 20;
 
 type ListEndpoint = typeof contract.balanceStatement | typeof contract.walletApplications;
@@ -47,25 +47,12 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
     },
   });
 
+  const pullDown = createPullRefresh(ctx, list, model);
   /** the first page again: on opening, on pull-down, and when told the list changed */
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
-    list.refresh();
+    pullDown();
   }
 
-  // the pull-down ends with the answer, whatever it was
-  watch(
-    () => list.state.loading,
-    (loading) => {
-      if (!loading) model.refreshing = false;
-    },
-    { flush: 'sync' },
-  );
   ctx.on('scrollBottom', () => list.next());
 
   return {
