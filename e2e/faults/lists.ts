@@ -1,0 +1,38 @@
+import { expect } from 'vitest';
+import { signIn } from '../bag-kit';
+import { phone, shown, tapTabBar } from '../harness';
+import { tid } from '../product-kit';
+import type { FaultCase } from './types';
+
+const LIST = shown('user-collect');
+
+export const cases: FaultCase[] = [
+  {
+    name: 'a paged list whose next page fails offers 加载失败，点击重试, and the tap brings the page in',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signIn(page, shop.url);
+      let failNext = true;
+      await page.route('**/json/myCollect.php*', (route) => {
+        const later = /start=[1-9]/.test(route.request().url()) || /start=[1-9]/.test(route.request().postData() ?? '');
+        if (later && failNext) {
+          failNext = false;
+          return route.abort('connectionreset');
+        }
+        return route.continue();
+      });
+      await tapTabBar(page, 350);
+      await page.locator(`${shown('html/user-no')} ${tid('uc-entry-user-collect')}`).click();
+      const rows = page.locator(`${LIST} ${tid('collect-row')}`);
+      await expect.poll(() => rows.count()).toBe(20);
+      await page.locator(`${LIST} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const retry = page.locator(`${LIST} ${tid('more-retry')}`);
+      await retry.waitFor();
+      expect(await page.locator(`${LIST} ${tid('loading-row')}`).count()).toBe(0);
+      await retry.click();
+      await expect.poll(() => rows.count()).toBe(25);
+      expect(await retry.count()).toBe(0);
+      await context.close();
+    },
+  },
+];
