@@ -1,24 +1,41 @@
 import type { Platform } from '../index';
+import type { Camera } from '../camera';
+import type { OptionPicker } from '../option-picker';
+import type { Payment } from '../payment';
+import type { RegionData } from '../region';
+import type { Share } from '../share';
+import type { Dialer } from '../dialer';
+import type { WebCache } from '../webcache';
 import type { Settings } from '../settings';
 import { utilKit } from '../util';
 import type { LoadedScreen, WindowManagerCore, WindowRecord } from '../../app/window-manager';
-import { createWebCamera } from './camera';
-import { createWebDialer } from './dialer';
 import { createWebFormKit } from './formkit';
 import { createWebHost } from './host';
 import { createWebHttp } from './http';
 import { createWebNetwork } from './network';
-import { createWebOptionPicker } from './option-picker';
-import { createWebPayment } from './payment';
 import { createWebPreview } from './preview';
-import { createWebRegion } from './region';
-import { createWebShare } from './share';
-import { openShareSheet } from '../../app/share-sheet';
 import { createWebScheduler } from './scheduler';
 import { createWebStorage } from './storage';
 import { createWebUi, dismissTopOverlay, hasOverlay } from './ui';
 import { createWebViews } from './views';
-import { createWebCache } from './webcache';
+
+/**
+ * A facility whose code comes with its first use, so the launch bundle carries none of it. Its
+ * methods return nothing and answer through callbacks: a call waits for the code, calls keep their
+ * order. `methods` names every method; the type check holds it to the interface.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>, methods: Record<keyof T & string, true>): T {
+  let facility: Promise<T> | null = null;
+  const call = (method: keyof T & string, args: unknown[]) => {
+    facility ??= load();
+    void facility.then((f) => {
+      const fn = f[method];
+      if (typeof fn === 'function') fn.apply(f, args);
+    });
+  };
+  const names = Object.keys(methods) as (keyof T & string)[];
+  return Object.fromEntries(names.map((method) => [method, (...args: unknown[]) => call(method, args)])) as T;
+}
 
 /** Every facility on the DOM, drawn into the page's #app box. */
 export function createWebPlatform(
@@ -42,14 +59,28 @@ export function createWebPlatform(
     util: utilKit,
     views: createWebViews(launchLayer, (fn) => scheduler.post(fn)),
     display: { width: () => root.clientWidth || window.innerWidth },
-    camera: createWebCamera(),
-    webCache: createWebCache(),
-    dialer: createWebDialer(),
-    payment: createWebPayment(settings.serviceBase),
-    region: createWebRegion(),
+    // pictures, payment, regions, option sheets, sharing, the dialer and the cache are for later screens only
+    camera: onFirstUse<Camera>(() => import('./camera').then((m) => m.createWebCamera()), {
+      capture: true,
+      pickOne: true,
+      compressJpeg: true,
+      choose: true,
+      toJpeg: true,
+      release: true,
+    }),
+    webCache: onFirstUse<WebCache>(() => import('./webcache').then((m) => m.createWebCache()), { clear: true }),
+    dialer: onFirstUse<Dialer>(() => import('./dialer').then((m) => m.createWebDialer()), { dial: true }),
+    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase)), { channels: true, request: true }),
+    region: onFirstUse<RegionData>(() => import('./region').then((m) => m.createWebRegion()), { load: true, pick: true }),
     formKit: createWebFormKit(network),
-    optionPicker: createWebOptionPicker(),
-    share: createWebShare(ui, (param) => openShareSheet(getManager(), param)),
+    optionPicker: onFirstUse<OptionPicker>(() => import('./option-picker').then((m) => m.createWebOptionPicker()), { pick: true }),
+    share: onFirstUse<Share>(
+      () =>
+        Promise.all([import('./share'), import('../../app/share-sheet')]).then(([m, sheet]) =>
+          m.createWebShare(ui, (param) => sheet.openShareSheet(getManager(), param)),
+        ),
+      { send: true, sheetClosed: true },
+    ),
     preview: createWebPreview(),
     settings,
   };
