@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { lighthouseRuns } from './lighthouse';
-import { PROBE, bagOpens, checkoutOpens, fillBag, ordersOpen, productVisits, screenBuilt, signIn } from './screens';
+import { PROBE, bagOpens, checkoutOpens, fillBag, ordersOpen, productVisits, signIn } from './screens';
 import { phoneContext, startShop, type Shop } from '../e2e/shop';
 
 const RUNS = 5;
@@ -184,11 +184,8 @@ async function screenFigures(browser: Browser, url: string) {
       if (lines === 0) throw new Error('no line went into the bag');
       timed('open.bag', await bagOpens(page, lines, RUNS));
     });
-    const notBuilt = (name: string) => line(name, 'n/a', '(screen not built)');
-    if (!screenBuilt('cart-two', 'cart/cart-two.vue')) notBuilt('open.checkout');
-    else await figure('open.checkout', async () => timed('open.checkout', await checkoutOpens(page, RUNS)));
-    if (!screenBuilt('order-list', 'orders/order-list.vue')) notBuilt('open.orders.pending');
-    else await figure('open.orders.pending', async () => timed('open.orders.pending', await ordersOpen(page, RUNS)));
+    await figure('open.checkout', async () => timed('open.checkout', await checkoutOpens(page, RUNS)));
+    await figure('open.orders.pending', async () => timed('open.orders.pending', await ordersOpen(page, RUNS)));
   } finally {
     await context.close();
   }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { PLAN } from '../server/seed-catalogue';
 
@@ -102,12 +101,6 @@ const TAB_X = { home: 45, bag: 240, me: 330 };
 async function back(page: Page, key: string) {
   await page.evaluate(() => history.back());
   await page.waitForSelector(shownWin(key), { state: 'detached', timeout: 30_000 });
-}
-
-/** Whether a screen is built yet: its view exists and it is not registered as the blank stand-in. */
-export function screenBuilt(screen: string, view: string): boolean {
-  const screens = fs.readFileSync(new URL('../src/app/screens.ts', import.meta.url), 'utf8');
-  return fs.existsSync(new URL(`../src/${view}`, import.meta.url)) && !new RegExp(`'${screen}': blank`).test(screens);
 }
 
 interface GoodsAnswer {
@@ -222,7 +215,7 @@ const FILL_BAG = (wanted: number, ids: number[]) => `
         const stock = await post('goodsInfo.php?act=spec', { goods_id: String(id), selected: combo.join('@') });
         if (Number(stock.number) < 5) continue;
       } else if (Number(info.goods.goods_number) < 5) continue;
-      const goods = JSON.stringify({ number: 1, goods_id: id, wanted: combo.map(Number), buy_type: 0 });
+      const goods = JSON.stringify({ number: 1, goods_id: id, spec: combo.map(Number), buy_type: 0 });
       if (Number((await post('flow.php?step=add_to_cart', { goods })).car_lastid) > 0) {
         added++;
         break;
