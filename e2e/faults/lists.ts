@@ -36,4 +36,27 @@ export const cases: FaultCase[] = [
       await context.close();
     },
   },
+  {
+    name: 'a paged list whose first page fails offers 加载失败，点击重试 on the empty screen, and the tap lists the page',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signIn(page, shop.url);
+      let failFirst = true;
+      await page.route('**/json/myCollect.php*', (route) => {
+        if (!failFirst) return route.continue();
+        failFirst = false;
+        return route.abort('connectionreset');
+      });
+      await tapTabBar(page, 350);
+      await page.locator(`${shown('html/user-no')} ${tid('uc-entry-user-collect')}`).click();
+      const retry = page.locator(`${LIST} ${tid('more-retry')}`);
+      await retry.waitFor();
+      const rows = page.locator(`${LIST} ${tid('collect-row')}`);
+      expect(await rows.count()).toBe(0);
+      await retry.click();
+      await expect.poll(() => rows.count()).toBe(20);
+      expect(await retry.count()).toBe(0);
+      await context.close();
+    },
+  },
 ];

@@ -161,6 +161,23 @@ describe('refund detail', () => {
     expect(app.optionPicker.open().request.options).toEqual([{ value: '6', text: 'EMS' }]);
   });
 
+  it('a tap on the courier field while the couriers are still on their way opens the picker once they come', async () => {
+    const app = shopper();
+    app.http.route(COURIERS, () => undefined);
+    await openList(app);
+    app.http.next(LIST).reply(listAnswer([2], 1));
+    await app.settle();
+    const page = app.page<RefundDetailPage>(KEY);
+    await show(app);
+    page.actions.pickCourier();
+    page.actions.pickCourier();
+    await app.settle();
+    expect(app.http.pending(COURIERS)).toHaveLength(1);
+    app.http.next(COURIERS).reply({ error: 0, data: [{ value: '6', text: 'EMS' }] });
+    await app.settle();
+    expect(app.optionPicker.open().request.options).toEqual([{ value: '6', text: 'EMS' }]);
+  });
+
   it('dials the shop\'s service number after asking, and opens a new negotiation history for the refund', async () => {
     const { app, page } = await detail();
     await show(app);

@@ -51,25 +51,30 @@ export default function refundDetailPage(ctx: PageContext) {
   const shipping = createSubmitGuard();
   const shop = createShopDialer(ctx, service);
   let couriers: PickOption[] = [];
-  let askingCouriers = false;
+  /** while the couriers are asked for: what waits for them (a tap on the courier field meanwhile) */
+  let waiting: (() => void)[] | null = null;
 
   function loadCouriers(then?: () => void) {
-    if (askingCouriers) return;
-    askingCouriers = true;
+    if (waiting) {
+      if (then && !waiting.includes(then)) waiting.push(then);
+      return;
+    }
+    waiting = then ? [then] : [];
     const endpoint = contract.refundCouriers;
     service.call(endpoint, {}, {
       refreshCache: true,
       success(answer) {
-        askingCouriers = false;
+        const thens = waiting ?? [];
+        waiting = null;
         if (!endpoint.ok(answer)) {
           const message = endpoint.messageOf(answer);
-          if (then && message) ctx.ui.toast(message);
+          if (thens.length && message) ctx.ui.toast(message);
           return;
         }
         couriers = pickOptionsOf(recordOf(answer).data);
-        then?.();
+        thens.forEach((fn) => fn());
       },
-      failed: () => void (askingCouriers = false),
+      failed: () => void (waiting = null),
     });
   }
 

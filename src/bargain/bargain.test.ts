@@ -305,6 +305,19 @@ describe('my bargains', () => {
     await answer(app, MINE, { code: 0, message: '系统繁忙' });
     expect(page.model.list).toEqual([mine(1)]);
   });
+  it('a preload made offline loads the rules and the banner when shown with the network back, and only once', async () => {
+    const { app } = await openCampaigns({ network: 'none' });
+    app.net.type = 'wifi';
+    app.windows.openKey(WindowKeys.bargainRule);
+    await app.settle();
+    expect(only(app, ARTICLE)).toHaveLength(1);
+    await answer(app, ARTICLE, { code: 1, data: { content: '<p>规则</p>' } });
+    expect(app.page<BargainRulePage>(WindowKeys.bargainRule).model.content).toBe('<p>规则</p>');
+    app.windows.hide(app.window(WindowKeys.bargainRule));
+    app.windows.openKey(WindowKeys.bargainRule);
+    await app.settle();
+    expect(only(app, ARTICLE)).toHaveLength(1);
+  });
 });
 
 describe('banner and rules', () => {

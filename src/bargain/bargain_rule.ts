@@ -13,9 +13,16 @@ export default function bargainRulePage(ctx: PageContext) {
   const model = reactive({ banner: '', content: '' });
   const bar = createBargainBar(ctx, 'rules');
 
-  // loaded once, when the campaign list preloads the window
-  ctx.on('ready', () => {
-    if (ctx.network.type() === 'none') return void ctx.ui.toast(OFFLINE, 'bottom');
+  let loaded = false;
+
+  // loaded once, when the campaign list preloads the window; a preload made offline loads when shown
+  function load() {
+    if (loaded) return;
+    if (ctx.network.type() === 'none') {
+      if (ctx.win.isVisible()) ctx.ui.toast(OFFLINE, 'bottom');
+      return;
+    }
+    loaded = true;
     loadBanner(service, 'GET', (uri) => (model.banner = uri));
     const article = contract.article;
     service.call(article, { article_id: RULES_ARTICLE }, {
@@ -29,8 +36,11 @@ export default function bargainRulePage(ctx: PageContext) {
         }
         model.content = asText(recordOf(data).content);
       },
+      failed: () => void (loaded = false),
     });
-  });
+  }
+  ctx.on('ready', load);
+  ctx.on('show', load);
 
   return { model, bar, actions: {} };
 }

@@ -64,9 +64,13 @@ export default function bargainUserPage(ctx: PageContext) {
   }
 
   ctx.on('ready', () => {
-    if (ctx.network.type() === 'none') return void ctx.ui.toast(OFFLINE, 'bottom');
+    if (ctx.network.type() === 'none') return void (ctx.win.isVisible() && ctx.ui.toast(OFFLINE, 'bottom'));
     loadBanner(service, 'GET', (uri) => (model.banner = uri));
     loadList();
+  });
+  // a preload made offline has no banner: it comes when the window is shown (the list comes with "pageLoad")
+  ctx.on('show', () => {
+    if (!model.banner && ctx.network.type() !== 'none') loadBanner(service, 'GET', (uri) => (model.banner = uri));
   });
   ctx.listen(PageEvents.pageLoad, () => loadList());
   ctx.listen(PageEvents.logout, () => {

@@ -60,7 +60,12 @@ export default function commentListPage(ctx: PageContext) {
   /** the product the window was opened for; a window opened again for another product starts over */
   function openFor() {
     const id = asText(ctx.win.extras.goods_id);
-    if (!id || id === model.goodsId) return;
+    if (!id) return;
+    if (id === model.goodsId) {
+      // the same product again after its first page failed: ask again rather than stay blank
+      if (reviews.state.failed) reviews.next();
+      return;
+    }
     model.goodsId = id;
     reviews.reset();
     reviews.next();

@@ -24,18 +24,27 @@ import { createWebViews } from './views';
  * methods return nothing and answer through callbacks: a call waits for the code, calls keep their
  * order. `methods` names every method; the type check holds it to the interface.
  */
-function onFirstUse<T extends object>(load: () => Promise<T>, methods: Record<keyof T & string, true>): T {
+function onFirstUse<T extends object>(load: () => Promise<T>, methods: Record<keyof T & string, true>, failed: () => void): T {
   let facility: Promise<T> | null = null;
   const call = (method: keyof T & string, args: unknown[]) => {
-    facility ??= load();
-    void facility.then((f) => {
-      const fn = f[method];
-      if (typeof fn === 'function') fn.apply(f, args);
-    });
+    const loading = (facility ??= load());
+    loading.then(
+      (f) => {
+        const fn = f[method];
+        if (typeof fn === 'function') fn.apply(f, args);
+      },
+      () => {
+        // its code did not come (no network): the shopper hears of it, and the next use asks again
+        if (facility === loading) facility = null;
+        failed();
+      },
+    );
   };
   const names = Object.keys(methods) as (keyof T & string)[];
   return Object.fromEntries(names.map((method) => [method, (...args: unknown[]) => call(method, args)])) as T;
 }
+
+const NOT_LOADED = '连接网络失败，请稍后再试';
 
 /** Every facility on the DOM, drawn into the page's #app box. */
 export function createWebPlatform(
@@ -49,6 +58,7 @@ export function createWebPlatform(
   const ui = createWebUi();
   const host = createWebHost(root, ui, getManager, bundled);
   const network = createWebNetwork();
+  const notLoaded = () => ui.toast(NOT_LOADED);
   const launchLayer = () => host.layerOf(getManager().record('index') as WindowRecord).el;
   const platform: Platform = {
     scheduler,
@@ -67,19 +77,19 @@ export function createWebPlatform(
       choose: true,
       toJpeg: true,
       release: true,
-    }),
-    webCache: onFirstUse<WebCache>(() => import('./webcache').then((m) => m.createWebCache()), { clear: true }),
-    dialer: onFirstUse<Dialer>(() => import('./dialer').then((m) => m.createWebDialer()), { dial: true }),
-    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase)), { channels: true, request: true }),
-    region: onFirstUse<RegionData>(() => import('./region').then((m) => m.createWebRegion()), { load: true, pick: true }),
+    }, notLoaded),
+    webCache: onFirstUse<WebCache>(() => import('./webcache').then((m) => m.createWebCache()), { clear: true }, notLoaded),
+    dialer: onFirstUse<Dialer>(() => import('./dialer').then((m) => m.createWebDialer()), { dial: true }, notLoaded),
+    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase)), { channels: true, request: true }, notLoaded),
+    region: onFirstUse<RegionData>(() => import('./region').then((m) => m.createWebRegion()), { load: true, pick: true }, notLoaded),
     formKit: createWebFormKit(network),
-    optionPicker: onFirstUse<OptionPicker>(() => import('./option-picker').then((m) => m.createWebOptionPicker()), { pick: true }),
+    optionPicker: onFirstUse<OptionPicker>(() => import('./option-picker').then((m) => m.createWebOptionPicker()), { pick: true }, notLoaded),
     share: onFirstUse<Share>(
       () =>
         Promise.all([import('./share'), import('../../app/share-sheet')]).then(([m, sheet]) =>
           m.createWebShare(ui, (param) => sheet.openShareSheet(getManager(), param)),
         ),
-      { send: true, sheetClosed: true },
+      { send: true, sheetClosed: true }, notLoaded,
     ),
     preview: createWebPreview(),
     settings,
