@@ -1,8 +1,6 @@
-import { asText, isRecord, recordOf, totalOf } from '../service/answers';
-export { totalOf };
+import { asText, isRecord, recordOf } from '../service/answers';
 import type { Infer, collectRecord } from '../service/contract';
 
-export { OFFLINE } from '../app/kits';
 
 /** a favourite or a footprint as the lists hold it; a favourite goes to the product page as it came */
 export type CollectItem = Infer<typeof collectRecord> & Record<string, unknown>;

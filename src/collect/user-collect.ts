@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList, createSubmitGuard, type SubmitGuard, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf } from '../service/answers';
+import { asText, recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { recordsOfBody, totalOf, type CollectItem } from './records';
+import { recordsOfBody, type CollectItem } from './records';
 
 export const EMPTY_TITLE = '您还没有关注任何商品';
 export const EMPTY_HINT = '可以去看看哪些商品值得收藏';

@@ -76,9 +76,3 @@ export interface WindowManager {
   /** runs a short named action that another window's page exposes, later on its queue; dropped when there is none */
   run(target: AppWindow | string, action: string, args?: Record<string, unknown>): void;
 }
-
-/** Effects a few screens ask of the window manager beyond showing and hiding (sideways moves and actions in another page are the manager's `place` and `run`). */
-export interface WindowEffects {
-  /** a dimming mask over the window; a tap on it reports through onTap */
-  mask(win: AppWindow, on: boolean, onTap?: () => void): void;
-}

@@ -4,7 +4,6 @@ import { createAnswerTags, createCountdown, countdownFields, createSubmitGuard }
 import { createPassport } from '../account/passport';
 import { serviceOf } from '../account/session';
 import { createCart } from '../cart/cart-service';
-import { SHARE_TARGETS } from '../platform/share-targets';
 import type { ShareTarget } from '../platform/share';
 import { asList, asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
 import { contract } from '../service/contract';
@@ -30,7 +29,6 @@ export const serviceEntries: readonly { title: string; text: string }[] = [
   { title: '七天无理由退款', text: '消费者在满足7天无理由退换货申请条件的前提下，可以提出"7天无理由退款货"的申请' },
 ];
 
-export const shareTargets = SHARE_TARGETS;
 
 export type SheetName = 'service' | 'promotion' | 'share';
 
