@@ -41,18 +41,16 @@ export const cases: FaultCase[] = [
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       await signIn(page, shop.url);
-      let failFirst = true;
-      await page.route('**/json/myCollect.php*', (route) => {
-        if (!failFirst) return route.continue();
-        failFirst = false;
-        return route.abort('connectionreset');
-      });
+      // every ask fails until the retry is seen: the screen may ask more than once as it opens
+      let broken = true;
+      await page.route('**/json/myCollect.php*', (route) => (broken ? route.abort('connectionreset') : route.continue()));
       await tapTabBar(page, 350);
       await page.locator(`${shown('html/user-no')} ${tid('uc-entry-user-collect')}`).click();
       const retry = page.locator(`${LIST} ${tid('more-retry')}`);
       await retry.waitFor();
       const rows = page.locator(`${LIST} ${tid('collect-row')}`);
       expect(await rows.count()).toBe(0);
+      broken = false;
       await retry.click();
       await expect.poll(() => rows.count()).toBe(20);
       expect(await retry.count()).toBe(0);
