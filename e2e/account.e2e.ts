@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
-import { shopAndBrowser, phone, shown, tapTabBar, expectToast } from './harness';
+import { shopAndBrowser, phone, shown, tapTabBar, expectToast, pressBack } from './harness';
 
 const env = shopAndBrowser();
 
@@ -148,8 +148,8 @@ describe('account', () => {
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await expectToast(page, '上传成功！');
 
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('user-setting')).count()).toBe(0);
     await expect.poll(() => page.locator(tid('uc-name')).innerText()).toBe('新名字');
     await expect.poll(() => page.locator(`${tid('uc-avatar')} img`).getAttribute('src')).toContain('/uploads/');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drag, expectToast, phone, shopAndBrowser, shown, tapTabBar } from './harness';
+import { drag, expectToast, phone, shopAndBrowser, shown, tapTabBar, pressBack } from './harness';
 
 const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -12,7 +12,7 @@ describe('back key and edge swipe', () => {
     await tapTabBar(page, 350);
     await page.locator(tid('uc-login')).click();
     await page.locator(shown('login')).waitFor({ state: 'attached' });
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
 
     await page.locator(tid('uc-login')).click();
@@ -27,7 +27,7 @@ describe('back key and edge swipe', () => {
     await page.locator(shown('user-setting')).waitFor({ state: 'attached' });
     await page.locator(tid('set-logout')).click();
     await page.locator('.van-dialog').waitFor({ state: 'visible' });
-    await page.goBack();
+    await pressBack(page);
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     expect(await page.locator(shown('user-setting')).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();

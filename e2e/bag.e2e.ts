@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { phone, shopAndBrowser, win } from './harness';
+import { phone, shopAndBrowser, win, pressBack } from './harness';
 import { BAG, checkedCents, fillBag, money, openBag, shopBag, signIn, tid } from './bag-kit';
 
 const env = shopAndBrowser();
@@ -89,13 +89,13 @@ describe('bag', () => {
     await page.locator(`${BAG} ${tid('bag-empty')}`).waitFor();
     expect(await page.locator(`${BAG} ${tid('bag-empty')}`).innerText()).toContain('您的购物车还是空的');
     expect(asked).toBe(false);
-    await page.goBack();
+    await pressBack(page);
 
     await signIn(page, env.shop.url);
     await fillBag(page, [1]);
     await openBag(page);
     await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
-    await page.goBack();
+    await pressBack(page);
     await page.locator(tid('uc-entry-user-setting')).click();
     await page.locator(tid('set-logout')).click();
     await page.locator('.van-dialog__confirm').click();

@@ -5,7 +5,7 @@ import { setArticleContent } from '../server/app';
 import { LINK_COPIED } from '../src/platform/web/share';
 import { CAMPAIGNS, CAMPAIGN_GOODS } from '../server/seed-campaigns';
 import { signIn } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win, pressBack } from './harness';
 import { CO, checkoutShown } from './order-kit';
 import { good, tid } from './product-kit';
 
@@ -117,7 +117,7 @@ describe('bargain campaign', () => {
     await page.locator(at(LIST, 'bargain-bar-mine')).click();
     await page.locator(shown('login')).waitFor({ state: 'attached' });
     expect(await page.locator(shown(MINE)).count()).toBe(0);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
 
     // starting without a session: the shop's refusal is shown and nothing is shared
@@ -133,7 +133,7 @@ describe('bargain campaign', () => {
     expect(await rules.locator('script, [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     // back from the rules lands on the campaign list
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown(RULES)).count()).toBe(0);
     expect(await page.locator(shown(LIST)).count()).toBe(1);
     await context.close();

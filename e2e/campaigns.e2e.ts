@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { nowSeconds } from '../server/db';
 import { CAMPAIGNS, refreshCampaignClocks } from '../server/seed-campaigns';
-import { launchBrowser, phone, shopAndBrowser, shown, startShop, win } from './harness';
+import { launchBrowser, phone, shopAndBrowser, shown, startShop, win, pressBack } from './harness';
 
 const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -63,7 +63,7 @@ describe('promotion lists', () => {
       await productShows(page, name);
       await backFromProduct(page);
     }
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(win(key)).count()).toBe(0);
     await context.close();
   });
@@ -158,7 +158,7 @@ describe('brands', () => {
     await page.locator(shown('html/brand')).waitFor({ state: 'attached' });
     expect(await titleOf(page, 'html/brand')).toBe(streetName);
     await expect.poll(() => page.locator(`${shown('html/brand')} ${tid('goods-cell')}`).count()).toBeGreaterThan(0);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(win('html/brand')).count()).toBe(0);
 
     const asked: Request[] = [];
@@ -219,7 +219,7 @@ describe('brands', () => {
     // the back key closes an open drop-down first
     await page.locator(`${shown(key)} ${tid('filter-sort')}`).click();
     await page.locator(`${shown(key)} ${tid('drop-down')}`).waitFor();
-    await page.goBack();
+    await pressBack(page);
     await page.locator(`${shown(key)} ${tid('drop-down')}`).waitFor({ state: 'detached' });
     expect(await page.locator(shown(key)).count()).toBe(1);
 
@@ -228,7 +228,7 @@ describe('brands', () => {
     await cell.click();
     await productShows(page, goodsName);
     await backFromProduct(page);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(win(key)).count()).toBe(0);
     expect(await page.locator(shown(listKey)).count()).toBe(1);
     await context.close();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { fillBag, openBag, BAG } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win, pressBack } from './harness';
 import { field, pickRegion, top } from './addrpay-kit';
 import { back } from './product-kit';
 import { buyAtOnce, checkoutShown, CO, countsOf, openOrders, orderInfoOf, ordersOf, OD, OL, payWith, signInCentre, tid } from './order-kit';
@@ -69,11 +69,11 @@ describe('checkout and orders', () => {
     expect(await orderInfoOf(page, placed!.order_id)).toMatchObject({ consignee: '周七' });
 
     // back lands on the product page, on neither checkout nor the result
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(`${shown('order-list')}, ${shown('response')}, ${shown('cart-two')}`).count()).toBe(0);
     expect(await page.locator(shown('html/good')).count()).toBe(1);
     await back(page);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('html/special-list')).count()).toBe(0);
     const after = await centreCounts(page);
     expect(after.deliver).toBe(before.deliver + 1);
@@ -109,11 +109,11 @@ describe('checkout and orders', () => {
     await page.locator(shown('response')).waitFor({ state: 'attached' });
 
     // back from the result, not 查看订单: the detail has read the order again
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('response')).count()).toBe(0);
     await expect.poll(() => page.locator(`${OD} ${tid('od-pay')}`).count()).toBe(0);
     expect(await page.locator(`${OD} ${tid('od-pay-status')}`).innerText()).toBe('已付款');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(`${OL} ${tid('order')}[data-sn="${sn}"] ${tid('order-state')}`).innerText()).toBe('待发货');
     await context.close();
   });
@@ -134,10 +134,10 @@ describe('checkout and orders', () => {
       await expect.poll(async () => (await ordersOf(page, 3)).map((o) => o.order_sn), { timeout: 15000 }).toContain(paid!.order_sn);
 
       // back past the list, the product page and its session, to the user centre's entry 待收货
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(shown('order-list')).count()).toBe(0);
       await back(page);
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(shown('html/special-list')).count()).toBe(0);
       await openOrders(page, 3);
       const row = page.locator(`${OL} ${tid('order')}[data-sn="${paid!.order_sn}"]`);
@@ -150,7 +150,7 @@ describe('checkout and orders', () => {
       await expect.poll(() => page.locator(`${OD} ${tid('od-receive')}`).count()).toBe(0);
       const finished = await ordersOf(page, 4);
       expect(finished.map((o) => o.order_sn)).toContain(paid!.order_sn);
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(`${OL} ${tid('order')}[data-sn="${paid!.order_sn}"]`).count()).toBe(0);
     } finally {
       await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shopAndBrowser, phone, pullDown, scrollFeedToBottom, shown, tapTabBar, expectToast, win } from './harness';
+import { shopAndBrowser, phone, pullDown, scrollFeedToBottom, shown, tapTabBar, expectToast, win, pressBack } from './harness';
 
 const env = shopAndBrowser();
 
@@ -105,7 +105,7 @@ describe('tab bar', () => {
     expect(await color('cateText')).toBe(red);
     expect(await color('cartText')).not.toBe(red);
 
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('html/cart')).count()).toBe(0);
     expect(await page.locator(shown('html/special')).count()).toBe(1);
 

@@ -62,3 +62,12 @@ export async function expectToast(page: Page, text: string) {
 export async function scrollFeedToBottom(page: Page) {
   await page.locator(`${win('index')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
+
+/**
+ * The phone's back key. The app answers each press by putting its guard entry back in the history; a second
+ * press made before that would find nothing to go back to, so this waits for the guard.
+ */
+export async function pressBack(page: Page) {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { q?: string } | null)?.q === 'guard');
+}

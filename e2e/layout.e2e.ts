@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { expectToast, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar } from './harness';
+import { expectToast, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, pressBack } from './harness';
 import { ordersOf } from './order-kit';
 import { good, openProduct } from './product-kit';
 
@@ -159,7 +159,7 @@ async function fromSettings(page: Page, button: string, key: string, name: strin
   await top(page).locator(tid(button)).click();
   await settled(page, key);
   await look(page, name, offenders);
-  await page.goBack();
+  await pressBack(page);
   await expect.poll(() => page.locator(shown(key)).count()).toBe(0);
   await settled(page, 'user-setting');
 }
@@ -207,11 +207,11 @@ describe('layout at 390 × 844', () => {
     await page.locator(shown('reset-password')).waitFor({ state: 'attached', timeout: 6000 });
     await settled(page, 'reset-password');
     await look(page, 'reset', offenders);
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'find-password');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'login');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/user-no');
 
     await signIn(page, '13800138000', 'qomaro123');
@@ -221,7 +221,7 @@ describe('layout at 390 × 844', () => {
       await settled(page, key);
       await top(page).locator(tid(ready)).first().waitFor();
       await look(page, key, offenders);
-      await page.goBack();
+      await pressBack(page);
       await settled(page, 'html/user-no');
     }
     await top(page).locator(tid('uc-entry-user-setting')).click();
@@ -234,14 +234,14 @@ describe('layout at 390 × 844', () => {
     await page.locator('.van-popup', { hasText: '商家入驻' }).waitFor();
     await stillness(page);
     await look(page, 'contact-sheet', offenders);
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await settled(page, 'html/user-no');
     await top(page).locator(tid('uc-entry-fankui')).click();
     await settled(page, 'fankui');
     await field(page, 'fankui-text').fill('希望能多一些运动品牌的专场，'.repeat(12));
     await look(page, 'feedback', offenders);
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/user-no');
 
     // the wallet: each of its views in turn at the left edge
@@ -256,7 +256,7 @@ describe('layout at 390 × 844', () => {
       await look(page, name, offenders);
     }
 
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/user-no');
     await tapTabBar(page, WIDTH * 0.125);
     await top(page).locator(tid('bargain')).click();
@@ -270,9 +270,9 @@ describe('layout at 390 × 844', () => {
     await top(page).locator(tid('bargain-bar-rules')).click();
     await settled(page, 'bargain_rule');
     await look(page, 'bargain-rule', offenders);
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/bargain');
-    await page.goBack();
+    await pressBack(page);
     await openProduct(page, env.shop.url, CATALOGUE.reviewed);
     await page.locator(good('more-reviews')).click();
     await settled(page, 'comment-list');
@@ -296,9 +296,9 @@ describe('layout at 390 × 844', () => {
     await settled(page, 'order-wuliu');
     await top(page).locator(tid('wuliu-entry')).first().waitFor();
     await look(page, 'tracking', offenders);
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'order-list');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/user-no');
 
     await top(page).locator(tid('uc-entry-order-list-4')).click();
@@ -330,11 +330,11 @@ describe('layout at 390 × 844', () => {
     await expect.poll(() => page.locator(`${shown('order-share')} ${tid('photo-thumb')}`).count()).toBe(5);
     await stillness(page);
     await look(page, 'review-form', offenders);
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'order-detail');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'order-list');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/user-no');
 
     await top(page).locator(tid('uc-entry-share-list')).click();
@@ -368,11 +368,11 @@ describe('layout at 390 × 844', () => {
     await top(page).locator(tid('rd-messages')).click();
     await settled(page, 'refund-message');
     await look(page, 'refund-message', offenders);
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'refund-detail');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'refund-list');
-    await page.goBack();
+    await pressBack(page);
     await top(page).locator(tid('uc-entry-order-list-4')).click();
     await settled(page, 'order-list');
     await top(page).locator(tid('order')).first().waitFor();
@@ -382,7 +382,7 @@ describe('layout at 390 × 844', () => {
       await settled(page, 'order-detail');
       await top(page).locator(tid('od-sn')).waitFor();
       if (await top(page).locator(tid('od-line-refund')).count()) break;
-      await page.goBack();
+      await pressBack(page);
       await settled(page, 'order-list');
     }
     await top(page).locator(tid('od-line-refund')).first().click();
@@ -429,8 +429,8 @@ describe('campaign screens at 390 × 844', () => {
     await top(page).locator(tid('drop-down')).waitFor();
     await stillness(page);
     await look(page, 'brand-sort', offenders);
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await settled(page, 'html/brand_list');
     await page.locator(`${shown('html/brand_list')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.locator(`${shown('html/brand_list')} [data-brand="30"]`).click();
@@ -606,9 +606,9 @@ describe('touch', () => {
     await settled(page, 'account-security');
     await fill({ 'sec-name': '忙碌测试', 'sec-qq': '12345678', 'sec-email': 'busy@qomaro.test' });
     await busyWhile('sec-submit', 'userInfo.php', 'update');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'user-setting');
-    await page.goBack();
+    await pressBack(page);
     await settled(page, 'html/user-no');
     await top(page).locator(tid('uc-entry-fankui')).click();
     await settled(page, 'fankui');

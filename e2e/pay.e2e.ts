@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contract } from '../src/service/contract';
-import { phone, shopAndBrowser, startShop, type Shop } from './harness';
+import { phone, shopAndBrowser, startShop, type Shop, pressBack } from './harness';
 import { heldSession, payInSandbox, shopPost, signedInCentre, tid, type HeldSession } from './addrpay-kit';
 
 const env = shopAndBrowser();
@@ -62,7 +62,7 @@ describe('payment sandbox', () => {
 
   it.each([
     ['取消', (page: Page) => sheet(page).locator(tid('cashier-cancel')).click()],
-    ['the back key', (page: Page) => page.goBack()],
+    ['the back key', (page: Page) => pressBack(page)],
     ['a tap beside the sheet', (page: Page) => page.mouse.click(180, 60)],
   ])('%s at the cashier fails the payment and leaves the order unpaid', async (_case, leave) => {
     const { context, page, session } = await signedIn();

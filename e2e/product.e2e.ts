@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { expectToast, phone, shopAndBrowser, shown, win } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, win, pressBack } from './harness';
 import { back, badge, chooseInStock, good, goodsOf, openProduct as open, signInFromSheet, tid } from './product-kit';
 
 const env = shopAndBrowser();
@@ -48,14 +48,14 @@ describe('product page', () => {
     await openProduct(page, CATALOGUE.twoGroups);
     await page.locator(`${good('gallery')} img`).first().click();
     await page.locator('.van-image-preview').waitFor();
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0);
     await page.locator(good('chosen-row')).click();
     await page.locator(good('spec-sheet')).waitFor();
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(`${good('spec-sheet')}:visible`).count()).toBe(0);
     expect(await page.locator(shown('html/good')).count()).toBe(1);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('html/good')).count()).toBe(0);
     await context.close();
   });

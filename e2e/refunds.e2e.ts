@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { signIn } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win } from './harness';
+import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win, pressBack } from './harness';
 import { openOrders } from './order-kit';
 
 const env = shopAndBrowser();
@@ -105,9 +105,9 @@ describe('refunds and returns', () => {
       await expect.poll(() => page.locator(`${OD} ${tid('od-line-refund')}`).count()).toBe(0);
 
       // 退款/售后 shows it at the top, waiting for the shop
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(OD).count()).toBe(0);
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(shown('order-list')).count()).toBe(0);
       await openRefunds(page);
       const mine = page.locator(`${RL} ${tid('refund')}`).first();
@@ -145,9 +145,9 @@ describe('refunds and returns', () => {
       await page.locator(`${RM} ${tid('rm-input')}`).fill('退款已收到，谢谢！');
       await page.locator(`${RM} ${tid('rm-send')}`).click();
       await expect.poll(() => page.locator(`${RM} ${tid('rm-message')}`).last().locator(tid('rm-text')).innerText()).toBe('退款已收到，谢谢！');
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(RM).count()).toBe(0);
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(RD).count()).toBe(0);
 
       // another application, still waiting for the shop, cancelled after asking
@@ -222,9 +222,9 @@ describe('refunds and returns', () => {
     await page.locator('.van-dialog button', { hasText: '取消' }).click();
 
     // back closes the history, then the detail hides and empties
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('refund-message')).count()).toBe(0);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(RD).count()).toBe(0);
     expect(await refundState(page, refunds.agreed)).toMatchObject({ status_back: '商品已寄回，等待商家收货' });
     await context.close();

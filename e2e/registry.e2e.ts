@@ -4,7 +4,7 @@ import { screens } from '../src/app/screens';
 import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { signIn } from './bag-kit';
-import { phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { phone, shopAndBrowser, shown, tapTabBar, win, pressBack } from './harness';
 import { buyAtOnce, checkoutShown, ordersOf, payWith } from './order-kit';
 import { openProduct } from './product-kit';
 
@@ -70,7 +70,7 @@ describe('the screen registry', () => {
     await arrive(page, 'bargain', 'html/bargain', '砍价列表');
     await page.locator(at('html/bargain', 'bargain-bar-rules')).click();
     await arrive(page, 'bargain_rule', 'bargain_rule');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(shown('bargain_rule')).count()).toBe(0);
     await back(page, 'html/bargain');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phone, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar } from './harness';
+import { phone, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, pressBack } from './harness';
 
 const env = shopAndBrowser();
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -79,10 +79,10 @@ describe('sales sessions', () => {
 
     await page.locator(`${goodsWin} ${tid('filter-sort')}`).click();
     await page.locator(`${goodsWin} ${tid('drop-down')}`).waitFor();
-    await page.goBack();
+    await pressBack(page);
     await page.locator(`${goodsWin} ${tid('drop-down')}`).waitFor({ state: 'detached' });
     expect(await page.locator(goodsWin).count()).toBe(1);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(goodsWin).count()).toBe(0);
     expect(await page.locator(tab).count()).toBe(1);
     await context.close();
@@ -116,7 +116,7 @@ describe('sales sessions', () => {
     const stocked = page.waitForRequest((r) => sessionGoods(r) && r.method() === 'POST');
     await page.locator(`${goodsWin} ${tid('filter-stock')}`).click();
     expect(fieldsOf(await stocked)).toMatchObject({ is_stock: '1' });
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(goodsWin).count()).toBe(0);
     const next = page.waitForRequest((r) => sessionGoods(r));
     await rows.nth(1).click();
@@ -127,7 +127,7 @@ describe('sales sessions', () => {
     expect(await page.locator(`${goodsWin} ${tid('filter-stock')}`).getAttribute('aria-pressed')).toBe('true');
 
     // a session seen before fills at once from the stored answer, while its window slides in: its pictures load all the same
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.locator(goodsWin).count()).toBe(0);
     await rows.first().click();
     await page.locator(goodsWin).waitFor({ state: 'attached' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signedInCentre, tid } from './addrpay-kit';
-import { drag, expectToast, phone, shopAndBrowser, shown, win } from './harness';
+import { drag, expectToast, phone, shopAndBrowser, shown, win, pressBack } from './harness';
 
 const env = shopAndBrowser();
 
@@ -108,7 +108,7 @@ describe('wallet', () => {
     expect(await newest.locator(tid('apply-state')).innerText()).toBe('待审核');
 
     // back closes the wallet with its views
-    await page.goBack();
+    await pressBack(page);
     for (const key of ['account', ...VIEWS]) await expect.poll(() => page.locator(win(key)).count()).toBe(0);
     await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
     await context.close();

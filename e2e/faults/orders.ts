@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { BAG, fillBag, openBag, shopBag } from '../bag-kit';
-import { expectToast, phone, shown, tapTabBar } from '../harness';
+import { expectToast, phone, shown, tapTabBar, pressBack } from '../harness';
 import { checkoutShown, CO, OD, OL, openOrders, ordersOf, signInCentre, tid } from '../order-kit';
 import type { FaultCase } from './types';
 
@@ -97,9 +97,9 @@ export const cases: FaultCase[] = [
         await page.locator(`${CO} ${tid('co-submit')}`).click();
         await expectToast(page, toast);
         expect(sent).toBe(false);
-        await page.goBack();
+        await pressBack(page);
         await expect.poll(() => page.locator(CO).count()).toBe(0);
-        await page.goBack();
+        await pressBack(page);
       }
       await context.close();
     },
@@ -132,11 +132,11 @@ export const cases: FaultCase[] = [
       await signInCentre(page, shop.url);
       await bagToCheckout(page, 1);
       await checkoutShown(page);
-      await page.goBack();
-      await page.goBack();
+      await pressBack(page);
+      await pressBack(page);
       await openOrders(page, 0);
       await expect.poll(() => page.locator(`${OL} ${tid('order')}`).count()).toBeGreaterThan(0);
-      await page.goBack();
+      await pressBack(page);
       await tapTabBar(page, 350);
       await page.locator(tid('uc-entry-user-setting')).click();
       await page.locator(tid('set-logout')).click();

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectToast, phone, shown, tapTabBar, win } from '../harness';
+import { expectToast, phone, shown, tapTabBar, win, pressBack } from '../harness';
 import type { FaultCase } from './types';
 
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -110,7 +110,7 @@ export const cases: FaultCase[] = [
       await page.locator(`${find} ${tid('find-mobile')} input`).fill('13900139000');
       await page.locator(`${find} ${tid('find-submit')}`).click();
       await page.locator('.q-waiting', { hasText: '正在验证' }).waitFor({ state: 'visible' });
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(win('find-password')).count()).toBe(0);
       await page.locator('.q-waiting').waitFor({ state: 'hidden' });
       await page.waitForTimeout(3200);
@@ -195,7 +195,7 @@ export const cases: FaultCase[] = [
       expect(await page.locator(shown('login')).count()).toBe(1);
       expect(await page.evaluate(() => (window as Window & { edgeStarts?: boolean[] }).edgeStarts)).toEqual([true, true]);
 
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
       expect(await page.locator(shown('html/user-no')).count()).toBe(1);
       await context.close();

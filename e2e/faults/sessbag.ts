@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { BAG, fillBag, openBag, signIn, tid } from '../bag-kit';
-import { drag, expectToast, phone, shown, tapTabBar } from '../harness';
+import { drag, expectToast, phone, shown, tapTabBar, pressBack } from '../harness';
 import type { FaultCase } from './types';
 
 const GOODS = shown('html/special-list');
@@ -98,12 +98,12 @@ export const cases: FaultCase[] = [
       await openBag(page);
       const lines = page.locator(`${BAG} ${tid('bag-line')}`);
       await expect.poll(() => lines.count()).toBe(1);
-      await page.goBack();
+      await pressBack(page);
       await page.route('**/json/flow.php?act=selcart*', (route) => route.fulfill({ json: { error: 0, message: '' } }));
       await openBag(page);
       await expectToast(page, '加载失败，请稍后重试');
       expect(await lines.count()).toBe(1);
-      await page.goBack();
+      await pressBack(page);
       await page.unroute('**/json/flow.php?act=selcart*');
       await page.route('**/json/**', (route) => route.abort('connectionrefused'));
       await openBag(page);
@@ -139,7 +139,7 @@ export const cases: FaultCase[] = [
       const menu = page.locator(`${GOODS} ${tid('drop-down')}`);
       await page.locator(`${GOODS} ${tid('filter-sort')}`).click();
       await menu.waitFor();
-      await page.goBack();
+      await pressBack(page);
       await menu.waitFor({ state: 'detached' });
       expect(await page.locator(GOODS).count()).toBe(1);
       await page.locator(`${GOODS} ${tid('filter-sort')}`).click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectToast, phone, shown, tapTabBar } from '../harness';
+import { expectToast, phone, shown, tapTabBar, pressBack } from '../harness';
 import type { Shop } from '../shop';
 import type { FaultCase } from './types';
 
@@ -115,7 +115,7 @@ export const cases: FaultCase[] = [
       await page.locator(tid('uc-entry-fankui')).click();
       await page.locator(shown('fankui')).waitFor({ state: 'attached' });
       await field(page, 'fankui-text').fill('上一位用户的草稿');
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => page.locator(shown('fankui')).count()).toBe(0);
       await signOut(page);
       await signIn(page, '13900139000', 'qomaro456');
