@@ -118,6 +118,24 @@ describe('the review form', () => {
     expect(page.photos.state.photos).toEqual([]);
   });
 
+  it('keeps its photos shown while hidden (the order detail may show it again), and gives their memory back when it closes', async () => {
+    const { app, page, fill, addPhotos } = await form();
+    await fill();
+    await addPhotos(2);
+    const shown = page.photos.state.photos.map((p) => p.url);
+    app.manager.back('key');
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(false);
+    expect(app.camera.released).toEqual([]);
+    app.windows.openKey(KEY);
+    await app.settle();
+    expect(page.photos.state.photos.map((p) => p.url)).toEqual(shown);
+    // signing out closes it
+    app.windows.close(KEY);
+    await app.settle();
+    expect(app.camera.released).toEqual(shown);
+  });
+
   it('sends the id of whoever is signed in when it is sent', async () => {
     const { app, page, fill } = await form();
     await fill();

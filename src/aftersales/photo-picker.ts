@@ -12,7 +12,7 @@ import { MAX_PHOTOS } from './form-send';
  *   const photos = createPhotoPicker(ctx);      // in the page
  *   photos.add();                               // the add tile: 拍照 or 从相册选择
  *   send({ ..., photos: photos.photos() });     // the JPEGs, in the order shown
- *   photos.clear();                             // a new form
+ *   photos.clear();                             // a new form; closing the window clears too
  *
  * The view is photo-picker.vue: `<PhotoPicker :picker="page.photos" />`.
  */
@@ -55,7 +55,7 @@ export const UNREADABLE = '图片无法读取，请换一张';
 
 let serial = 0;
 
-export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'preview'>, options: PhotoPickerOptions = {}): PhotoPicker {
+export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'preview' | 'on'>, options: PhotoPickerOptions = {}): PhotoPicker {
   const max = options.max ?? MAX_PHOTOS;
   const state = reactive({ photos: [], compressing: 0, max }) as PhotoPickerState;
   const forms = createAnswerTags();
@@ -100,6 +100,15 @@ export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'prev
     ctx.camera.choose(source, chosen);
   }
 
+  function clear() {
+    form = forms.issue();
+    for (const p of state.photos.splice(0)) ctx.camera.release(p);
+    state.compressing = 0;
+  }
+
+  // hidden, a form may show again with its thumbnails; closed, its pictures go
+  ctx.on('close', clear);
+
   return {
     state,
     add() {
@@ -118,11 +127,7 @@ export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'prev
     preview(index) {
       if (state.photos[index]) ctx.preview.show(state.photos.map((p) => p.url), index);
     },
-    clear() {
-      form = forms.issue();
-      for (const p of state.photos.splice(0)) ctx.camera.release(p);
-      state.compressing = 0;
-    },
+    clear,
     photos: () => [...state.photos],
   };
 }

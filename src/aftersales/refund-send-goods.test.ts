@@ -108,6 +108,29 @@ describe('refund form', () => {
     expect(f.page.sending.value).toBe(false);
   });
 
+  it('keeps its photos while hidden and shown again, and gives their memory back when it closes, a photo still compressing too', async () => {
+    const f = await filled();
+    f.app.camera.files = [pickedFile('IMG_1.jpg', JPEG), pickedFile('IMG_2.jpg', JPEG)];
+    f.page.photos.pickFromAlbum();
+    await f.app.settle();
+    const shown = f.page.photos.state.photos.map((p) => p.url);
+    f.app.windows.hide(f.app.window(KEY));
+    await f.app.settle();
+    f.app.windows.openKey(KEY);
+    await f.app.settle();
+    expect(f.app.camera.released).toEqual([]);
+    expect(f.page.photos.state.photos.map((p) => p.url)).toEqual(shown);
+
+    f.app.camera.files = [pickedFile('IMG_3.jpg', JPEG)];
+    f.page.photos.pickFromAlbum();
+    // back while the third is still being compressed
+    f.app.manager.back('key');
+    await f.app.settle();
+    expect(f.app.manager.record(KEY)).toBeNull();
+    expect(f.app.camera.released).toHaveLength(3);
+    expect(f.app.camera.released).toEqual(expect.arrayContaining(shown));
+  });
+
   it('sends once through the form kit with the ids and the user of the moment; accepted, it toasts, closes and has the order read again', async () => {
     const f = await filled();
     await choose(f, 'serve', '1');

@@ -5,7 +5,8 @@ import type { TitleBarTap } from '../platform/titlebar';
 import type { AppWindow, Extras, OpenRequest, ShowSpec, WindowManager, WindowOptions } from '../platform/windows';
 
 export type PageFactory = (ctx: never) => object;
-export type WindowEventName = 'ready' | 'show' | 'hide' | 'scrollBottom';
+/** `close` comes once, after the window has gone: its page gives back what it holds outside itself */
+export type WindowEventName = 'ready' | 'show' | 'hide' | 'scrollBottom' | 'close';
 export type BackVia = 'key' | 'swipe' | 'arrow';
 
 export interface LoadedScreen {
@@ -211,11 +212,13 @@ export class WindowManagerCore {
     this.order = this.order.filter((r) => r !== rec);
     for (const id of rec.timers) this.scheduler.clear(id);
     rec.timers.clear();
+    const closing = [...(rec.windowEvents.get('close') ?? [])];
     rec.listeners.clear();
     rec.windowEvents.clear();
     rec.actions.clear();
     rec.inbox.length = 0;
     this.host.destroy(rec);
+    if (closing.length) this.post(() => closing.forEach((fn) => fn()));
   }
 
   send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void {
