@@ -145,7 +145,10 @@ describe('account', () => {
     await page.locator(tid('sec-avatar')).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    const album = await chooser;
+    // an avatar is one picture
+    expect(album.isMultiple()).toBe(false);
+    await album.setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await expectToast(page, '上传成功！');
 
     await pressBack(page);

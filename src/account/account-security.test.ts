@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_BASE } from '../platform/testing';
-import type { AccountSecurityPage } from './account-security';
+import { pickedFile } from '../platform/testing/facilities';
+import { AVATAR_SIDE, type AccountSecurityPage } from './account-security';
 import { defaultAvatar } from './shared';
 import { setup, signIn, user } from './test-kit';
 
@@ -11,6 +12,8 @@ async function profile() {
   const send = vi.spyOn(app.manager, 'send');
   return { app, send, page: app.page<AccountSecurityPage>('account-security') };
 }
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
 const refreshedBoth = [
   ['html/user-no', 'RefreshUserInfo', undefined],
@@ -52,54 +55,63 @@ describe('profile', () => {
 });
 
 describe('avatar', () => {
-  const picture = { name: 'IMG_1.png', blob: new Blob(['x']) };
+  const picture = () => pickedFile('IMG_1.png', PNG);
 
   it.each([
-    [0, 'capture'],
-    [1, 'pickOne'],
-  ] as const)('item %i takes the picture by %s, compresses it and uploads it', async (index, way) => {
+    [0, 'camera', [picture()]],
+    // the album hands over one picture, however many the shopper marked
+    [1, 'album', [picture(), pickedFile('IMG_2.png', PNG)]],
+  ] as const)('item %i takes one picture from the %s, compresses it and uploads it', async (index, way, files) => {
     const { app, send, page } = await profile();
-    const took = vi.spyOn(app.camera, way);
-    app.camera.next = picture;
+    app.camera.files = [...files];
     page.actions.changeAvatar();
     const sheet = app.ui.lastDialog();
     expect(sheet.options).toEqual({ items: ['拍照', '从相册选择'], cancel: '取消' });
     sheet.answer(index);
     await app.settle();
-    expect(took).toHaveBeenCalledTimes(1);
-    expect(app.camera.compressed).toHaveLength(1);
-    expect(app.camera.compressed[0].quality).toBe(20);
-    expect(app.camera.compressed[0].name).toMatch(/^\d+\.jpg$/);
+    expect(app.camera.chosen).toEqual([way]);
+    expect(app.camera.encoded).toHaveLength(1);
+    const { picture: encoded, options } = app.camera.encoded[0]!;
+    expect(encoded.name).toBe('IMG_1.png');
+    expect(options).toMatchObject({ quality: 20, maxSide: AVATAR_SIDE });
+    expect(options.name).toMatch(/^\d+\.jpg$/);
     const upload = app.http.uploads[0];
     expect(upload.url).toBe(`${TEST_BASE}user_setting.php?act=headimg`);
     expect(upload.fields).toEqual({ user_id: 7 });
-    expect(upload.file).toMatchObject({ part: 'headimg', name: app.camera.compressed[0].name });
+    expect(upload.file).toMatchObject({ part: 'headimg', name: options.name });
     expect(app.ui.waiting?.options).toEqual({ modal: false });
     upload.answer(200);
     await app.settle();
     expect(app.ui.waiting).toBeNull();
     expect(app.ui.toastTexts()).toEqual(['上传成功！']);
     expect(send.mock.calls).toEqual(refreshedBoth);
+    // the compressed picture is never shown: its memory goes with the upload
+    expect(app.camera.released).toHaveLength(1);
   });
 
-  it('a failed upload says so and tells nobody', async () => {
+  it.each([
+    ['a failed upload', 500, false],
+    ['a picture that cannot be read', 200, true],
+  ])('%s says so and tells nobody', async (_case, status, unreadable) => {
     const { app, send, page } = await profile();
-    app.camera.next = picture;
+    app.camera.files = [picture()];
+    if (unreadable) app.camera.unreadable.add('IMG_1.png');
     page.actions.changeAvatar();
     app.ui.lastDialog().answer(0);
     await app.settle();
-    app.http.uploads[0].answer(500);
+    if (!unreadable) app.http.uploads[0].answer(status);
     await app.settle();
+    expect(app.http.uploads).toHaveLength(unreadable ? 0 : 1);
     expect(app.ui.toastTexts()).toEqual(['上传失败！']);
     expect(send).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['cancelled sheet', -1, picture],
-    ['no picture taken', 0, null],
-  ] as const)('%s uploads nothing', async (_case, index, next) => {
+    ['cancelled sheet', -1, [picture()]],
+    ['no picture taken', 0, []],
+  ] as const)('%s uploads nothing', async (_case, index, files) => {
     const { app, page } = await profile();
-    app.camera.next = next;
+    app.camera.files = [...files];
     page.actions.changeAvatar();
     app.ui.lastDialog().answer(index);
     await app.settle();

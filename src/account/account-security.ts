@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import type { Picture } from '../platform/camera';
+import type { PickedFile, Photo } from '../platform/camera';
 import type { FormValue } from '../platform/http';
 import { createSubmitGuard } from '../app/kits';
 import { asText } from '../service/answers';
@@ -9,6 +9,10 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { createPassport, profileProblem } from './passport';
 import { avatarOf } from './shared';
+
+/** the avatar's long side, in pixels */
+export const AVATAR_SIDE = 1024;
+export const AVATAR_QUALITY = 20;
 
 /** a random numeric file name for the compressed avatar */
 export function randomDigits(count = 12): string {
@@ -61,10 +65,12 @@ export default function accountSecurityPage(ctx: PageContext) {
     });
   }
 
-  function upload(picture: Picture, done: () => void) {
+  function upload(picture: Photo, done: () => void) {
     ctx.ui.showWaiting(undefined, { modal: false });
     const fields = { user_id: (passport.getState().user_id ?? '') as FormValue };
     const file = { part: 'headimg', name: picture.name, blob: picture.blob };
+    // never shown: only its bytes go
+    ctx.camera.release(picture);
     passport.service.upload(contract.avatarUpload, fields, file, (status) => {
       done();
       ctx.ui.closeWaiting();
@@ -77,10 +83,10 @@ export default function accountSecurityPage(ctx: PageContext) {
     });
   }
 
-  function took(picture: Picture | null) {
+  function took([picture]: PickedFile[]) {
     if (!picture) return;
     uploading.run((done) =>
-      ctx.camera.compressJpeg(picture, 20, `${randomDigits()}.jpg`, (small) => {
+      ctx.camera.toJpeg(picture, { maxSide: AVATAR_SIDE, quality: AVATAR_QUALITY, name: `${randomDigits()}.jpg` }, (small) => {
         if (small) return upload(small, done);
         done();
         ctx.ui.toast('上传失败！');
@@ -90,8 +96,8 @@ export default function accountSecurityPage(ctx: PageContext) {
 
   function changeAvatar() {
     ctx.ui.actionSheet({ items: ['拍照', '从相册选择'], cancel: '取消' }, (index) => {
-      if (index === 0) ctx.camera.capture(took);
-      else if (index === 1) ctx.camera.pickOne(took);
+      if (index === 0) ctx.camera.choose('camera', took);
+      else if (index === 1) ctx.camera.choose('album', took, { single: true });
     });
   }
 

@@ -27,14 +27,14 @@ export interface JpegOptions {
   name: string;
 }
 
+export interface ChooseOptions {
+  /** one picture from the album, not several */
+  single?: boolean;
+}
+
 export interface Camera {
-  /** done gets null when the shopper gave up */
-  capture(done: (picture: Picture | null) => void): void;
-  pickOne(done: (picture: Picture | null) => void): void;
-  /** re-encodes as JPEG of the given quality (1 to 100) under a new name */
-  compressJpeg(picture: Picture, quality: number, name: string, done: (picture: Picture | null) => void): void;
   /** one picture from the camera or several from the album; none when the shopper gave up */
-  choose(source: 'camera' | 'album', done: (files: PickedFile[]) => void): void;
+  choose(source: 'camera' | 'album', done: (files: PickedFile[]) => void, options?: ChooseOptions): void;
   /** re-encodes as JPEG, scaled down to the long side; null when the picture cannot be read */
   toJpeg(picture: Picture, options: JpegOptions, done: (photo: Photo | null) => void): void;
   /** the photo's thumbnail address is no longer shown */

@@ -7,7 +7,7 @@ import { WindowManagerCore, type WindowHost, type WindowRecord } from '../../app
 import { createStore, memoryStorage } from '../../service/store';
 import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../../shell/tabbar';
 import type { Platform } from '../index';
-import type { JpegOptions, PickedFile, Photo, Picture } from '../camera';
+import type { ChooseOptions, JpegOptions, PickedFile, Photo, Picture } from '../camera';
 import type { NetworkType } from '../network';
 import { utilKit } from '../util';
 import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
@@ -78,24 +78,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     find: (id) => viewTable.get(id) ?? null,
   };
   const camera = {
-    next: null as Picture | null,
-    capture(done: (p: Picture | null) => void) {
-      scheduler.post(() => done(camera.next));
-    },
-    pickOne(done: (p: Picture | null) => void) {
-      scheduler.post(() => done(camera.next));
-    },
-    compressed: [] as { quality: number; name: string }[],
-    compressJpeg(p: Picture, quality: number, name: string, done: (p: Picture | null) => void) {
-      camera.compressed.push({ quality, name });
-      scheduler.post(() => done({ name, blob: p.blob }));
-    },
-    /** what the next choose hands over; the test sets it */
+    /** what the next choose hands over (the first only, when one is asked for); the test sets it */
     files: [] as PickedFile[],
     chosen: [] as ('camera' | 'album')[],
-    choose(source: 'camera' | 'album', done: (files: PickedFile[]) => void) {
+    choose(source: 'camera' | 'album', done: (files: PickedFile[]) => void, options: ChooseOptions = {}) {
       camera.chosen.push(source);
-      const files = camera.files;
+      const files = source === 'camera' || options.single ? camera.files.slice(0, 1) : camera.files;
       camera.files = [];
       scheduler.post(() => done(files));
     },

@@ -71,9 +71,6 @@ export function createWebPlatform(
     display: { width: () => root.clientWidth || window.innerWidth },
     // pictures, payment, regions, option sheets, sharing, the dialer and the cache are for later screens only
     camera: onFirstUse<Camera>(() => import('./camera').then((m) => m.createWebCamera()), {
-      capture: true,
-      pickOne: true,
-      compressJpeg: true,
       choose: true,
       toJpeg: true,
       release: true,

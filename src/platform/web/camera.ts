@@ -1,7 +1,4 @@
-import { imageKind, KIND_BYTES, type Camera, type PickedFile, type Picture } from '../camera';
-
-/** the avatar's long side */
-const AVATAR_SIDE = 1024;
+import { imageKind, KIND_BYTES, type Camera, type PickedFile } from '../camera';
 
 function fileInput(capture: boolean, multiple: boolean, done: (files: File[]) => void) {
   const input = document.createElement('input');
@@ -21,13 +18,6 @@ function fileInput(capture: boolean, multiple: boolean, done: (files: File[]) =>
   input.addEventListener('cancel', () => finish([]));
   document.body.appendChild(input);
   input.click();
-}
-
-function choose(capture: boolean, done: (picture: Picture | null) => void) {
-  fileInput(capture, false, (files) => {
-    const file = files[0];
-    done(file ? { name: file.name, blob: file } : null);
-  });
 }
 
 async function inspect(file: File): Promise<PickedFile> {
@@ -66,13 +56,8 @@ function encode(blob: Blob, maxSide: number, quality: number, done: (out: { blob
 
 export function createWebCamera(): Camera {
   return {
-    capture: (done) => choose(true, done),
-    pickOne: (done) => choose(false, done),
-    compressJpeg(picture, quality, name, done) {
-      encode(picture.blob, AVATAR_SIDE, quality, (out) => done(out ? { name, blob: out.blob } : null));
-    },
-    choose(source, done) {
-      fileInput(source === 'camera', source === 'album', (files) => {
+    choose(source, done, options = {}) {
+      fileInput(source === 'camera', source === 'album' && !options.single, (files) => {
         Promise.all(files.map(inspect)).then(done, () => done([]));
       });
     },
