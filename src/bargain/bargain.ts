@@ -3,9 +3,9 @@ import type { PageContext } from '../app/context';
 import { createSubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf, statusAbove } from '../service/answers';
+import { openProductPage } from '../product/open';
 import { contract, type Infer } from '../service/contract';
 import { bargainCampaign } from '../service/contract/campaigns';
-import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED, OFFLINE, bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
 
@@ -42,8 +42,7 @@ export default function bargainPage(ctx: PageContext) {
   }
 
   function openProduct(goods: BargainCampaign) {
-    ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods });
-    ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+    openProductPage(ctx.windows, goods, { anim: 'slide-in-right' });
   }
 
   /** "发起砍价": the service starts the shopper's bargain (or finds the one started before) and names it */

@@ -3,10 +3,10 @@ import type { PageContext } from '../app/context';
 import { createAnswerTags } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf } from '../service/answers';
+import { openProductPage } from '../product/open';
 import { contract, type Infer } from '../service/contract';
 import { userBargain } from '../service/contract/campaigns';
 import { PageEvents } from '../shell/events';
-import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED, OFFLINE, bargainIdOf, createBargainBar, loadBanner, progressOf, shareBargain } from './campaign';
 
 export type UserBargain = Partial<Infer<typeof userBargain>> & Record<string, unknown>;
@@ -53,8 +53,7 @@ export default function bargainUserPage(ctx: PageContext) {
   }
 
   function openProduct(goods: UserBargain) {
-    ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods });
-    ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+    openProductPage(ctx.windows, goods, { anim: 'slide-in-right' });
   }
 
   /** "继续砍价": the same link again, nothing asked of the service */

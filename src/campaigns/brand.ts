@@ -5,9 +5,8 @@ import { serviceOf } from '../account/session';
 import { createGoodsFilters } from '../catalogue/goods-filters';
 import type { GoodsSummary } from '../catalogue/types';
 import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
-import { PageEvents } from '../shell/events';
-import { WindowKeys } from '../shell/keys';
 import { backToFeed } from './feed-return';
 import { LOAD_FAILED } from './texts';
 
@@ -109,8 +108,7 @@ export default function brandPage(ctx: PageContext) {
     actions: {
       loadMore,
       openProduct(record: GoodsSummary) {
-        ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods: record });
-        ctx.windows.openKey(WindowKeys.good);
+        openProductPage(ctx.windows, record);
       },
       backToFeed: () => backToFeed(ctx),
     },

@@ -3,9 +3,8 @@ import type { PageContext } from '../app/context';
 import { createAnswerTags, createCountdown, countdownFields, createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asNumber, asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
-import { PageEvents } from '../shell/events';
-import { WindowKeys } from '../shell/keys';
 import { backToFeed } from './feed-return';
 import { LOAD_FAILED, OFFLINE } from './texts';
 
@@ -125,8 +124,7 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
   }
 
   function openProduct(record: PromotionGoods) {
-    ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods: record });
-    ctx.windows.openKey(WindowKeys.good);
+    openProductPage(ctx.windows, record);
   }
 
   const state = goods.state;

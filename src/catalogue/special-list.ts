@@ -4,10 +4,10 @@ import { createAnswerTags } from '../app/kits';
 import { serviceOf } from '../account/session';
 import type { FormValue } from '../platform/http';
 import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { sessionOf } from '../shell/index';
 import { PageEvents } from '../shell/events';
-import { WindowKeys } from '../shell/keys';
 import { createGoodsFilters } from './goods-filters';
 import type { GoodsSummary, SessionRecord } from './types';
 
@@ -89,8 +89,7 @@ export default function specialListPage(ctx: PageContext) {
       toggleSale: filters.toggleSale,
       toggleSort: filters.toggleSort,
       openProduct(goods: GoodsSummary) {
-        ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods });
-        ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+        openProductPage(ctx.windows, goods, { anim: 'slide-in-right' });
       },
     },
   };

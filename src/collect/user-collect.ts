@@ -3,9 +3,8 @@ import type { PageContext } from '../app/context';
 import { createPagedList, createSubmitGuard, type SubmitGuard, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, totalOf } from '../service/answers';
+import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
-import { PageEvents } from '../shell/events';
-import { WindowKeys } from '../shell/keys';
 import { recordsOfBody, type CollectItem } from './records';
 
 export const EMPTY_TITLE = '您还没有关注任何商品';
@@ -60,8 +59,7 @@ export default function userCollectPage(ctx: PageContext) {
   }
 
   function open(item: CollectItem) {
-    ctx.windows.send(WindowKeys.good, PageEvents.productPageLoad, { goods: item });
-    ctx.windows.openKey(WindowKeys.good, { anim: 'slide-in-right' });
+    openProductPage(ctx.windows, item, { anim: 'slide-in-right' });
   }
 
   // one guard per product: a second tap on the same one waits for the first answer
