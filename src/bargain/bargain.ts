@@ -7,7 +7,8 @@ import { openProductPage } from '../product/open';
 import { contract, type Infer } from '../service/contract';
 import { bargainCampaign } from '../service/contract/campaigns';
 import { WindowKeys } from '../shell/keys';
-import { LOAD_FAILED, OFFLINE, bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
+import { LOAD_FAILED } from '../shell/texts';
+import { OFFLINE, bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
 
 export type BargainCampaign = Partial<Infer<typeof bargainCampaign>> & Record<string, unknown>;
 

@@ -7,7 +7,8 @@ import { openProductPage } from '../product/open';
 import { contract, type Infer } from '../service/contract';
 import { userBargain } from '../service/contract/campaigns';
 import { PageEvents } from '../shell/events';
-import { LOAD_FAILED, OFFLINE, bargainIdOf, createBargainBar, loadBanner, progressOf, shareBargain } from './campaign';
+import { LOAD_FAILED } from '../shell/texts';
+import { OFFLINE, bargainIdOf, createBargainBar, loadBanner, progressOf, shareBargain } from './campaign';
 
 export type UserBargain = Partial<Infer<typeof userBargain>> & Record<string, unknown>;
 

@@ -10,7 +10,6 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 
 export { OFFLINE } from '../app/kits';
-export const LOAD_FAILED = '加载失败，请稍后重试';
 export const SHARE_INTRODUCE = 'Qomaro砍价，全场大牌尖货1元就能带回家！';
 /** the app's own logo, among its resources */
 export const SHARE_LOGO = 'icons/icon-192.png';

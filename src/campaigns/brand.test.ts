@@ -6,7 +6,7 @@ import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
 import type { BrandPage } from './brand';
 import type { BrandListPage } from './brand_list';
-import { OFFLINE } from './texts';
+import { OFFLINE } from '../app/kits';
 
 const brand = (id: number) => ({ brand_id: String(id), brand_name: `品牌${id}`, brand_logo: `http://shop.test/brand-${id}.svg` });
 const brands = (from: number, n: number) => Array.from({ length: n }, (_, i) => brand(from + i));

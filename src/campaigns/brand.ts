@@ -8,7 +8,7 @@ import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { backToFeed } from './feed-return';
-import { LOAD_FAILED } from './texts';
+import { LOAD_FAILED } from '../shell/texts';
 
 export const BRAND_GOODS_PAGE = 20;
 export const EMPTY_BRAND = '品牌好物即将上架';

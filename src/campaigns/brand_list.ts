@@ -6,7 +6,7 @@ import type { BrandEntry } from '../catalogue/types';
 import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { WindowKeys } from '../shell/keys';
-import { LOAD_FAILED } from './texts';
+import { LOAD_FAILED } from '../shell/texts';
 
 /** the first page fills seven rows of three */
 export const FIRST_BRAND_PAGE = 21;

@@ -3,7 +3,9 @@ import { received, setup } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
-import { EMPTY_TITLE, LOAD_FAILED, OFFLINE, PROMOTIONS, type PromotionKind, type PromotionPage } from './promotion';
+import { LOAD_FAILED } from '../shell/texts';
+import { OFFLINE } from '../app/kits';
+import { EMPTY_TITLE, PROMOTIONS, type PromotionKind, type PromotionPage } from './promotion';
 
 const goods = (id: number) => ({ goods_id: String(id), goods_thumb: `t${id}.png`, goods_name: `促销商品${id}`, promote_price: '59.90' });
 const goodsRange = (from: number, n: number) => Array.from({ length: n }, (_, i) => goods(from + i));

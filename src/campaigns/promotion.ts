@@ -6,9 +6,8 @@ import { asNumber, asText, recordOf, recordsOf, totalOf } from '../service/answe
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { backToFeed } from './feed-return';
-import { LOAD_FAILED, OFFLINE } from './texts';
+import { LOAD_FAILED } from '../shell/texts';
 
-export { LOAD_FAILED, OFFLINE };
 /** the shop's page of promotion goods; no `count` is sent */
 export const PROMOTION_PAGE = 20;
 export const EMPTY_TITLE = '活动商品正在准备中';

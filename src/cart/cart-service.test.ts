@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { contextOf, setup, signIn, user } from '../account/test-kit';
 import { SESSION_ENDED } from '../account/session';
 import { StoreKeys } from '../service/keys';
-import { createCart, LOAD_FAILED, UPDATE_FAILED } from './cart-service';
+import { LOAD_FAILED } from '../shell/texts';
+import { createCart, UPDATE_FAILED } from './cart-service';
 import { centsText, moneyText, toCents } from './money';
 
 function bag() {

@@ -5,6 +5,7 @@ import { asText, isRecord, recordOf } from '../service/answers';
 import { contract, type AnswerOf, type Received } from '../service/contract';
 import type { Service } from '../service/contract/call';
 import { sessionOf } from '../service/session';
+import { LOAD_FAILED } from '../shell/texts';
 
 export type CartContext = Pick<PageContext, 'common' | 'http' | 'store' | 'ui' | 'windows'>;
 
@@ -36,7 +37,6 @@ export interface RemoveFields {
 /** said when a quantity change could not be sent or answered */
 export const UPDATE_FAILED = '请求错误！';
 /** said when the bag answered without the members it needs */
-export const LOAD_FAILED = '加载失败，请稍后重试';
 const REFUSED = '操作失败，请重试';
 
 /**

@@ -5,7 +5,8 @@ import type { TestApp } from '../platform/testing';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { DELETE_CONFIRM, NOTHING_CHECKED, type CartPage } from './cart';
-import { LOAD_FAILED, UPDATE_FAILED } from './cart-service';
+import { LOAD_FAILED } from '../shell/texts';
+import { UPDATE_FAILED } from './cart-service';
 
 const line = (rec_id: number, price: string | number, number: string | number, checked: string | number) => ({
   rec_id: String(rec_id),

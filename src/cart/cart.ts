@@ -9,7 +9,8 @@ import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { createCart, LOAD_FAILED, type BagAnswer } from './cart-service';
+import { LOAD_FAILED } from '../shell/texts';
+import { createCart, type BagAnswer } from './cart-service';
 import { centsText, toCents } from './money';
 
 export interface BagLine {

@@ -5,6 +5,7 @@ import { recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import type { Method } from '../service/contract';
 import { sessionOf } from '../shell/index';
+import { LOAD_FAILED } from '../shell/texts';
 import type { SessionRecord } from './types';
 
 export const PAGE_SIZE = 20;
@@ -52,7 +53,7 @@ export function sessionPages(
           if (!Array.isArray(body.list)) {
             reply(null);
             end();
-            return ctx.ui.toast('加载失败，请稍后重试');
+            return ctx.ui.toast(LOAD_FAILED);
           }
           reply(body.list.map(sessionOf), totalOf(body.total));
           end();

@@ -8,13 +8,13 @@ import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { sessionOf } from '../shell/index';
 import { PageEvents } from '../shell/events';
+import { LOAD_FAILED } from '../shell/texts';
 import { createGoodsFilters } from './goods-filters';
 import type { GoodsSummary, SessionRecord } from './types';
 
 export { SORT_ORDERS } from './goods-filters';
 export { goodsPicture } from './goods-picture';
 
-export const LOAD_FAILED = '加载失败，请稍后重试';
 
 export interface SessionGoodsModel {
   special: SessionRecord | null;

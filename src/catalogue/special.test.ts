@@ -6,7 +6,8 @@ import { WindowKeys } from '../shell/keys';
 import { NO_MORE, OFFLINE } from './sessions';
 import type { SpecialPage } from './special';
 import type { SpecialCatePage } from './special-cate';
-import { LOAD_FAILED, SORT_ORDERS, type SpecialListPage } from './special-list';
+import { LOAD_FAILED } from '../shell/texts';
+import { SORT_ORDERS, type SpecialListPage } from './special-list';
 
 const session = (act_id: number, tiers = 1) => ({
   act_id: String(act_id),

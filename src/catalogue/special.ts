@@ -6,7 +6,7 @@ import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { sessionPages } from './sessions';
-import { LOAD_FAILED } from './special-list';
+import { LOAD_FAILED } from '../shell/texts';
 import type { CategoryEntry, SessionRecord } from './types';
 
 /** "推荐" stands for category 0 */

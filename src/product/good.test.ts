@@ -3,7 +3,8 @@ import { SESSION_ENDED } from '../account/session';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { LOAD_FAILED, NO_PHONE, serviceEntries, tierText } from './good';
+import { LOAD_FAILED } from '../shell/texts';
+import { NO_PHONE, serviceEntries, tierText } from './good';
 import { answerDetail, detail, productWindow, reviewsAnswer, showProduct, signIn } from './test-kit';
 
 afterEach(() => void vi.restoreAllMocks());

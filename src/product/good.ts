@@ -11,10 +11,10 @@ import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { LOAD_FAILED } from '../shell/texts';
 import { createSpecSheet } from './spec-sheet';
 import type { GoodsRecord, Promotion, Review, SpecGroup, Supplier, Tier } from './types';
 
-export const LOAD_FAILED = '加载失败，请稍后重试';
 export const NO_PHONE = '商家粗心大意，忘记填写联系方式了~';
 export const REVIEWS_SHOWN = 5;
 const AFTER_SALES_ARTICLE = 2;

@@ -1,2 +1,2 @@
-export { OFFLINE } from '../app/kits';
+/** Texts several screens show alike. */
 export const LOAD_FAILED = '加载失败，请稍后重试';
