@@ -1,4 +1,4 @@
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
 import type { PickOption } from '../platform/option-picker';
 
 /** a good of a refund, as its list entry and its detail show it */
@@ -45,8 +45,6 @@ export interface RefundMessage {
 }
 
 const t = asText;
-/** a flag as the shop sends it: 1, "1", true */
-const flag = (value: unknown) => value === true || asNumber(value) !== 0;
 
 export const refundGoodsOf = (value: unknown): RefundGoods => {
   const g = recordOf(value);

@@ -1,4 +1,4 @@
-import { asNumber, asText, recordOf, recordsOf } from '../service/answers';
+import { asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
 
 /** an order's line as the list shows it */
 export interface ListLine {
@@ -66,8 +66,6 @@ export interface PaymentChoice {
 }
 
 const t = asText;
-/** a flag as the shop sends it: 1, "1", true */
-const flag = (value: unknown) => value === true || asNumber(value) !== 0;
 /** a status as a number; one that is none reads as -1, which shows no action */
 const status = (value: unknown) => asNumber(value, -1);
 

@@ -36,6 +36,11 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** a yes/no field as the shop sends it: 1, "1" (any number but 0) or true */
+export function flag(value: unknown): boolean {
+  return value === true || asNumber(value) !== 0;
+}
+
 /** a list's `total` (a number or its text), or undefined when the service sent none that reads as one */
 export function totalOf(value: unknown): number | undefined {
   const t = asText(value).trim();
