@@ -110,12 +110,6 @@ function lineOf(value: unknown): CheckoutLine {
   };
 }
 
-/** the statement as the payment routine takes it: the shop's text (a JSON statement read as a record goes back to text) */
-function statementText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  return isRecord(answer) ? JSON.stringify(answer) : asText(answer);
-}
-
 export default function checkoutPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive(createCheckoutModel()) as CheckoutModel;
@@ -216,7 +210,7 @@ export default function checkoutPage(ctx: PageContext) {
           }
           // the order exists now, whatever the payment does
           model.spent = true;
-          pay(ctx, payCode, statementText(answer), (code, text) => {
+          pay(ctx, payCode, answer, (code, text) => {
             if (text) ctx.ui.toast(text);
             done();
             afterPayment(code);

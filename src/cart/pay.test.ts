@@ -29,6 +29,17 @@ describe('pay', () => {
     expect(request.statement).toBe('order_sn=2026&sign=ab');
   });
 
+  it.each<[string, unknown, string]>([
+    ['text, trimmed', '  order_sn=2026&sign=ab\n', 'order_sn=2026&sign=ab'],
+    ['a JSON statement the request layer read as a record, as its JSON text', { order_sn: '2026', sign: 'ab' }, '{"order_sn":"2026","sign":"ab"}'],
+    ['a number, as its text', 2026, '2026'],
+  ])('passes a statement answered as %s', async (_case, answer, statement) => {
+    const app = setup();
+    paying(app, 'alipay', answer);
+    await app.settle();
+    expect(app.payment.open().statement).toBe(statement);
+  });
+
   it('takes the last of several channels with the id', async () => {
     const app = setup();
     const second: PaymentChannel = { id: 'alipay', description: '支付宝 2' };

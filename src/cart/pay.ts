@@ -1,6 +1,6 @@
 import type { PageContext } from '../app/context';
 import type { PaymentChannel, PaymentChannelId } from '../platform/payment';
-import { asText } from '../service/answers';
+import { asText, isRecord } from '../service/answers';
 import { WindowKeys } from '../shell/keys';
 
 export type PayCode = 0 | 1;
@@ -14,8 +14,14 @@ export const NO_CHANNEL_LIST = '获取支付通道列表失败：';
 /** "alipay" pays through Alipay; every other code, an empty one too, through WeChat Pay */
 export const channelFor = (payCode: unknown): PaymentChannelId => (asText(payCode) === 'alipay' ? 'alipay' : 'wxpay');
 
+/** the statement as the payment service takes it: the shop's text (a JSON statement read as a record goes back to text) */
+function statementText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  return isRecord(answer) ? JSON.stringify(answer) : asText(answer);
+}
+
 /**
- * Has the phone's payment service pay the shop's statement (passed on trimmed, never read) and
+ * Has the phone's payment service pay the shop's statement, as the shop answered it (passed on as text, trimmed, never read), and
  * calls back exactly once with 1 "支付成功" or 0 and the reason.
  */
 export function pay(ctx: Pick<PageContext, 'payment' | 'ui'>, payCode: unknown, statement: unknown, callback: PayCallback) {
@@ -37,7 +43,7 @@ export function pay(ctx: Pick<PageContext, 'payment' | 'ui'>, payCode: unknown, 
       }
       ctx.payment.request(
         channel,
-        asText(statement).trim(),
+        statementText(statement).trim(),
         () => report(1, PAID),
         () => report(0, NOT_PAID),
       );

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createAnswerTags, createSubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { asText, recordOf, recordsOf } from '../service/answers';
 import { contract, statementRefusal } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -29,9 +29,6 @@ export interface OrderDetailModel {
 export function createOrderDetailModel(): OrderDetailModel {
   return { order: null, lines: [], payments: [], selection: null, sheetOpen: false, cleared: 0 };
 }
-
-/** the statement as the payment routine takes it */
-const statementText = (answer: unknown) => (typeof answer === 'string' ? answer : isRecord(answer) ? JSON.stringify(answer) : asText(answer));
 
 export default function orderDetailPage(ctx: PageContext) {
   const service = serviceOf(ctx);
@@ -87,7 +84,7 @@ export default function orderDetailPage(ctx: PageContext) {
             if (refusal.message) ctx.ui.toast(refusal.message);
             return done();
           }
-          pay(ctx, order.pay_code, statementText(answer), (code, text) => {
+          pay(ctx, order.pay_code, answer, (code, text) => {
             done();
             if (code !== 1) {
               if (text) ctx.ui.toast(text);
