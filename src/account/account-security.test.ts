@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_BASE } from '../platform/testing';
+import { StoreKeys } from '../service/keys';
 import { pickedFile } from '../platform/testing/facilities';
 import { AVATAR_SIDE, type AccountSecurityPage } from './account-security';
 import { defaultAvatar } from './shared';
@@ -8,6 +9,7 @@ import { setup, signIn, user } from './test-kit';
 async function profile() {
   const app = setup();
   signIn(app, user({ user_id: 7, headimg: '' }));
+  app.store.write(StoreKeys.token, 'tk');
   await app.open('account-security');
   const send = vi.spyOn(app.manager, 'send');
   return { app, send, page: app.page<AccountSecurityPage>('account-security') };
@@ -77,8 +79,8 @@ describe('avatar', () => {
     expect(options.name).toMatch(/^\d+\.jpg$/);
     const upload = app.http.uploads[0];
     expect(upload.url).toBe(`${TEST_BASE}user_setting.php?act=headimg`);
-    expect(upload.fields).toEqual({ user_id: 7 });
-    expect(upload.file).toMatchObject({ part: 'headimg', name: options.name });
+    expect(upload.fields).toEqual({ token: 'tk', user_id: 7 });
+    expect(upload.files).toEqual([expect.objectContaining({ part: 'headimg', name: options.name })]);
     expect(app.ui.waiting?.options).toEqual({ modal: false });
     upload.answer(200);
     await app.settle();

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import type { PickedFile, Photo } from '../platform/camera';
-import type { FormValue } from '../platform/http';
 import { createSubmitGuard } from '../app/kits';
 import { asText } from '../service/answers';
 import { contract } from '../service/contract';
@@ -67,11 +66,10 @@ export default function accountSecurityPage(ctx: PageContext) {
 
   function upload(picture: Photo, done: () => void) {
     ctx.ui.showWaiting(undefined, { modal: false });
-    const fields = { user_id: (passport.getState().user_id ?? '') as FormValue };
     const file = { part: 'headimg', name: picture.name, blob: picture.blob };
     // never shown: only its bytes go
     ctx.camera.release(picture);
-    passport.service.upload(contract.avatarUpload, fields, file, (status) => {
+    passport.service.upload(contract.avatarUpload, {}, file, (status) => {
       done();
       ctx.ui.closeWaiting();
       if (contract.avatarUpload.ok(status)) {

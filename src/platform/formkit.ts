@@ -1,4 +1,4 @@
-import type { FormFields, HttpResult } from './http';
+import type { FormFields, HttpResult, UploadFile } from './http';
 
 /** What the form kit tells the shop about the phone, besides the form's own fields. */
 export interface DeviceInfo {
@@ -19,13 +19,13 @@ export const DEVICE_FIELDS: Record<keyof DeviceInfo, string> = {
 export interface FormKitRequest {
   url: string;
   fields: FormFields;
-  pictures: { part: string; name: string; blob: Blob }[];
-  /** milliseconds; photos take a while on a slow line */
+  pictures: UploadFile[];
+  /** milliseconds; the http upload's own by default */
   timeout?: number;
 }
 
 /**
- * Sends a form with its photos as one multipart POST and adds the device information. `done` gets
+ * Sends a form with its photos as the http upload does and adds the device information. `done` gets
  * the answer's status and text whatever the status is, or the transport failure.
  */
 export interface FormKit {

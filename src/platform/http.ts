@@ -14,15 +14,25 @@ export type HttpResult =
   | { ok: true; status: number; text: string }
   | { ok: false; kind: HttpFailureKind; status?: number; error?: unknown };
 
+export interface UploadFile {
+  part: string;
+  name: string;
+  blob: Blob;
+}
+
+/** pictures take a while on a slow line */
+export const UPLOAD_TIMEOUT = 60000;
+
 export interface UploadRequest {
   url: string;
   fields: FormFields;
-  file: { part: string; name: string; blob: Blob };
+  files: UploadFile[];
+  /** milliseconds; UPLOAD_TIMEOUT by default */
   timeout?: number;
 }
 
 export interface Http {
   send(req: HttpRequest, done: (result: HttpResult) => void): void;
-  /** multipart POST; done gets the HTTP status, 0 when nothing came back */
-  upload(req: UploadRequest, done: (status: number) => void): void;
+  /** one multipart POST of the fields and the files; done gets the status and text whatever the status is, or the failure */
+  upload(req: UploadRequest, done: (result: HttpResult) => void): void;
 }

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/store';
 import type { Ui } from '../platform/ui';
 import type { UtilKit } from '../platform/util';
 import { StoreKeys } from './keys';
+import { withSession } from './session';
 
 /** An answer as the service sent it; screens read it through the contract (service/contract). */
 export type Answer = unknown;
@@ -112,13 +113,8 @@ export function createCommon(deps: CommonDeps): Common {
   const ajax = (given: Partial<AjaxOptions>) => {
     const o = util.merge(defaults, given);
     const method = o.type === 'get' ? 'GET' : 'POST';
-    const data: Record<string, FormValue> = { ...(o.data && typeof o.data === 'object' ? o.data : {}) };
-    delete data.token;
-    delete data.user_id;
-    const token = store.read(StoreKeys.token) as FormValue;
-    const userId = store.read(StoreKeys.tokenId) as FormValue;
-    data.token = token ?? null;
-    data.user_id = userId ?? null;
+    const data = withSession(store, o.data && typeof o.data === 'object' ? o.data : {});
+    const token = data.token;
     const url = resolve(o.url);
     const fields = Object.entries(data);
     const key = StoreKeys.cachePrefix + util.hash(`${url}_${cacheFieldText(fields)}_${String(token ?? null)}`);

@@ -16,8 +16,9 @@ export interface SentRequest {
 export interface SentUpload {
   url: string;
   fields: Record<string, unknown>;
-  file: UploadRequest['file'];
-  answer(status: number): void;
+  files: UploadRequest['files'];
+  answer(status: number, text?: string): void;
+  fail(kind?: 'timeout' | 'error'): void;
 }
 
 type Route = (req: SentRequest) => unknown;
@@ -77,12 +78,13 @@ export class ScriptedHttp implements Http {
     }
   }
 
-  upload(req: UploadRequest, done: (status: number) => void): void {
+  upload(req: UploadRequest, done: (result: HttpResult) => void): void {
     this.uploads.push({
       url: req.url,
       fields: req.fields,
-      file: req.file,
-      answer: (status) => this.scheduler.post(() => done(status)),
+      files: [...req.files],
+      answer: (status, text = '') => this.scheduler.post(() => done({ ok: true, status, text })),
+      fail: (kind = 'error') => this.scheduler.post(() => done({ ok: false, kind })),
     });
   }
 }

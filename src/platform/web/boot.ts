@@ -58,12 +58,13 @@ export function createWebPlatform(
   const ui = createWebUi();
   const host = createWebHost(root, ui, getManager, bundled);
   const network = createWebNetwork();
+  const http = createWebHttp();
   const notLoaded = () => ui.toast(NOT_LOADED);
   const launchLayer = () => host.layerOf(getManager().record('index') as WindowRecord).el;
   const platform: Platform = {
     scheduler,
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
     network,
     ui,
     util: utilKit,
@@ -79,7 +80,7 @@ export function createWebPlatform(
     dialer: onFirstUse<Dialer>(() => import('./dialer').then((m) => m.createWebDialer()), { dial: true }, notLoaded),
     payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase)), { channels: true, request: true }, notLoaded),
     region: onFirstUse<RegionData>(() => import('./region').then((m) => m.createWebRegion()), { load: true, pick: true }, notLoaded),
-    formKit: createWebFormKit(network),
+    formKit: createWebFormKit(network, http),
     optionPicker: onFirstUse<OptionPicker>(() => import('./option-picker').then((m) => m.createWebOptionPicker()), { pick: true }, notLoaded),
     share: onFirstUse<Share>(
       () =>

@@ -1,14 +1,14 @@
 import { deviceFields, type DeviceInfo, type FormKit } from '../formkit';
+import type { Http } from '../http';
 import type { Network } from '../network';
-
-const TIMEOUT = 60000;
 
 interface UaData {
   platform?: string;
   mobile?: boolean;
 }
 
-export function createWebFormKit(network: Network): FormKit {
+/** The form kit on the browser: the form goes as the http upload, with what the browser tells of the phone. */
+export function createWebFormKit(network: Pick<Network, 'type'>, http: Http): FormKit {
   const device = (): DeviceInfo => {
     const ua = (navigator as Navigator & { userAgentData?: UaData }).userAgentData;
     return {
@@ -21,26 +21,7 @@ export function createWebFormKit(network: Network): FormKit {
   return {
     device,
     send(req, done) {
-      const form = new FormData();
-      for (const [name, value] of Object.entries(req.fields)) form.append(name, value === null || value === undefined ? '' : String(value));
-      for (const [name, value] of Object.entries(deviceFields(device()))) form.append(name, value);
-      for (const p of req.pictures) form.append(p.part, p.blob, p.name);
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = window.setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, req.timeout ?? TIMEOUT);
-      fetch(req.url, { method: 'POST', body: form, credentials: 'include', signal: controller.signal })
-        .then(async (res) => {
-          const text = await res.text();
-          window.clearTimeout(timer);
-          done({ ok: true, status: res.status, text });
-        })
-        .catch((error: unknown) => {
-          window.clearTimeout(timer);
-          done({ ok: false, kind: timedOut ? 'timeout' : 'error', error });
-        });
+      http.upload({ url: req.url, fields: { ...req.fields, ...deviceFields(device()) }, files: req.pictures, timeout: req.timeout }, done);
     },
   };
 }

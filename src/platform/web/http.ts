@@ -1,56 +1,49 @@
-import type { FormValue, Http } from '../http';
+import { UPLOAD_TIMEOUT, type FormValue, type Http, type HttpResult } from '../http';
+
+const text = (value: FormValue) => (value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
 
 function encode(fields: [string, FormValue][]): string {
   const params = new URLSearchParams();
-  for (const [name, value] of fields) {
-    params.append(name, value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
+  for (const [name, value] of fields) params.append(name, text(value));
   return params.toString();
+}
+
+/** fetch with the session cookie, cut off after `timeout` ms */
+function request(url: string, init: RequestInit, timeout: number, done: (result: HttpResult) => void) {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = window.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    .then(async (res) => {
+      const body = await res.text();
+      window.clearTimeout(timer);
+      done({ ok: true, status: res.status, text: body });
+    })
+    .catch((error: unknown) => {
+      window.clearTimeout(timer);
+      done({ ok: false, kind: timedOut ? 'timeout' : 'error', error });
+    });
 }
 
 export function createWebHttp(): Http {
   return {
     send(req, done) {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = window.setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, req.timeout);
       const body = encode(req.fields);
       const url = req.method === 'GET' ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-      fetch(url, {
-        method: req.method,
-        headers: req.method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
-        body: req.method === 'POST' ? body : undefined,
-        credentials: 'include',
-        signal: controller.signal,
-      })
-        .then(async (res) => {
-          const text = await res.text();
-          window.clearTimeout(timer);
-          done({ ok: true, status: res.status, text });
-        })
-        .catch((error: unknown) => {
-          window.clearTimeout(timer);
-          done({ ok: false, kind: timedOut ? 'timeout' : 'error', error });
-        });
+      const init: RequestInit =
+        req.method === 'POST'
+          ? { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body }
+          : { method: 'GET' };
+      request(url, init, req.timeout, done);
     },
     upload(req, done) {
       const form = new FormData();
-      for (const [name, value] of Object.entries(req.fields)) form.append(name, value === null || value === undefined ? '' : String(value));
-      form.append(req.file.part, req.file.blob, req.file.name);
-      const controller = new AbortController();
-      const timer = window.setTimeout(() => controller.abort(), req.timeout ?? 60000);
-      fetch(req.url, { method: 'POST', body: form, credentials: 'include', signal: controller.signal })
-        .then((res) => {
-          window.clearTimeout(timer);
-          done(res.status);
-        })
-        .catch(() => {
-          window.clearTimeout(timer);
-          done(0);
-        });
+      for (const [name, value] of Object.entries(req.fields)) form.append(name, text(value));
+      for (const f of req.files) form.append(f.part, f.blob, f.name);
+      request(req.url, { method: 'POST', body: form }, req.timeout ?? UPLOAD_TIMEOUT, done);
     },
   };
 }

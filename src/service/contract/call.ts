@@ -1,8 +1,9 @@
-import type { Http, UploadRequest } from '../../platform/http';
+import type { FormKit } from '../../platform/formkit';
+import type { FormValue, Http, UploadFile } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/store';
+import { isRecord } from '../answers';
 import type { Common } from '../common';
-import { StoreKeys } from '../keys';
-import { sessionOf } from '../session';
+import { sessionOf, withSession } from '../session';
 import type { AnswerOf, Endpoint, Method, RequestOf } from './endpoint';
 import type { Received } from './schema';
 
@@ -12,6 +13,12 @@ export type CallFailure =
   | 'transport'
   /** the shop no longer knows the session the client holds; the session has been ended */
   | 'signedOut';
+
+/** an upload's own fields: the session's are added when it is sent */
+export type OwnFields<E> = Omit<RequestOf<E>, 'user_id' | 'token'>;
+
+/** what came of a form: the shop's answer, or why there is none */
+export type FormOutcome<A> = { answer: Received<A> } | { failed: 'timeout' | 'error' | 'parsererror' | 'signedOut' };
 
 export interface CallOptions<A> {
   /** the answer as it came, whatever its status says (test it with the endpoint's `ok`) */
@@ -28,8 +35,13 @@ export interface Service {
   call<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, options: CallOptions<AnswerOf<E>> | ((answer: Received<AnswerOf<E>>) => void)): void;
   /** sends with the common fields but without toasts or cache, and hands over the answer or null */
   quiet<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, done?: (answer: Received<AnswerOf<E>> | null) => void): void;
-  /** a multipart upload; `done` gets the HTTP status (0 when nothing came back) */
-  upload<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, file: UploadRequest['file'], done: (status: number) => void): void;
+  /** a multipart upload with the session's fields; `done` gets the HTTP status (0 when nothing came back) */
+  upload<E extends Endpoint>(endpoint: E, fields: OwnFields<E>, file: UploadFile, done: (status: number) => void): void;
+  /**
+   * A form with its pictures through the form kit, which adds the device information, with the
+   * session's fields; its answer is read as JSON. Nothing is told to the shopper but an ended session.
+   */
+  form<E extends Endpoint>(kit: FormKit, endpoint: E, fields: OwnFields<E>, pictures: UploadFile[], done: (outcome: FormOutcome<AnswerOf<E>>) => void): void;
 }
 
 export interface ServiceDeps {
@@ -54,6 +66,7 @@ function jsonOf(answer: unknown): unknown {
 
 export function createService(deps: ServiceDeps): Service {
   const { common, http, store } = deps;
+  const fieldsOf = (fields: object) => withSession(store, fields as Record<string, FormValue>);
 
   const methodOf = (endpoint: Endpoint, wanted?: Method): Method => {
     if (wanted && endpoint.methods.includes(wanted)) return wanted;
@@ -93,9 +106,7 @@ export function createService(deps: ServiceDeps): Service {
     },
     quiet(endpoint, fields, done) {
       const method = methodOf(endpoint);
-      const common_ = { token: store.read(StoreKeys.token) ?? null, user_id: store.read(StoreKeys.tokenId) ?? null };
-      const all = { ...fields, ...common_ } as Record<string, string | number | null>;
-      http.send({ url: common.resolve(endpoint.path), method, fields: Object.entries(all), timeout: QUIET_TIMEOUT }, (result) => {
+      http.send({ url: common.resolve(endpoint.path), method, fields: Object.entries(fieldsOf(fields)), timeout: QUIET_TIMEOUT }, (result) => {
         if (!done) return;
         if (!result.ok || result.status < 200 || result.status >= 300) return done(null);
         try {
@@ -107,9 +118,20 @@ export function createService(deps: ServiceDeps): Service {
     },
     upload(endpoint, fields, file, done) {
       const sentAs = sessionOf(store);
-      http.upload({ url: common.resolve(endpoint.path), fields: { ...fields }, file }, (status) => {
+      http.upload({ url: common.resolve(endpoint.path), fields: fieldsOf(fields), files: [file] }, (result) => {
+        const status = result.ok ? result.status : 0;
         ended(endpoint, sentAs, null, status);
         done(status);
+      });
+    },
+    form(kit, endpoint, fields, pictures, done) {
+      const sentAs = sessionOf(store);
+      kit.send({ url: common.resolve(endpoint.path), fields: fieldsOf(fields), pictures }, (result) => {
+        if (!result.ok) return done({ failed: result.kind === 'timeout' ? 'timeout' : 'error' });
+        const answer = jsonOf(result.text);
+        if (ended(endpoint, sentAs, answer, result.status)) return done({ failed: 'signedOut' });
+        if (!isRecord(answer)) return done({ failed: 'parsererror' });
+        done({ answer: answer as never });
       });
     },
   };
