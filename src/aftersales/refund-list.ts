@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList, createSubmitGuard, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -90,7 +90,7 @@ export default function refundListPage(ctx: PageContext) {
     refunds: refunds.state,
     cancelling: cancelling.busy,
     /** the total counts as unknown until the first answer, so the notice waits for it */
-    empty: computed(() => refunds.state.total === 0 && !refunds.state.loading && refunds.state.items.length === 0),
+    empty: refunds.empty,
     actions: { refresh, loadMore: () => refunds.next(), open, cancel },
   };
 }

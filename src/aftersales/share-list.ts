@@ -70,7 +70,7 @@ export default function shareListPage(ctx: PageContext) {
   return {
     model,
     reviews: reviews.state,
-    empty: computed(() => reviews.state.total === 0 && !reviews.state.loading && reviews.state.items.length === 0),
+    empty: reviews.empty,
     actions: { refresh, loadMore: () => reviews.next(), preview },
   };
 }

@@ -102,7 +102,7 @@ export default function brandPage(ctx: PageContext) {
     goods: state,
     filters,
     /** the shop said there are no goods under this brand and filters */
-    empty: computed(() => state.total === 0 && !state.loading && state.items.length === 0),
+    empty: goods.empty,
     /** 有货 (or another filter) is what left the list empty */
     filtered,
     actions: {

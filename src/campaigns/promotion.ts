@@ -140,7 +140,7 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
     model,
     goods: state,
     /** the shop said there are no goods in this promotion */
-    empty: computed(() => state.total === 0 && !state.loading && state.items.length === 0),
+    empty: goods.empty,
     /** the four fields as the label shows them */
     leftText: computed(() => [model.leftDate.d, model.leftDate.h, model.leftDate.m, model.leftDate.s].join(':')),
     actions: {

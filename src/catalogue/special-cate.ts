@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import { recordOf } from '../service/answers';
@@ -37,8 +37,7 @@ export default function specialCatePage(ctx: PageContext) {
   return {
     model,
     sessions: sessions.state,
-    /** the total starts unknown, so the empty text waits for the first answer */
-    empty: computed(() => sessions.state.total === 0 && !sessions.state.loading),
+    empty: sessions.empty,
     actions: {
       refresh,
       loadMore: () => sessions.next(),

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList, createSubmitGuard, type SubmitGuard, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -105,7 +105,7 @@ export default function userCollectPage(ctx: PageContext) {
     model,
     list: list.state,
     /** the total counts as unknown until the first answer, so the notice waits for it */
-    empty: computed(() => !list.state.items.length && !list.state.loading && !list.state.more),
+    empty: list.empty,
     actions: {
       refresh,
       loadMore: () => list.next(),

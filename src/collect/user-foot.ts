@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList, type PageReply, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -102,7 +102,7 @@ export default function userFootPage(ctx: PageContext) {
   return {
     model,
     list: list.state,
-    empty: computed(() => !list.state.items.length && !list.state.loading && !list.state.more),
+    empty: list.empty,
     actions: { refresh, loadMore: () => list.next(), remove },
   };
 }

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -87,7 +87,7 @@ export default function orderListPage(ctx: PageContext) {
     model,
     orders: orders.state,
     /** the total counts as unknown until the first answer, so the notice waits for it */
-    empty: computed(() => orders.state.total === 0 && !orders.state.loading && orders.state.items.length === 0),
+    empty: orders.empty,
     actions: {
       refresh,
       loadMore: () => orders.next(),

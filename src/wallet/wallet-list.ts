@@ -58,7 +58,7 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
   return {
     model,
     list: list.state,
-    empty: computed(() => !list.state.loading && !list.state.failed && !list.state.more && list.state.items.length === 0),
+    empty: list.empty,
     /** more is being asked for (not the first page) */
     loadingMore: computed(() => list.state.loading && !model.refreshing && list.state.items.length > 0),
     actions: { refresh, loadMore: () => list.next() },

@@ -112,6 +112,46 @@ describe('paged list', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it.each<[string, (paged: ReturnType<typeof list>) => void, boolean]>([
+    ['before its first page', () => {}, false],
+    ['while its first page is on its way', ({ paged }) => paged.next(), false],
+    ['when its first page failed (the retry shows instead)', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply(null);
+    }, false],
+    ['when the shop sent no items and a total of 0', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply([], 0);
+    }, true],
+    ['when the shop sent an empty page without a total', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply([]);
+    }, true],
+    ['when its own list says nothing more is to come', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply([], undefined, false);
+    }, true],
+    ['when it ended with items', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply(page(0, 2), 2);
+    }, false],
+    ['while a pull-down asks again', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply([], 0);
+      paged.refresh();
+    }, false],
+    ['when a pull-down of the ended list failed', ({ paged, asked }) => {
+      paged.next();
+      asked[0]!.reply([], 0);
+      paged.refresh();
+      asked[1]!.reply(null);
+    }, false],
+  ])('is empty or not %s', (_case, steps, empty) => {
+    const held = list();
+    steps(held);
+    expect(held.paged.empty.value).toBe(empty);
+  });
+
   it('drops the answer of a page asked for before a reset', () => {
     const { paged, asked } = list();
     paged.next();

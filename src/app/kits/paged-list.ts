@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import { createAnswerTags } from './answer-tags';
 
 /**
@@ -38,6 +38,8 @@ export interface PagedList<T> {
    * (a pull-down refresh); a failed refresh keeps the list; any page still on its way is dropped
    */
   refresh(): void;
+  /** the list has ended with nothing in it: not loading, not failed (a failed page shows its retry), no more to come */
+  readonly empty: ComputedRef<boolean>;
 }
 
 /**
@@ -84,5 +86,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     Object.assign(state, { items: [], total: null, more: true, loading: false, failed: false });
   }
 
-  return { state, next, reset, refresh };
+  const empty = computed(() => !state.loading && !state.failed && !state.more && state.items.length === 0);
+
+  return { state, next, reset, refresh, empty };
 }
