@@ -75,7 +75,7 @@ describe('wallet', () => {
       await expect.poll(() => entries.count()).toBeGreaterThan(held);
     }
     expect(await entries.count()).toBe(45);
-    expect(await page.locator(view('account-log', tid('log-loading'))).count()).toBe(0);
+    expect(await page.locator(view('account-log', tid('loading-row'))).count()).toBe(0);
     await page.locator(`${win('account-log')} .q-body`).evaluate((el) => el.scrollTo(0, 0));
     await swipe(page, 220);
     await resting(page, 0);

@@ -18,6 +18,8 @@ const LISTS: CentreList[] = [
   { name: '待付款', entry: 'uc-entry-order-list-1', key: 'order-list', request: /\/json\/user_order_new\.php\?act=order_list/, row: 'order', empty: 'orders-empty' },
   { name: '退款/售后', entry: 'uc-entry-refund-list', key: 'refund-list', request: /\/json\/orderRefund\.php\?act=list/, row: 'refund', empty: 'refunds-empty' },
   { name: '我的晒单', entry: 'uc-entry-share-list', key: 'share-list', request: /\/json\/myShaidan\.php\?act=user/, row: 'own-review', empty: 'share-empty' },
+  { name: '资金明细', entry: 'uc-entry-account', key: 'account-log', request: /\/json\/account_log\.php/, row: 'log-entry', empty: 'log-empty' },
+  { name: '申请记录', entry: 'uc-entry-account', key: 'account-detail', request: /\/json\/user_account\.php/, row: 'apply-entry', empty: 'apply-empty' },
 ];
 
 export const cases: FaultCase[] = LISTS.map((list) => ({

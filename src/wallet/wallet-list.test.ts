@@ -46,7 +46,7 @@ describe.each(LISTS)('$name', ({ key, path, make }) => {
     await app.emit(key, 'scrollBottom');
     const more = app.http.next(path);
     expect([more.method, more.fields.start, more.fields.count]).toEqual(['GET', 20, 20]);
-    expect(view.loadingMore.value).toBe(true);
+    expect(view.list).toMatchObject({ loading: true, more: true });
     await answer(app, path, page(make, 21, 20));
     await app.emit(key, 'scrollBottom');
     await answer(app, path, page(make, 41, 5));

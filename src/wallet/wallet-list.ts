@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -59,8 +59,6 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
     model,
     list: list.state,
     empty: list.empty,
-    /** more is being asked for (not the first page) */
-    loadingMore: computed(() => list.state.loading && !model.refreshing && list.state.items.length > 0),
     actions: { refresh, loadMore: () => list.next() },
   };
 }
