@@ -1,7 +1,7 @@
 import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contract/index.js';
-import { answering, INVISIBLE_RE, type Ctx, type Fields, type Handler } from './context.js';
+import { answering, INVISIBLE_RE, type Ctx, type Handler } from './context.js';
 import { money, nowSeconds, type DB } from './db.js';
-import { byAct, idField, SIGN_IN_FIRST, timeText } from './routes/dispatch.js';
+import { BAD_PAGE, byAct, readPage, SIGN_IN_FIRST, timeText } from './routes/dispatch.js';
 
 export const WITHDRAWAL = 1;
 export const APPLICATION_STATE = { waiting: 0, paid: 1, refused: 2, cancelled: 3 } as const;
@@ -10,8 +10,6 @@ const STATE_TEXT = ['待审核', '已完成', '未通过', '已取消'];
 export const BAD_AMOUNT = '请输入正确的提现金额！';
 export const OVER_BALANCE = '提现金额超出可提现余额';
 export const MAX_NOTE = 200;
-const PAGE = 20;
-const MAX_PAGE = 50;
 
 /** Cents of an amount typed as yuan with at most two decimals, or null ("1e3", "0x10", "12.345", "-1", "0"). */
 export function amountCents(text: string | undefined): number | null {
@@ -29,13 +27,6 @@ export function availableCents(db: DB, userId: number): number {
     .prepare('SELECT COALESCE(SUM(amount), 0) AS held FROM account_applications WHERE user_id = ? AND surplus_type = ? AND state = ?')
     .get(userId, WITHDRAWAL, APPLICATION_STATE.waiting) as { held: number };
   return balance - held;
-}
-
-function paging(fields: Fields): { start: number; count: number } | null {
-  const start = fields.start === undefined || fields.start === '' ? 0 : idField(fields.start);
-  const count = fields.count === undefined || fields.count === '' ? PAGE : idField(fields.count);
-  if (start === undefined || count === undefined || count < 1) return null;
-  return { start, count: Math.min(count, MAX_PAGE) };
 }
 
 function noteProblem(note: string): string | null {
@@ -69,8 +60,8 @@ const signed = (cents: number) => `${cents < 0 ? '-' : '+'}${money(Math.abs(cent
 
 function statement(ctx: Ctx): AnswerOf<typeof contract.balanceStatement> {
   if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, list: [] };
-  const page = paging(ctx.fields);
-  if (!page) return { error: 1, message: '分页参数有误', list: [] };
+  const page = readPage(ctx.fields);
+  if (!page) return { error: 1, message: BAD_PAGE, list: [] };
   const rows = ctx.db
     .prepare(
       `SELECT user_money, change_time, change_type, change_desc FROM account_log WHERE user_id = ?
@@ -85,8 +76,8 @@ function statement(ctx: Ctx): AnswerOf<typeof contract.balanceStatement> {
 
 function applications(ctx: Ctx): AnswerOf<typeof contract.walletApplications> {
   if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, list: [] };
-  const page = paging(ctx.fields);
-  if (!page) return { error: 1, message: '分页参数有误', list: [] };
+  const page = readPage(ctx.fields);
+  if (!page) return { error: 1, message: BAD_PAGE, list: [] };
   const rows = ctx.db
     .prepare(
       `SELECT surplus_type, amount, user_note, state, add_time FROM account_applications WHERE user_id = ?

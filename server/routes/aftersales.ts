@@ -22,7 +22,7 @@ import {
 import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import { pictureKind } from './avatar.js';
-import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, SIGN_IN_FIRST, timeText } from './dispatch.js';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -30,17 +30,8 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const MAX_REVIEW = 200;
 export const MAX_REFUND_TEXT = 500;
 export const MAX_MESSAGE = 500;
-const PAGE = 20;
-const MAX_PAGE = 50;
 
 const refused = (r: unknown): r is Refusal => typeof r === 'object' && r !== null && 'refused' in r;
-
-function paging(fields: Fields): { start: number; count: number } | null {
-  const start = fields.start === undefined || fields.start === '' ? 0 : idField(fields.start);
-  const count = fields.count === undefined || fields.count === '' ? PAGE : idField(fields.count);
-  if (start === undefined || count === undefined || count < 1) return null;
-  return { start, count: Math.min(count, MAX_PAGE) };
-}
 
 // ---- parcel tracking
 
@@ -59,8 +50,8 @@ function express(ctx: Ctx): AnswerOf<typeof contract.orderTracking> {
 
 export function ownReviews(ctx: Ctx): AnswerOf<typeof contract.ownReviews> {
   if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, body: [], total: 0 };
-  const page = paging(ctx.fields);
-  if (!page) return { error: 1, message: '分页参数有误', body: [], total: 0 };
+  const page = readPage(ctx.fields);
+  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
   const rows = ctx.db
     .prepare(
       `SELECT r.message, r.images, r.goods_attr, r.add_time, g.goods_name FROM review_sources s
@@ -130,8 +121,8 @@ function apply(ctx: Signed): AnswerOf<typeof contract.refundApply> {
 }
 
 function list(ctx: Signed): AnswerOf<typeof contract.refundList> {
-  const page = paging(ctx.fields);
-  if (!page) return { error: 1, message: '分页参数有误', body: { list: [], total: 0 } };
+  const page = readPage(ctx.fields);
+  if (!page) return { error: 1, message: BAD_PAGE, body: { list: [], total: 0 } };
   const rows = ctx.db
     .prepare(
       `SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.user_id = ?

@@ -3,22 +3,11 @@ import { bargainsOf, campaignRunning, progress, reachedTarget, yuanText } from '
 import type { Ctx, Handler } from '../context.js';
 import { getConfig, money, nowSeconds } from '../db.js';
 import { flag, SORTS } from './catalogue.js';
-import { byAct, idField, SIGN_IN_FIRST } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, PAGE, readPage, SIGN_IN_FIRST } from './dispatch.js';
 import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
 
-const PROMOTION_PAGE = 20;
+const PROMOTION_PAGE = PAGE;
 const PROMOTION_TYPES = [1, 2, 4];
-const MAX_PAGE = 50;
-const BAD_PAGE = '分页参数有误';
-
-/** `start` (and `count`) of a page: blank takes the default, anything but a whole number is refused. */
-function paging(startText: string | undefined, countText: string | undefined, defaultCount: number): { start: number; count: number } | null {
-  const blank = (t: string | undefined) => t === undefined || t.trim() === '';
-  const start = blank(startText) ? 0 : idField(startText);
-  const count = blank(countText) ? defaultCount : idField(countText);
-  if (start === undefined || count === undefined || count < 1) return null;
-  return { start, count: Math.min(count, MAX_PAGE) };
-}
 
 const RUNNING = 'is_promote = 1 AND promote_type = @type AND promote_start <= @now AND promote_end > @now';
 
@@ -26,7 +15,7 @@ function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
   const type = idField(ctx.fields.promote_type);
   if (type === undefined || !PROMOTION_TYPES.includes(type)) return { code: 0, message: '促销类型有误' };
   // the page is the shop's own: a `count` the client sends is not used
-  const page = paging(ctx.fields.start, undefined, PROMOTION_PAGE);
+  const page = readPage({ start: ctx.fields.start ?? '' }, PROMOTION_PAGE);
   if (!page) return { code: 0, message: BAD_PAGE };
   const { db } = ctx;
   const now = nowSeconds();
@@ -60,7 +49,7 @@ function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
 const FIRST_BRAND_PAGE = 21;
 
 function brands(ctx: Ctx): AnswerOf<typeof contract.brandList> {
-  const page = paging(ctx.fields.start, ctx.fields.count, FIRST_BRAND_PAGE);
+  const page = readPage(ctx.fields, FIRST_BRAND_PAGE);
   if (!page) return { code: 0, message: BAD_PAGE };
   const rows = ctx.db
     .prepare('SELECT brand_id, brand_name, brand_logo FROM brands ORDER BY sort_order, brand_id LIMIT ? OFFSET ?')
@@ -82,7 +71,7 @@ function brandGoods(ctx: Ctx): AnswerOf<typeof contract.brandGoods> {
   const inStock = flag(fields.stocks);
   const bySales = flag(fields.saleby);
   const sort = (fields.sortby ?? '').trim();
-  const page = paging(fields.start, fields.count, PROMOTION_PAGE);
+  const page = readPage(fields);
   if (brandId === undefined || !db.prepare('SELECT 1 FROM brands WHERE brand_id = ?').get(brandId)) {
     return { error: 1, message: '品牌不存在', body: [], total: 0 };
   }

@@ -1,9 +1,9 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, nowSeconds } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
-import { byAct, idField } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage } from './dispatch.js';
 import { goodsSummary, priceNow, type GoodsRow } from './goods.js';
-import { sessionRecord, type SessionRow } from './home.js';
+import { MAX_SESSION_PAGE, sessionRecord, type SessionRow } from './home.js';
 
 function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
   const rows = ctx.db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order, cat_id').all() as {
@@ -16,8 +16,6 @@ function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
 
 type SessionOut = NonNullable<AnswerOf<typeof contract.sessionList>['body']>['list'][number];
 
-const PAGE = 20;
-const MAX_PAGE = 100;
 
 // Category 0 stands for the shop's picks: the sessions it puts on its home page.
 const RUNNING = 'start_time <= @now AND end_time > @now AND (CASE WHEN @cat = 0 THEN on_home = 1 ELSE cat_id = @cat END)';
@@ -25,14 +23,13 @@ const RUNNING = 'start_time <= @now AND end_time > @now AND (CASE WHEN @cat = 0 
 function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
   const { fields } = ctx;
   const cat = fields.cat_id === undefined || fields.cat_id.trim() === '' ? 0 : idField(fields.cat_id);
-  const start = fields.start === undefined || fields.start.trim() === '' ? 0 : idField(fields.start);
-  const count = fields.count === undefined || fields.count.trim() === '' ? PAGE : idField(fields.count);
+  const page = readPage(fields, undefined, MAX_SESSION_PAGE);
   if (cat === undefined) return { error: 1, message: '分类有误' };
-  if (start === undefined || count === undefined || count < 1) return { error: 1, message: '分页参数有误' };
+  if (!page) return { error: 1, message: BAD_PAGE };
   const now = nowSeconds();
   const rows = ctx.db
     .prepare(`SELECT * FROM sales_sessions WHERE ${RUNNING} ORDER BY sort_order, act_id LIMIT @count OFFSET @start`)
-    .all({ now, cat, count: Math.min(count, MAX_PAGE), start }) as SessionRow[];
+    .all({ now, cat, ...page }) as SessionRow[];
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sales_sessions WHERE ${RUNNING}`).get({ now, cat }) as { n: number }).n;
   return { error: 0, message: '', body: { list: rows.map((r) => sessionRecord(ctx, r, now) as SessionOut), total: String(total) } };
 }

@@ -1,11 +1,8 @@
 import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
 import { nowSeconds } from '../db.js';
-import { answering, wholeNumber, type Ctx, type Handler } from '../context.js';
-import { byAct, idField, SIGN_IN_FIRST } from './dispatch.js';
+import { answering, type Ctx, type Handler } from '../context.js';
+import { BAD_PAGE, byAct, idField, readPage, SIGN_IN_FIRST } from './dispatch.js';
 import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
-
-const PAGE = 20;
-const MAX_PAGE = 50;
 
 type Toggle = AnswerOf<typeof contract.favouriteToggle>;
 
@@ -33,15 +30,14 @@ function toggleFavourite(ctx: Ctx): Toggle {
 const favourites = answering(contract.myFavourites, (ctx) => {
   const none = { body: [], total: 0 };
   if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, ...none };
-  const start = wholeNumber(ctx.fields.start, 0);
-  const count = wholeNumber(ctx.fields.count, PAGE);
-  if (start === undefined || count === undefined || count < 1) return { error: 1, message: '分页参数有误', ...none };
+  const page = readPage(ctx.fields);
+  if (!page) return { error: 1, message: BAD_PAGE, ...none };
   const rows = ctx.db
     .prepare(
       `SELECT g.* FROM collects c JOIN goods g ON g.goods_id = c.goods_id
        WHERE c.user_id = ? ORDER BY c.add_time DESC, c.goods_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(ctx.userId, Math.min(count, MAX_PAGE), start) as GoodsRow[];
+    .all(ctx.userId, page.count, page.start) as GoodsRow[];
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(ctx.userId) as { n: number }).n;
   const now = nowSeconds();
   return { error: 0, body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };

@@ -3,7 +3,7 @@ import { bargainPrice } from '../bargain.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { ownReviews } from './aftersales.js';
-import { byAct, idField, timeText } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, timeText } from './dispatch.js';
 
 export interface GoodsRow {
   goods_id: number;
@@ -190,21 +190,18 @@ function stock(ctx: Ctx): AnswerOf<typeof contract.goodsStock> {
   return { error: 0, message: '', number: choice.stock };
 }
 
-const MAX_PAGE = 50;
-
 function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
   const goodsId = idField(ctx.fields.goods_id);
-  const start = ctx.fields.start === undefined || ctx.fields.start === '' ? 0 : idField(ctx.fields.start);
-  const count = ctx.fields.count === undefined || ctx.fields.count === '' ? 20 : idField(ctx.fields.count);
+  const page = readPage(ctx.fields);
   if (goodsId === undefined) return { error: 1, message: NO_GOODS, body: [], total: 0 };
-  if (start === undefined || count === undefined || count < 1) return { error: 1, message: '分页参数有误', body: [], total: 0 };
+  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
   const rows = ctx.db
     .prepare(
       `SELECT r.user_name, r.headimg, r.message, r.images, r.goods_attr, r.add_time, g.goods_name
        FROM reviews r JOIN goods g ON g.goods_id = r.goods_id
        WHERE r.goods_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(goodsId, Math.min(count, MAX_PAGE), start) as {
+    .all(goodsId, page.count, page.start) as {
     user_name: string;
     headimg: string;
     message: string;

@@ -1,7 +1,10 @@
 import { contract, type AnswerOf, type Infer, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
 import { nowSeconds, type DB } from '../db.js';
-import { answering, wholeNumber, type Ctx, type Handler } from '../context.js';
-import { byAct } from './dispatch.js';
+import { answering, type Ctx, type Handler } from '../context.js';
+import { BAD_PAGE, byAct, PAGE, readPage } from './dispatch.js';
+
+/** sessions are few and small: a page may hold more of them */
+export const MAX_SESSION_PAGE = 100;
 
 /** A session as the contract has it, with the further fields the shop sends. */
 export type SessionAnswer = Infer<typeof sessionSchema> & Record<string, unknown>;
@@ -111,13 +114,10 @@ function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
 }
 
 function sessionPage(ctx: Ctx): AnswerOf<typeof contract.homeSessions> {
-  const start = wholeNumber(ctx.fields.start, 0);
-  const count = wholeNumber(ctx.fields.count, 20);
-  if (start === undefined || count === undefined || count < 1) {
-    return { error: 1, message: '分页参数有误', body: [], total: '0' };
-  }
+  const page = readPage(ctx.fields, PAGE, MAX_SESSION_PAGE);
+  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: '0' };
   const now = nowSeconds();
-  const rows = currentSessions(ctx.db, now, start, Math.min(count, 100));
+  const rows = currentSessions(ctx.db, now, page.start, page.count);
   return {
     error: 0,
     body: rows.map((r) => sessionRecord(ctx, r, now)),

@@ -3,7 +3,7 @@ import { wholeNumber, type Ctx, type Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import { blockingRefund, lineReviewed } from '../aftersales.js';
 import { issueStatement } from '../payment.js';
-import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { byAct, idField, readPage, SIGN_IN_FIRST, timeText } from './dispatch.js';
 import { ORDER_STATE_SQL } from './orders.js';
 
 /** Orders a list answer holds. */
@@ -67,13 +67,14 @@ function orderList(ctx: Ctx): AnswerOf<typeof contract.orderList> {
   if (ctx.userId === null) return { code: 1, message: SIGN_IN_FIRST };
   const state = wholeNumber(ctx.fields.state, 0);
   if (state === undefined || state > 4) return { code: 1, message: '订单状态有误' };
-  const start = wholeNumber(ctx.fields.start, 0);
-  if (start === undefined) return { code: 1, message: '参数有误' };
+  // the page is the shop's own: a `count` the client sends is not used
+  const page = readPage({ start: ctx.fields.start ?? '' }, ORDER_PAGE);
+  if (!page) return { code: 1, message: '参数有误' };
   const where = `FROM (${ORDER_SELECT} WHERE o.user_id = ?) WHERE ? = 0 OR state = ?`;
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${where}`).get(ctx.userId, state, state) as { total: number };
   const rows = ctx.db
     .prepare(`SELECT * ${where} ORDER BY add_time DESC, order_id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.userId, state, state, ORDER_PAGE, start) as OrderRow[];
+    .all(ctx.userId, state, state, page.count, page.start) as OrderRow[];
   return {
     code: 0,
     message: '',
