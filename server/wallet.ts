@@ -1,7 +1,7 @@
 import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contract/index.js';
-import { answering, INVISIBLE_RE, type Ctx, type Handler } from './context.js';
+import { answering, INVISIBLE_RE, type Handler } from './context.js';
 import { money, nowSeconds, type DB } from './db.js';
-import { BAD_PAGE, byAct, readPage, SIGN_IN_FIRST, timeText } from './routes/dispatch.js';
+import { BAD_PAGE, byAct, readPage, refusal, signedIn, timeText, type Signed } from './routes/dispatch.js';
 
 export const WITHDRAWAL = 1;
 export const APPLICATION_STATE = { waiting: 0, paid: 1, refused: 2, cancelled: 3 } as const;
@@ -36,9 +36,8 @@ function noteProblem(note: string): string | null {
   return null;
 }
 
-function insert(ctx: Ctx): AnswerOf<typeof contract.withdrawalApply> {
+function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
   const userId = ctx.userId;
-  if (userId === null) return { error: 1, message: SIGN_IN_FIRST };
   if ((ctx.fields.surplus_type ?? '').trim() !== String(WITHDRAWAL)) return { error: 1, message: '暂不支持该类申请' };
   const cents = amountCents(ctx.fields.amount);
   if (cents === null) return { error: 1, message: BAD_AMOUNT };
@@ -58,8 +57,7 @@ function insert(ctx: Ctx): AnswerOf<typeof contract.withdrawalApply> {
 
 const signed = (cents: number) => `${cents < 0 ? '-' : '+'}${money(Math.abs(cents))}`;
 
-function statement(ctx: Ctx): AnswerOf<typeof contract.balanceStatement> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, list: [] };
+function statement(ctx: Signed): AnswerOf<typeof contract.balanceStatement> {
   const page = readPage(ctx.fields);
   if (!page) return { error: 1, message: BAD_PAGE, list: [] };
   const rows = ctx.db
@@ -74,8 +72,7 @@ function statement(ctx: Ctx): AnswerOf<typeof contract.balanceStatement> {
   };
 }
 
-function applications(ctx: Ctx): AnswerOf<typeof contract.walletApplications> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, list: [] };
+function applications(ctx: Signed): AnswerOf<typeof contract.walletApplications> {
   const page = readPage(ctx.fields);
   if (!page) return { error: 1, message: BAD_PAGE, list: [] };
   const rows = ctx.db
@@ -97,7 +94,7 @@ function applications(ctx: Ctx): AnswerOf<typeof contract.walletApplications> {
 }
 
 export const walletEndpoints: Record<string, Handler> = {
-  'account.php': byAct('account.php', { insert: answering(contract.withdrawalApply, insert) }),
-  'account_log.php': answering(contract.balanceStatement, statement),
-  'user_account.php': answering(contract.walletApplications, applications),
+  'account.php': byAct('account.php', { insert: answering(contract.withdrawalApply, signedIn(insert, refusal)) }),
+  'account_log.php': answering(contract.balanceStatement, signedIn(statement, (message) => ({ error: 1, message, list: [] }))),
+  'user_account.php': answering(contract.walletApplications, signedIn(applications, (message) => ({ error: 1, message, list: [] }))),
 };

@@ -2,7 +2,7 @@ import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSessio
 import { nowSeconds } from '../db.js';
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
 import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../context.js';
-import { byAct } from './dispatch.js';
+import { byAct, refusal, signedIn, type Signed } from './dispatch.js';
 import {
   clearLoginFailures,
   codeRefusal,
@@ -107,8 +107,7 @@ function userInfoGet(ctx: Ctx): AnswerOf<typeof contract.userInfoGet> {
   return record ? { code: 1, info: record } : { code: 0, info: false };
 }
 
-function userInfoUpdate(ctx: Ctx): AnswerOf<typeof contract.userInfoUpdate> {
-  if (ctx.userId === null) return { code: 1, info: '请先登录' };
+function userInfoUpdate(ctx: Signed): AnswerOf<typeof contract.userInfoUpdate> {
   const userName = (ctx.fields.user_name ?? '').trim();
   const qq = (ctx.fields.qq ?? '').trim();
   const email = (ctx.fields.email ?? '').trim();
@@ -125,8 +124,7 @@ function userInfoUpdate(ctx: Ctx): AnswerOf<typeof contract.userInfoUpdate> {
   return { code: 0, info: '更新成功' };
 }
 
-async function changePassword(ctx: Ctx): Promise<AnswerOf<typeof contract.changePassword>> {
-  if (ctx.userId === null) return { code: 0, info: '请先登录' };
+async function changePassword(ctx: Signed): Promise<AnswerOf<typeof contract.changePassword>> {
   const oldPassword = ctx.fields.oldPassword ?? '';
   const newPassword = ctx.fields.newPassword ?? '';
   if (!oldPassword) return { code: 0, info: '请输入原密码' };
@@ -168,8 +166,7 @@ async function resetPassword(ctx: Ctx): Promise<AnswerOf<typeof contract.recover
   return { code: '0000', message: '密码已重置，请使用新密码登录', data: null };
 }
 
-function feedback(ctx: Ctx): AnswerOf<typeof contract.feedback> {
-  if (ctx.userId === null) return { error: 1, message: '请先登录' };
+function feedback(ctx: Signed): AnswerOf<typeof contract.feedback> {
   const content = (ctx.fields.content ?? '').trim();
   if ([...content].length < 5) return { error: 1, message: '至少输入5个字符' };
   if ([...content].length > 500) return { error: 1, message: '反馈内容最多 500 个字符' };
@@ -223,10 +220,10 @@ export const accountEndpoints: Record<string, Handler> = {
   'reg.php': answering(contract.register, register),
   'userInfo.php': byAct(
     'userInfo.php',
-    { get: answering(contract.userInfoGet, userInfoGet), update: answering(contract.userInfoUpdate, userInfoUpdate) },
+    { get: answering(contract.userInfoGet, userInfoGet), update: answering(contract.userInfoUpdate, signedIn(userInfoUpdate, (info) => ({ code: 1, info }))) },
     (message) => ({ code: 1, info: message }),
   ),
-  'updatePassWord.php': answering(contract.changePassword, changePassword),
+  'updatePassWord.php': answering(contract.changePassword, signedIn(changePassword, (info) => ({ code: 0, info }))),
   'send_code.php': byAct(
     'send_code.php',
     { passport: answering(contract.smsForRegistration, smsForRegistration), findPassword: answering(contract.smsForRecovery, smsForRecovery) },
@@ -235,7 +232,7 @@ export const accountEndpoints: Record<string, Handler> = {
   'logout.php': answering(contract.logout, logout),
   'user_setting.php': byAct(
     'user_setting.php',
-    { resetPassword: answering(contract.recoverPassword, resetPassword), message: answering(contract.feedback, feedback) },
+    { resetPassword: answering(contract.recoverPassword, resetPassword), message: answering(contract.feedback, signedIn(feedback, refusal)) },
     (message) => ({ error: 1, code: '1001', message }),
   ),
 };

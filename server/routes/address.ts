@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { INVISIBLE_RE, MOBILE_RE, type Ctx, type Handler } from '../context.js';
 import type { DB } from '../db.js';
-import { byAct, idField, SIGN_IN_FIRST } from './dispatch.js';
+import { byAct, idField, refusal, signedIn, type Signed } from './dispatch.js';
 
 // Region codes are those of the client's region picker: a city shares its province's first two
 // digits, a district its city's first four.
@@ -110,14 +110,12 @@ function makeDefault(db: DB, userId: number, addressId: number): void {
   db.prepare('UPDATE addresses SET is_default = CASE WHEN address_id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(addressId, userId);
 }
 
-function list(ctx: Ctx): AnswerOf<typeof contract.addressList> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, body: [] };
+function list(ctx: Signed): AnswerOf<typeof contract.addressList> {
   const rows = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC').all(ctx.userId) as AddressRow[];
   return { error: 0, message: '', body: rows.map(addressRecord) };
 }
 
-function save(ctx: Ctx): AnswerOf<typeof contract.addressSave> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function save(ctx: Signed): AnswerOf<typeof contract.addressSave> {
   const userId = ctx.userId;
   const a = readAddress(ctx);
   if (typeof a === 'string') return { error: 1, message: a };
@@ -152,8 +150,7 @@ function save(ctx: Ctx): AnswerOf<typeof contract.addressSave> {
   })();
 }
 
-function remove(ctx: Ctx): AnswerOf<typeof contract.addressDelete> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function remove(ctx: Signed): AnswerOf<typeof contract.addressDelete> {
   const userId = ctx.userId;
   const a = ownAddress(ctx, userId);
   if (!a) return { error: 1, message: NOT_FOUND };
@@ -170,8 +167,7 @@ function remove(ctx: Ctx): AnswerOf<typeof contract.addressDelete> {
   return { error: 0, message: '删除成功' };
 }
 
-function setDefault(ctx: Ctx): AnswerOf<typeof contract.addressDefault> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function setDefault(ctx: Signed): AnswerOf<typeof contract.addressDefault> {
   const a = ownAddress(ctx, ctx.userId);
   if (!a) return { error: 1, message: NOT_FOUND };
   makeDefault(ctx.db, ctx.userId, a.address_id);
@@ -179,5 +175,10 @@ function setDefault(ctx: Ctx): AnswerOf<typeof contract.addressDefault> {
 }
 
 export const addressEndpoints: Record<string, Handler> = {
-  'address_operating.php': byAct('address_operating.php', { list, save, delete: remove, default: setDefault }),
+  'address_operating.php': byAct('address_operating.php', {
+    list: signedIn(list, (message) => ({ error: 1, message, body: [] })),
+    save: signedIn(save, refusal),
+    delete: signedIn(remove, refusal),
+    default: signedIn(setDefault, refusal),
+  }),
 };

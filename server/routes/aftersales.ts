@@ -22,7 +22,7 @@ import {
 import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import { pictureKind } from './avatar.js';
-import { BAD_PAGE, byAct, idField, readPage, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, refusal, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -35,8 +35,7 @@ const refused = (r: unknown): r is Refusal => typeof r === 'object' && r !== nul
 
 // ---- parcel tracking
 
-function express(ctx: Ctx): AnswerOf<typeof contract.orderTracking> {
-  if (ctx.userId === null) return { result: 0, message: SIGN_IN_FIRST, data: [] };
+function express(ctx: Signed): AnswerOf<typeof contract.orderTracking> {
   const com = (ctx.fields.com ?? '').trim();
   if (!com) return { result: 1, message: '暂无物流信息', data: [] };
   const o = ctx.db
@@ -48,8 +47,7 @@ function express(ctx: Ctx): AnswerOf<typeof contract.orderTracking> {
 
 // ---- the shopper's reviews
 
-export function ownReviews(ctx: Ctx): AnswerOf<typeof contract.ownReviews> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, body: [], total: 0 };
+export function ownReviews(ctx: Signed): AnswerOf<typeof contract.ownReviews> {
   const page = readPage(ctx.fields);
   if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
   const rows = ctx.db
@@ -74,8 +72,6 @@ export function ownReviews(ctx: Ctx): AnswerOf<typeof contract.ownReviews> {
 }
 
 // ---- refunds
-
-type Signed = Ctx & { userId: number };
 
 const goodsOf = (ctx: Ctx, lines: LineRow[]) =>
   lines.map((l) => ({ goods_thumb: ctx.url(l.goods_thumb), goods_name: l.goods_name, goods_attr: l.goods_attr }));
@@ -243,14 +239,10 @@ function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
   return { code: '0000', message: '发送成功', data: messageRecord(ctx, { msg_id: id, kind: SHOPPER, message: content, add_time: now }, headimgOf(ctx)) };
 }
 
-/** An act that needs a session; signed out it answers "请先登录" with what its kind cannot do without. */
-function signedIn(handler: (ctx: Signed) => unknown, failure: Record<string, unknown> = { error: 1 }): Handler {
-  return (ctx) => (ctx.userId === null ? { ...failure, message: SIGN_IN_FIRST } : handler(ctx as Signed));
-}
-
 // ---- uploads: a review, a refund application
 
 interface Upload {
+  userId: number;
   fields: Fields;
   photos: Buffer[];
   truncated: boolean;
@@ -292,8 +284,9 @@ async function readUpload(ctx: Ctx): Promise<Upload | UploadAnswer> {
     return fail(ctx, 400, '上传的数据无法读取');
   }
   const fields = collectFields(ctx.fields, partFields);
-  if (requestUserId(ctx.db, req, (fields.user_id ?? '').trim()) === null) return fail(ctx, 401, SIGN_IN_FIRST);
-  return { fields, photos, truncated };
+  const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim());
+  if (userId === null) return fail(ctx, 401, SIGN_IN_FIRST);
+  return { userId, fields, photos, truncated };
 }
 
 /** Why the photos cannot be taken, or null: each must be a JPEG, PNG or WebP picture by its bytes. */
@@ -327,8 +320,7 @@ function deviceOf(fields: Fields, own: string[]): string {
 export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
   const form = await readUpload(ctx);
   if (!('photos' in form)) return form;
-  const userId = sessionUserId(ctx.db, ctx.req)!;
-  const { fields, photos } = form;
+  const { userId, fields, photos } = form;
   const content = fields.content ?? '';
   if (!content.trim()) return fail(ctx, 400, '请填写评价内容');
   if (form.truncated || content.length > MAX_REVIEW) return fail(ctx, 400, `评价内容不能超过 ${MAX_REVIEW} 个字`);
@@ -368,8 +360,7 @@ export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
 export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
   const form = await readUpload(ctx);
   if (!('photos' in form)) return form;
-  const userId = sessionUserId(ctx.db, ctx.req)!;
-  const { fields, photos } = form;
+  const { userId, fields, photos } = form;
   const reason = (fields.reason ?? '').trim();
   const postscript = (fields.postscript ?? '').trim();
   if (form.truncated || reason.length > MAX_REFUND_TEXT || postscript.length > MAX_REFUND_TEXT) {
@@ -413,18 +404,18 @@ export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
 }
 
 export const aftersalesEndpoints: Record<string, Handler> = {
-  'orderInfo.php': byAct('orderInfo.php', { express: answering(contract.orderTracking, express) }, (message) => ({ result: 0, message, data: [] })),
+  'orderInfo.php': byAct('orderInfo.php', { express: answering(contract.orderTracking, signedIn(express, (message) => ({ result: 0, message, data: [] }))) }, (message) => ({ result: 0, message, data: [] })),
   'orderRefund.php': byAct(
     'orderRefund.php',
     {
-      apply: signedIn(apply, { code: '1001' }),
-      list: signedIn(list, { error: 1, body: { list: [], total: 0 } }),
-      cancel: signedIn(cancel),
-      info: signedIn(info),
+      apply: signedIn(apply, (message) => ({ code: '1001', message })),
+      list: signedIn(list, (message) => ({ error: 1, message, body: { list: [], total: 0 } })),
+      cancel: signedIn(cancel, refusal),
+      info: signedIn(info, refusal),
       shipping: couriers,
-      update: signedIn(ship),
-      replay_list: signedIn(messages, { error: 1, data: [] }),
-      replay_info: signedIn(reply, { code: '1001' }),
+      update: signedIn(ship, refusal),
+      replay_list: signedIn(messages, (message) => ({ error: 1, message, data: [] })),
+      replay_info: signedIn(reply, (message) => ({ code: '1001', message })),
     },
     (message) => ({ error: 1, code: '1001', message }),
   ),

@@ -3,7 +3,7 @@ import { bargainsOf, campaignRunning, progress, reachedTarget, yuanText } from '
 import type { Ctx, Handler } from '../context.js';
 import { getConfig, money, nowSeconds } from '../db.js';
 import { flag, SORTS } from './catalogue.js';
-import { BAD_PAGE, byAct, idField, PAGE, readPage, SIGN_IN_FIRST } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, PAGE, readPage, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
 
 const PROMOTION_PAGE = PAGE;
@@ -125,8 +125,7 @@ function bargainList(ctx: Ctx): AnswerOf<typeof contract.bargainList> {
 
 const NO_CAMPAIGN = '砍价活动不存在';
 
-function startBargain(ctx: Ctx): AnswerOf<typeof contract.bargainStart> {
-  if (ctx.userId === null) return { code: -1, message: SIGN_IN_FIRST };
+function startBargain(ctx: Signed): AnswerOf<typeof contract.bargainStart> {
   const userId = ctx.userId;
   const actId = idField(ctx.fields.bargain_id);
   const act = actId === undefined ? undefined : (ctx.db.prepare('SELECT * FROM bargain_acts WHERE act_id = ?').get(actId) as ActRow | undefined);
@@ -151,8 +150,7 @@ function startBargain(ctx: Ctx): AnswerOf<typeof contract.bargainStart> {
   })();
 }
 
-function myBargains(ctx: Ctx): AnswerOf<typeof contract.myBargains> {
-  if (ctx.userId === null) return { code: -1, message: SIGN_IN_FIRST, data: { list: [] } };
+function myBargains(ctx: Signed): AnswerOf<typeof contract.myBargains> {
   const list = bargainsOf(ctx.db, ctx.userId).map((b) => {
     const g = goodsRow(ctx.db, b.goods_id);
     return {
@@ -180,7 +178,12 @@ export const campaignEndpoints: Record<string, Handler> = {
   'productList.php': byAct('productList.php', { '': brandGoods }, (message) => ({ error: 1, message, body: [], total: 0 })),
   'bargain.php': byAct(
     'bargain.php',
-    { '': bargainList, promote: bargainBanner, rtBargain: startBargain, myBargain: myBargains },
+    {
+      '': bargainList,
+      promote: bargainBanner,
+      rtBargain: signedIn(startBargain, (message) => ({ code: -1, message })),
+      myBargain: signedIn(myBargains, (message) => ({ code: -1, message, data: { list: [] } })),
+    },
     (message) => ({ code: -1, message }),
   ),
 };

@@ -1,7 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
-import { byAct, idField, quantityField, SIGN_IN_FIRST } from './dispatch.js';
+import { byAct, idField, quantityField, refusal, signedIn, type Signed } from './dispatch.js';
 import { withBargains } from '../bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
 
@@ -41,8 +41,7 @@ function ownLine(ctx: Ctx, userId: number, field: string | undefined): CartRow |
   return ctx.db.prepare('SELECT * FROM cart WHERE rec_id = ? AND user_id = ?').get(recId, userId) as CartRow | undefined;
 }
 
-function count(ctx: Ctx): AnswerOf<typeof contract.cartCount> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, number: 0 };
+function count(ctx: Signed): AnswerOf<typeof contract.cartCount> {
   const row = ctx.db.prepare('SELECT COALESCE(SUM(goods_number), 0) AS n FROM cart WHERE user_id = ?').get(ctx.userId) as { n: number };
   return { error: 0, message: '', number: row.n };
 }
@@ -83,23 +82,23 @@ function parseItem(text: string | undefined): AddItem | string {
   return { number, goodsId, spec, buyNow: buyType === '1' };
 }
 
-function add(ctx: Ctx): AnswerOf<typeof contract.cartAdd> {
-  const refuse = (message: string) => ({ error: 1, car_lastid: 0, message });
-  if (ctx.userId === null) return refuse(SIGN_IN_FIRST);
+const addRefusal = (message: string) => ({ error: 1, car_lastid: 0, message });
+
+function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
   const userId = ctx.userId;
   const item = parseItem(ctx.fields.goods);
-  if (typeof item === 'string') return refuse(item);
+  if (typeof item === 'string') return addRefusal(item);
   const g = goodsRow(ctx.db, item.goodsId);
-  if (!g) return refuse(NO_GOODS);
-  if (g.promote_type === 4 && !item.buyNow) return refuse('团购商品请直接购买');
+  if (!g) return addRefusal(NO_GOODS);
+  if (g.promote_type === 4 && !item.buyNow) return addRefusal('团购商品请直接购买');
   const choice = resolveChoice(ctx.db, g, item.spec);
-  if (!choice.ok) return refuse(choice.message);
+  if (!choice.ok) return addRefusal(choice.message);
   const { db } = ctx;
   return db.transaction(() => {
     const now = nowSeconds();
     if (item.buyNow) {
       // One buy-at-once line per shopper, with exactly the chosen quantity; an earlier one not yet ordered goes.
-      if (item.number > choice.stock) return refuse(stockRefusal(choice.stock));
+      if (item.number > choice.stock) return addRefusal(stockRefusal(choice.stock));
       const previous = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
       if (previous) db.prepare('DELETE FROM cart WHERE rec_id = ? AND user_id = ? AND buy_now = 1').run(previous.rec_id, userId);
       const recId = Number(
@@ -116,7 +115,7 @@ function add(ctx: Ctx): AnswerOf<typeof contract.cartAdd> {
     const wanted = (line?.goods_number ?? 0) + item.number;
     if (wanted > choice.stock) {
       const left = Math.max(0, choice.stock - (line?.goods_number ?? 0));
-      return refuse(line && left === 0 && choice.stock > 0 ? `购物车中已有${line.goods_number}件，库存不足` : stockRefusal(left));
+      return addRefusal(line && left === 0 && choice.stock > 0 ? `购物车中已有${line.goods_number}件，库存不足` : stockRefusal(left));
     }
     if (line) {
       db.prepare('UPDATE cart SET goods_number = ?, is_checked = 1 WHERE rec_id = ?').run(wanted, line.rec_id);
@@ -133,8 +132,7 @@ function add(ctx: Ctx): AnswerOf<typeof contract.cartAdd> {
 
 type BagAnswer = AnswerOf<typeof contract.cartList>;
 
-function list(ctx: Ctx): BagAnswer {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function list(ctx: Signed): BagAnswer {
   const now = nowSeconds();
   const rows = ctx.db
     .prepare(
@@ -173,8 +171,7 @@ function list(ctx: Ctx): BagAnswer {
 type LineAnswer = AnswerOf<typeof contract.cartUpdate>;
 const lineRefusal = (text: string): LineAnswer => ({ error: 1, content: text, message: text });
 
-function update(ctx: Ctx): LineAnswer {
-  if (ctx.userId === null) return lineRefusal(SIGN_IN_FIRST);
+function update(ctx: Signed): LineAnswer {
   const line = ownLine(ctx, ctx.userId, ctx.fields.rec_id);
   if (!line) return lineRefusal(NOT_IN_BAG);
   const number = quantityField(ctx.fields.number);
@@ -185,8 +182,7 @@ function update(ctx: Ctx): LineAnswer {
   return { error: 0, content: '', message: '' };
 }
 
-function drop(ctx: Ctx): LineAnswer {
-  if (ctx.userId === null) return lineRefusal(SIGN_IN_FIRST);
+function drop(ctx: Signed): LineAnswer {
   const line = ownLine(ctx, ctx.userId, ctx.fields.id);
   if (!line) return lineRefusal(NOT_IN_BAG);
   ctx.db.transaction(() => {
@@ -201,8 +197,7 @@ const checkFlag = (text: string | undefined): 0 | 1 | undefined => {
   return t === '0' ? 0 : t === '1' ? 1 : undefined;
 };
 
-function checkOne(ctx: Ctx): AnswerOf<typeof contract.cartCheckOne> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function checkOne(ctx: Signed): AnswerOf<typeof contract.cartCheckOne> {
   const line = ownLine(ctx, ctx.userId, ctx.fields.cart_id);
   if (!line) return { error: 1, message: NOT_IN_BAG };
   const before = checkFlag(ctx.fields.checked);
@@ -213,8 +208,7 @@ function checkOne(ctx: Ctx): AnswerOf<typeof contract.cartCheckOne> {
   return { error: 0, message: '', checked: after };
 }
 
-function checkAll(ctx: Ctx): AnswerOf<typeof contract.cartCheckAll> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function checkAll(ctx: Signed): AnswerOf<typeof contract.cartCheckAll> {
   const target = checkFlag(ctx.fields.checked);
   if (target === undefined) return { error: 1, message: '参数有误' };
   ctx.db.prepare('UPDATE cart SET is_checked = ? WHERE user_id = ?').run(target, ctx.userId);
@@ -225,13 +219,13 @@ export const cartEndpoints: Record<string, Handler> = {
   'flow.php': byAct(
     'flow.php',
     {
-      get_cart_number: count,
-      add_to_cart: add,
-      selcart: list,
-      update_group_cart: update,
-      drop_goods: drop,
-      one_select_cart: checkOne,
-      all_select_cart: checkAll,
+      get_cart_number: signedIn(count, (message) => ({ error: 1, message, number: 0 })),
+      add_to_cart: signedIn(add, addRefusal),
+      selcart: signedIn(list, refusal),
+      update_group_cart: signedIn(update, lineRefusal),
+      drop_goods: signedIn(drop, lineRefusal),
+      one_select_cart: signedIn(checkOne, refusal),
+      all_select_cart: signedIn(checkAll, refusal),
     },
     (message) => ({ error: 1, message, content: message }),
   ),

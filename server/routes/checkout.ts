@@ -1,11 +1,11 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Ctx, Handler } from '../context.js';
+import type { Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import { issueStatement } from '../payment.js';
 import { useBargains, withBargains } from '../bargain.js';
 import { addressRecord, addressText, deliveryAddress } from './address.js';
 import { cartEndpoints } from './cart.js';
-import { byAct, idField, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { byAct, idField, refusal, signedIn, timeText, type Signed } from './dispatch.js';
 import { goodsRow, priceNow, type GoodsRow } from './goods.js';
 import { paymentList } from './orders-user.js';
 
@@ -101,8 +101,7 @@ function amounts(db: DB, lines: Line[], now: number): Amounts {
 
 const yuan = (cents: number) => `￥${money(cents)}`;
 
-function checkout(ctx: Ctx): AnswerOf<typeof contract.checkoutLoad> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function checkout(ctx: Signed): AnswerOf<typeof contract.checkoutLoad> {
   const { db } = ctx;
   const now = nowSeconds();
   const lines = orderLines(db, ctx.userId, ctx.fields.sel_cartgoods, now);
@@ -157,20 +156,18 @@ function orderNumber(db: DB, now: number): string {
 }
 
 /** Places the order and answers its statement as text, or a refusal object. */
-function done(ctx: Ctx): unknown {
-  const refuse = (message: string) => ({ error: 1, message });
-  if (ctx.userId === null) return refuse(SIGN_IN_FIRST);
+function done(ctx: Signed): unknown {
   const userId = ctx.userId;
   const { db } = ctx;
   const payId = idField(ctx.fields.payment);
   const pay = payId === undefined ? undefined : (db.prepare('SELECT pay_id, pay_code FROM payments WHERE pay_id = ?').get(payId) as { pay_id: number; pay_code: string } | undefined);
-  if (!pay) return refuse('请选择有效的支付方式');
+  if (!pay) return refusal('请选择有效的支付方式');
   const shipping = SHIPPING.find((s) => s.shipping_id === (ctx.fields.shipping ?? '').trim());
-  if (!shipping) return refuse('请选择有效的配送方式');
+  if (!shipping) return refusal('请选择有效的配送方式');
   const postscript = (ctx.fields.postscript ?? '').trim();
-  if ([...postscript].length > MAX_POSTSCRIPT) return refuse(`备注最长为 ${MAX_POSTSCRIPT} 个字符`);
+  if ([...postscript].length > MAX_POSTSCRIPT) return refusal(`备注最长为 ${MAX_POSTSCRIPT} 个字符`);
   const address = deliveryAddress(db, userId);
-  if (!address) return refuse('请先添加收货地址');
+  if (!address) return refusal('请先添加收货地址');
   const now = nowSeconds();
   const placed = db.transaction((): { refusal: string } | { statement: string } => {
     const lines = orderLines(db, userId, ctx.fields.sel_cartgoods, now);
@@ -213,12 +210,12 @@ function done(ctx: Ctx): unknown {
     useBargains(db, orderId, lines);
     return { statement: issueStatement(db, ctx.opts.orders, { order_id: orderId, order_sn: orderSn, order_amount: a.total, pay_code: pay.pay_code }, now) };
   })();
-  if ('refusal' in placed) return refuse(placed.refusal);
+  if ('refusal' in placed) return refusal(placed.refusal);
   ctx.reply.type('text/plain; charset=utf-8');
   return placed.statement;
 }
 
-const steps: Record<string, Handler> = { checkout, done };
+const steps: Record<string, Handler> = { checkout: signedIn(checkout, refusal), done: signedIn(done, refusal) };
 const checkoutFlow = byAct('flow.php', steps);
 const bagFlow = cartEndpoints['flow.php']!;
 

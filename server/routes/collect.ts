@@ -1,7 +1,7 @@
 import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
 import { nowSeconds } from '../db.js';
-import { answering, type Ctx, type Handler } from '../context.js';
-import { BAD_PAGE, byAct, idField, readPage, SIGN_IN_FIRST } from './dispatch.js';
+import { answering, type Handler } from '../context.js';
+import { BAD_PAGE, byAct, idField, readPage, refusal, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
 
 type Toggle = AnswerOf<typeof contract.favouriteToggle>;
@@ -10,8 +10,7 @@ type Toggle = AnswerOf<typeof contract.favouriteToggle>;
  * The favourite switch of the product page. `remove` 1 only takes the mark off, so a tap on a list
  * that is out of date never adds back a favourite removed meanwhile.
  */
-function toggleFavourite(ctx: Ctx): Toggle {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function toggleFavourite(ctx: Signed): Toggle {
   const goodsId = idField(ctx.fields.id);
   const remove = (ctx.fields.remove ?? '').trim();
   if (goodsId === undefined) return { error: 1, message: NO_GOODS };
@@ -27,11 +26,11 @@ function toggleFavourite(ctx: Ctx): Toggle {
   })();
 }
 
-const favourites = answering(contract.myFavourites, (ctx) => {
-  const none = { body: [], total: 0 };
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST, ...none };
+const noFavourites = (message: string) => ({ error: 1, message, body: [], total: 0 });
+
+function favourites(ctx: Signed): AnswerOf<typeof contract.myFavourites> {
   const page = readPage(ctx.fields);
-  if (!page) return { error: 1, message: BAD_PAGE, ...none };
+  if (!page) return noFavourites(BAD_PAGE);
   const rows = ctx.db
     .prepare(
       `SELECT g.* FROM collects c JOIN goods g ON g.goods_id = c.goods_id
@@ -41,7 +40,7 @@ const favourites = answering(contract.myFavourites, (ctx) => {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(ctx.userId) as { n: number }).n;
   const now = nowSeconds();
   return { error: 0, body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
-});
+}
 
 const footprints = answering(contract.footprintGoods, (ctx) => {
   const ids = readGoodsIds(ctx.fields.goods ?? '');
@@ -58,7 +57,7 @@ const footprints = answering(contract.footprintGoods, (ctx) => {
 });
 
 export const collectEndpoints: Record<string, Handler> = {
-  'InserCollect.php': byAct('InserCollect.php', { '': toggleFavourite }),
-  'myCollect.php': byAct('myCollect.php', { '': favourites }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'InserCollect.php': byAct('InserCollect.php', { '': signedIn(toggleFavourite, refusal) }),
+  'myCollect.php': byAct('myCollect.php', { '': signedIn(favourites, noFavourites) }, noFavourites),
   'myFootPrint.php': byAct('myFootPrint.php', { '': footprints }, (message) => ({ error: 1, message, body: [] })),
 };

@@ -4,6 +4,20 @@ import type { Ctx, Fields, Handler } from '../context.js';
 /** The shop's not-signed-in failure text. */
 export const SIGN_IN_FIRST = '请先登录';
 
+/** A request whose session was checked. */
+export type Signed = Ctx & { userId: number };
+
+/**
+ * A request that needs a session. Signed out, `handler` is not run: the request is answered by
+ * `signedOut` with SIGN_IN_FIRST, in the endpoint's own failure kind.
+ */
+export function signedIn<R>(handler: (ctx: Signed) => R, signedOut: (message: string) => NoInfer<Awaited<R>>): (ctx: Ctx) => R | Awaited<R> {
+  return (ctx) => (ctx.userId === null ? signedOut(SIGN_IN_FIRST) : handler(ctx as Signed));
+}
+
+/** The failure answer of most endpoints. */
+export const refusal = (message: string) => ({ error: 1, message });
+
 /**
  * One script of the service whose requests are told apart by `act` (or `step`): each is answered only
  * by the methods its contract entry names, with the script's failure answer otherwise.

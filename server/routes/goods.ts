@@ -3,7 +3,7 @@ import { bargainPrice } from '../bargain.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { ownReviews } from './aftersales.js';
-import { BAD_PAGE, byAct, idField, readPage, timeText } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, signedIn, timeText } from './dispatch.js';
 
 export interface GoodsRow {
   goods_id: number;
@@ -228,5 +228,5 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
 
 export const goodsEndpoints: Record<string, Handler> = {
   'goodsInfo.php': byAct('goodsInfo.php', { '': detail, spec: stock }),
-  'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: ownReviews }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: signedIn(ownReviews, (message) => ({ error: 1, message, body: [], total: 0 })) }, (message) => ({ error: 1, message, body: [], total: 0 })),
 };

@@ -1,9 +1,9 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { wholeNumber, type Ctx, type Handler } from '../context.js';
+import { wholeNumber, type Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import { blockingRefund, lineReviewed } from '../aftersales.js';
 import { issueStatement } from '../payment.js';
-import { byAct, idField, readPage, SIGN_IN_FIRST, timeText } from './dispatch.js';
+import { byAct, idField, readPage, refusal, signedIn, timeText, type Signed } from './dispatch.js';
 import { ORDER_STATE_SQL } from './orders.js';
 
 /** Orders a list answer holds. */
@@ -63,8 +63,7 @@ interface OrderGoodsRow {
 const linesOf = (db: DB, orderId: number) =>
   db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as OrderGoodsRow[];
 
-function orderList(ctx: Ctx): AnswerOf<typeof contract.orderList> {
-  if (ctx.userId === null) return { code: 1, message: SIGN_IN_FIRST };
+function orderList(ctx: Signed): AnswerOf<typeof contract.orderList> {
   const state = wholeNumber(ctx.fields.state, 0);
   if (state === undefined || state > 4) return { code: 1, message: '订单状态有误' };
   // the page is the shop's own: a `count` the client sends is not used
@@ -110,8 +109,7 @@ export function paymentList(db: DB) {
   );
 }
 
-function orderInfo(ctx: Ctx): AnswerOf<typeof contract.orderInfo> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
   const o = ownOrder(ctx.db, ctx.userId, { id: idField(ctx.fields.order_id) });
   if (!o) return { error: 1, message: NO_ORDER };
   const cancelled = o.order_status === 2;
@@ -175,8 +173,7 @@ export function unpayable(o: OrderRow): string | null {
   return null;
 }
 
-function changePay(ctx: Ctx): AnswerOf<typeof contract.orderChangePay> {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function changePay(ctx: Signed): AnswerOf<typeof contract.orderChangePay> {
   const o = ownOrder(ctx.db, ctx.userId, { id: idField(ctx.fields.order_id) });
   if (!o) return { error: 1, message: NO_ORDER };
   const why = unpayable(o);
@@ -188,8 +185,7 @@ function changePay(ctx: Ctx): AnswerOf<typeof contract.orderChangePay> {
   return { error: 0, message: '支付方式已更换' };
 }
 
-function payInfo(ctx: Ctx): unknown {
-  if (ctx.userId === null) return { error: 1, message: SIGN_IN_FIRST };
+function payInfo(ctx: Signed): unknown {
   const sn = (ctx.fields.order_sn ?? '').trim();
   const o = sn ? ownOrder(ctx.db, ctx.userId, { sn }) : undefined;
   if (!o) return { error: 1, message: NO_ORDER };
@@ -200,7 +196,11 @@ function payInfo(ctx: Ctx): unknown {
 }
 
 export const userOrderEndpoints: Record<string, Handler> = {
-  'user_order_new.php': byAct('user_order_new.php', { order_list: orderList, order_info: orderInfo }, (message) => ({ code: 1, error: 1, message })),
-  'orderSet.php': byAct('orderSet.php', { change_pay: changePay }),
-  'getpay.php': byAct('getpay.php', { get_pay_info: payInfo }),
+  'user_order_new.php': byAct(
+    'user_order_new.php',
+    { order_list: signedIn(orderList, (message) => ({ code: 1, message })), order_info: signedIn(orderInfo, refusal) },
+    (message) => ({ code: 1, error: 1, message }),
+  ),
+  'orderSet.php': byAct('orderSet.php', { change_pay: signedIn(changePay, refusal) }),
+  'getpay.php': byAct('getpay.php', { get_pay_info: signedIn(payInfo, refusal) }),
 };

@@ -1,6 +1,6 @@
 import { contract, findEndpoint, type AnswerOf, type Method } from '../../src/service/contract/index.js';
-import type { Ctx, Handler } from '../context.js';
-import { idField, SIGN_IN_FIRST } from './dispatch.js';
+import type { Handler } from '../context.js';
+import { idField, signedIn, type Signed } from './dispatch.js';
 
 /**
  * The order-list state of an order (1 待付款, 2 待发货, 3 待收货, 4 已完成), or NULL for a cancelled one,
@@ -13,7 +13,7 @@ export const ORDER_STATE_SQL = `CASE
   WHEN shipping_status = 1 THEN 3
   ELSE 4 END`;
 
-function counts(ctx: Ctx & { userId: number }): AnswerOf<typeof contract.orderCounts> {
+function counts(ctx: Signed): AnswerOf<typeof contract.orderCounts> {
   const rows = ctx.db
     .prepare(`SELECT ${ORDER_STATE_SQL} AS state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state`)
     .all(ctx.userId) as { state: number | null; n: number }[];
@@ -32,7 +32,7 @@ function counts(ctx: Ctx & { userId: number }): AnswerOf<typeof contract.orderCo
 }
 
 /** Confirms receipt of a shipped order; the form's `step` names the operation. */
-function orderPost(ctx: Ctx & { userId: number }): AnswerOf<typeof contract.orderReceive> {
+function orderPost(ctx: Signed): AnswerOf<typeof contract.orderReceive> {
   if ((ctx.fields.step ?? '') !== 'affirm_received') return { code: '1001', message: '未知的请求' };
   const orderId = idField(ctx.fields.order_id);
   const o = (orderId === undefined ? undefined : ctx.db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, ctx.userId)) as
@@ -46,7 +46,8 @@ function orderPost(ctx: Ctx & { userId: number }): AnswerOf<typeof contract.orde
   return { code: '0000', message: '已确认收货' };
 }
 
-const acts: Record<string, (ctx: Ctx & { userId: number }) => unknown> = { order_nums: counts, order_post: orderPost };
+const signedOut = (message: string) => ({ code: '1004', message });
+const acts: Record<string, Handler> = { order_nums: signedIn(counts, signedOut), order_post: signedIn(orderPost, signedOut) };
 
 export const orderEndpoints: Record<string, Handler> = {
   // Told apart by `act` alone: the receipt confirmation carries a `step` field of its own.
@@ -55,7 +56,6 @@ export const orderEndpoints: Record<string, Handler> = {
     const entry = findEndpoint('user_order.php', ctx.act);
     if (!handler || !entry) return { code: '1001', message: '未知的请求' };
     if (!entry.methods.includes(ctx.req.method as Method)) return { code: '1001', message: '请求方式有误' };
-    if (ctx.userId === null) return { code: '1004', message: SIGN_IN_FIRST };
-    return handler(ctx as Ctx & { userId: number });
+    return handler(ctx);
   },
 };
