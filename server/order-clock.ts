@@ -4,27 +4,30 @@ import type { OrderSettings } from './order-settings.js';
 /** Parcel number of a shipped order, the same on every run. */
 export const INVOICE_SQL = `'SF' || (1400000000 + order_id * 7654321 % 599999999)`;
 
+export interface StockLine {
+  goods_id: number;
+  /** the chosen specification values, '' for goods without */
+  value_ids: string;
+  goods_number: number;
+}
+
+/**
+ * Takes the pieces of ordered lines from stock (`way` -1, counting them as sold) or puts them back
+ * (`way` 1, a cancelled order). Neither the goods' stock nor its sold count goes below 0.
+ */
+export function moveStock(db: DB, lines: readonly StockLine[], way: 1 | -1): void {
+  const goods = db.prepare('UPDATE goods SET goods_number = MAX(0, goods_number + ?), selled_count = MAX(0, selled_count - ?) WHERE goods_id = ?');
+  const product = db.prepare('UPDATE goods_products SET product_number = product_number + ? WHERE goods_id = ? AND value_ids = ?');
+  for (const l of lines) {
+    const pieces = way * l.goods_number;
+    goods.run(pieces, pieces, l.goods_id);
+    if (l.value_ids) product.run(pieces, l.goods_id, l.value_ids);
+  }
+}
+
 /** Puts the stock of an order's lines back (a cancelled order). */
 export function returnStock(db: DB, orderId: number): void {
-  const lines = db.prepare('SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as {
-    goods_id: number;
-    value_ids: string;
-    goods_number: number;
-  }[];
-  for (const l of lines) {
-    db.prepare('UPDATE goods SET goods_number = goods_number + ?, selled_count = MAX(0, selled_count - ?) WHERE goods_id = ?').run(
-      l.goods_number,
-      l.goods_number,
-      l.goods_id,
-    );
-    if (l.value_ids) {
-      db.prepare('UPDATE goods_products SET product_number = product_number + ? WHERE goods_id = ? AND value_ids = ?').run(
-        l.goods_number,
-        l.goods_id,
-        l.value_ids,
-      );
-    }
-  }
+  moveStock(db, db.prepare('SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as StockLine[], 1);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import type { Handler } from '../context.js';
 import { money, nowSeconds, type DB } from '../db.js';
+import { moveStock } from '../order-clock.js';
 import { issueStatement } from '../payment.js';
 import { useBargains, withBargains } from '../bargain.js';
 import { addressRecord, addressText, deliveryAddress } from './address.js';
@@ -192,21 +193,10 @@ function done(ctx: Signed): unknown {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(orderId, l.goods_id, l.g.goods_name, l.g.goods_sn, l.g.goods_thumb, l.goods_attr, l.price, l.goods_number, l.value_ids);
       db.prepare('INSERT INTO order_sources (rec_id, user_id, order_id) VALUES (?, ?, ?)').run(l.rec_id, userId, orderId);
-      db.prepare('UPDATE goods SET goods_number = MAX(0, goods_number - ?), selled_count = selled_count + ? WHERE goods_id = ?').run(
-        l.goods_number,
-        l.goods_number,
-        l.goods_id,
-      );
-      if (l.value_ids) {
-        db.prepare('UPDATE goods_products SET product_number = product_number - ? WHERE goods_id = ? AND value_ids = ?').run(
-          l.goods_number,
-          l.goods_id,
-          l.value_ids,
-        );
-      }
       // The buy-at-once record stays, so a repeat of the same order is told apart from an empty bag.
       db.prepare('DELETE FROM cart WHERE rec_id = ?').run(l.rec_id);
     }
+    moveStock(db, lines, -1);
     useBargains(db, orderId, lines);
     return { statement: issueStatement(db, ctx.opts.orders, { order_id: orderId, order_sn: orderSn, order_amount: a.total, pay_code: pay.pay_code }, now) };
   })();

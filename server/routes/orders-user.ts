@@ -63,6 +63,17 @@ interface OrderGoodsRow {
 const linesOf = (db: DB, orderId: number) =>
   db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as OrderGoodsRow[];
 
+/** An order line as the order list and the order detail show it. */
+const lineRecord = (ctx: Signed, l: OrderGoodsRow) => ({
+  goods_id: String(l.goods_id),
+  goods_thumb: ctx.url(l.goods_thumb),
+  goods_name: l.goods_name,
+  goods_sn: l.goods_sn,
+  goods_attr: l.goods_attr,
+  goods_price: money(l.goods_price),
+  goods_number: String(l.goods_number),
+});
+
 function orderList(ctx: Signed): AnswerOf<typeof contract.orderList> {
   const state = wholeNumber(ctx.fields.state, 0);
   if (state === undefined || state > 4) return { code: 1, message: '订单状态有误' };
@@ -89,15 +100,7 @@ function orderList(ctx: Signed): AnswerOf<typeof contract.orderList> {
         invoice_no: o.invoice_no,
         add_time: timeText(o.add_time),
         order_amount: money(o.order_amount),
-        goods_list: linesOf(ctx.db, o.order_id).map((l) => ({
-          goods_id: String(l.goods_id),
-          goods_thumb: ctx.url(l.goods_thumb),
-          goods_name: l.goods_name,
-          goods_sn: l.goods_sn,
-          goods_attr: l.goods_attr,
-          goods_price: money(l.goods_price),
-          goods_number: String(l.goods_number),
-        })),
+        goods_list: linesOf(ctx.db, o.order_id).map((l) => lineRecord(ctx, l)),
       })),
     },
   };
@@ -150,13 +153,7 @@ function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
       order_info: info,
       goods_list: linesOf(ctx.db, o.order_id).map((l) => ({
         rec_id: String(l.rec_id),
-        goods_id: String(l.goods_id),
-        goods_thumb: ctx.url(l.goods_thumb),
-        goods_name: l.goods_name,
-        goods_sn: l.goods_sn,
-        goods_attr: l.goods_attr,
-        goods_price: money(l.goods_price),
-        goods_number: String(l.goods_number),
+        ...lineRecord(ctx, l),
         trading_state: tradingState(o),
         allow_shaidan: flag(paid && o.shipping_status === 2 && !lineReviewed(ctx.db, l.rec_id)),
         allow_goods_back: flag(!cancelled && paid && o.shipping_status >= 1 && !blockingRefund(ctx.db, o.order_id, l.rec_id)),
