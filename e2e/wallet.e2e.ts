@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signedInCentre, tid } from './addrpay-kit';
-import { drag, expectToast, phone, shopAndBrowser, shown, win, pressBack } from './harness';
+import { drag, expectToast, phone, shopAndBrowser, shown, startShop, win, pressBack } from './harness';
 
 const env = shopAndBrowser();
 
@@ -21,6 +21,12 @@ async function resting(page: Page, index: number) {
   const w = page.viewportSize()!.width;
   await expect.poll(() => lefts(page)).toEqual([0, w, 2 * w].map((x) => x - w * index));
   await expect.poll(() => litTabs(page)).toEqual([TABS[index]]);
+}
+
+/** a finger down over a view, for its pull-down refresh */
+async function pullView(page: Page, key: string) {
+  const box = (await page.locator(win(key)).boundingBox())!;
+  await drag(page, { x: 180, y: box.y + 40 }, { x: 180, y: box.y + 260 }, 22);
 }
 
 /** a finger across the middle of the views, sideways */
@@ -112,5 +118,44 @@ describe('wallet', () => {
     for (const key of ['account', ...VIEWS]) await expect.poll(() => page.locator(win(key)).count()).toBe(0);
     await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
     await context.close();
+  });
+
+  it('申请记录: a new application waits, then shows as paid out on a pull-down once the shop has handled it; 资金明细 shows the payment', async () => {
+    const AFTER_S = 12;
+    const shop = await startShop({ orders: { withdrawalAfter: AFTER_S } });
+    const { context, page } = await phone(env.browser);
+    try {
+      await signedInCentre(page, shop.url);
+      await page.locator(tid('uc-entry-account')).click();
+      for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
+      await page.locator(view('account-log', tid('log-entry'))).first().waitFor({ state: 'attached' });
+      await page.locator(view('account-deposit', tid('deposit-amount'))).fill('6.60');
+      await page.locator(view('account-deposit', tid('deposit-note'))).fill('零钱提现');
+      const sent = Date.now();
+      await page.locator(view('account-deposit', tid('deposit-submit'))).click();
+      await expectToast(page, '提现申请已提交，请等待审核');
+
+      await page.locator(wallet(tid('wallet-tab'))).nth(2).click();
+      await resting(page, 2);
+      const newest = page.locator(view('account-detail', tid('apply-entry'))).first();
+      await expect.poll(() => newest.locator(tid('apply-note')).innerText()).toBe('零钱提现');
+      if (Date.now() - sent < AFTER_S * 1000) expect(await newest.locator(tid('apply-state')).innerText()).toBe('待审核');
+
+      // handled by the shop after its delay: a pull-down shows it
+      await page.waitForTimeout(Math.max(0, sent + AFTER_S * 1000 + 1500 - Date.now()));
+      await pullView(page, 'account-detail');
+      await expect.poll(() => newest.locator(tid('apply-state')).innerText()).toBe('已完成');
+      expect(await newest.locator(tid('apply-amount')).innerText()).toBe('￥6.60');
+
+      await page.locator(wallet(tid('wallet-tab'))).nth(1).click();
+      await resting(page, 1);
+      await pullView(page, 'account-log');
+      const paid = page.locator(view('account-log', tid('log-entry'))).first();
+      await expect.poll(() => paid.innerText()).toContain('-6.60');
+      expect(await paid.innerText()).toContain('提现申请已审核，款项已打到您的账户');
+    } finally {
+      await context.close();
+      await shop.close();
+    }
   });
 });

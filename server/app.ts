@@ -35,7 +35,7 @@ import { sandboxEndpoints } from './routes/sandbox.js';
 import { registerMobileBargain } from './mobile-bargain.js';
 import { refreshCampaignClocks } from './seed-campaigns.js';
 import { refreshClocks, seed, writeSeedPictures } from './seed.js';
-import { walletEndpoints } from './wallet.js';
+import { advanceWithdrawals, walletEndpoints } from './wallet.js';
 
 export { setArticleContent } from './db.js';
 export { DEMO_USER, SECOND_USER } from './seed.js';
@@ -245,6 +245,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       if (entry === contract.avatarUpload) return uploadAvatar(ctx);
       advanceOrders(db, shop.orders, nowSeconds());
       advanceAftersales(db, shop.orders.aftersalesStep, nowSeconds());
+      advanceWithdrawals(db, shop.orders.withdrawalAfter, nowSeconds());
       return handler(ctx);
     },
   });

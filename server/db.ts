@@ -279,7 +279,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 // Raised with every change of the tables above.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

@@ -12,6 +12,8 @@ export interface OrderSettings {
   paySecret: string;
   /** seconds each step of the shop's handling of a refund or return takes */
   aftersalesStep: number;
+  /** seconds after it is made at which the shop pays a withdrawal application out */
+  withdrawalAfter: number;
 }
 
 export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
@@ -20,6 +22,7 @@ export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   statementLife: 900,
   paySecret: 'qomaro-sandbox-demo-secret',
   aftersalesStep: 60,
+  withdrawalAfter: 120,
 };
 
 type Env = Record<string, string | undefined>;
@@ -34,6 +37,8 @@ export function orderSettingsFromEnv(env: Env): Partial<OrderSettings> {
   if (life !== undefined) out.statementLife = life;
   const step = positiveSetting(env, 'QOMARO_AFTERSALES_STEP_S');
   if (step !== undefined) out.aftersalesStep = step;
+  const withdrawal = positiveSetting(env, 'QOMARO_WITHDRAWAL_AFTER_S');
+  if (withdrawal !== undefined) out.withdrawalAfter = withdrawal;
   if (env.QOMARO_PAY_SECRET) out.paySecret = env.QOMARO_PAY_SECRET;
   return out;
 }

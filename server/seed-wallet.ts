@@ -1,5 +1,5 @@
 import type { DB } from './db.js';
-import { APPLICATION_STATE, WITHDRAWAL } from './wallet.js';
+import { APPLICATION_STATE, PAID_OUT, WITHDRAWAL } from './wallet.js';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -73,14 +73,14 @@ const OTHER_CHANGES: [string, number, number, string][] = [
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 /**
- * The demo user's wallet: 25 applications in every handling state and a statement of 45 entries
+ * The demo user's wallet: 25 applications in every handling state, held there and a statement of 45 entries
  * that adds up to the seeded balance (the refunds of the after-sales seed among them), so the
  * statement and the balance tell one story. Runs after the after-sales seed.
  */
 export function seedWallet(db: DB, now: number): void {
   const userId = 1;
   const addApp = db.prepare(
-    'INSERT INTO account_applications (user_id, surplus_type, amount, user_note, state, add_time, done_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO account_applications (user_id, surplus_type, amount, user_note, state, add_time, done_time, held) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
   );
   const addLog = db.prepare('INSERT INTO account_log (user_id, user_money, change_time, change_type, change_desc) VALUES (?, ?, ?, ?, ?)');
   // oldest first, so that ids grow with time
@@ -88,7 +88,7 @@ export function seedWallet(db: DB, now: number): void {
     const made = now - daysAgo * DAY - (i * 53 + 7) * 60;
     const done = state === waiting ? 0 : made + 5 * HOUR;
     addApp.run(userId, WITHDRAWAL, cents(yuan), note, state, made, done);
-    if (state === paid) addLog.run(userId, -cents(yuan), done, '提现', '提现申请已审核，款项已打到您的账户');
+    if (state === paid) addLog.run(userId, -cents(yuan), done, '提现', PAID_OUT);
   });
   [...OTHER_CHANGES].reverse().forEach(([kind, yuan, daysAgo, remark], i) => {
     addLog.run(userId, cents(yuan), now - daysAgo * DAY - (i * 41 + 13) * 60, kind, remark);

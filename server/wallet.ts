@@ -7,6 +7,9 @@ export const WITHDRAWAL = 1;
 export const APPLICATION_STATE = { waiting: 0, paid: 1, refused: 2, cancelled: 3 } as const;
 const STATE_TEXT = ['待审核', '已完成', '未通过', '已取消'];
 
+/** The statement's remark on a withdrawal paid out. */
+export const PAID_OUT = '提现申请已审核，款项已打到您的账户';
+
 export const BAD_AMOUNT = '请输入正确的提现金额！';
 export const OVER_BALANCE = '提现金额超出可提现余额';
 export const MAX_NOTE = 200;
@@ -52,6 +55,27 @@ function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
       .prepare('INSERT INTO account_applications (user_id, surplus_type, amount, user_note, state, add_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, WITHDRAWAL, cents, note, APPLICATION_STATE.waiting, nowSeconds());
     return { error: 0, message: '提现申请已提交，请等待审核' };
+  })();
+}
+
+/**
+ * The shop's handling of withdrawals, worked out from the clock when a request comes: an application is
+ * paid out `after` seconds after it was made, its amount taken from the balance with a statement entry
+ * dated then; one the balance no longer covers is refused. A shop that was stopped catches up.
+ */
+export function advanceWithdrawals(db: DB, after: number, now: number): void {
+  db.transaction(() => {
+    const due = db
+      .prepare(`SELECT id, user_id, amount, add_time FROM account_applications WHERE held = 0 AND state = ? AND surplus_type = ? AND add_time <= ? ORDER BY id`)
+      .all(APPLICATION_STATE.waiting, WITHDRAWAL, now - after) as { id: number; user_id: number; amount: number; add_time: number }[];
+    for (const a of due) {
+      const at = a.add_time + after;
+      const paid = db.prepare('UPDATE users SET user_money = user_money - ? WHERE user_id = ? AND user_money >= ?').run(a.amount, a.user_id, a.amount).changes > 0;
+      db.prepare('UPDATE account_applications SET state = ?, done_time = ? WHERE id = ?').run(paid ? APPLICATION_STATE.paid : APPLICATION_STATE.refused, at, a.id);
+      if (paid) {
+        db.prepare("INSERT INTO account_log (user_id, user_money, change_time, change_type, change_desc) VALUES (?, ?, ?, '提现', ?)").run(a.user_id, -a.amount, at, PAID_OUT);
+      }
+    }
   })();
 }
 
