@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { signIn } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win, pressBack } from './harness';
+import { expectToast, phone, pullDown, shopAndBrowser, shown, startShop, tapTabBar, win, pressBack } from './harness';
 import { openOrders } from './order-kit';
 
 const env = shopAndBrowser();
@@ -227,6 +227,56 @@ describe('refunds and returns', () => {
     await pressBack(page);
     await expect.poll(() => page.locator(RD).count()).toBe(0);
     expect(await refundState(page, refunds.agreed)).toMatchObject({ status_back: '商品已寄回，等待商家收货' });
+    await context.close();
+  });
+  it('a refund whose reading fails says so and is read again on a tap; a pull-down that fails keeps the refund and its history shown', async () => {
+    const { context, page } = await phone(env.browser);
+    await signIn(page, env.shop.url);
+    await openRefunds(page);
+    const failing = new Set<string>(['info']);
+    await page.route(
+      (url) => url.pathname.endsWith('/json/orderRefund.php'),
+      (route) => {
+        const act = new URL(route.request().url()).searchParams.get('act') ?? '';
+        return failing.has(act) ? route.abort() : route.fallback();
+      },
+    );
+    const failed = page.locator(`${RD} ${tid('load-failed')}`);
+    const retry = page.locator(`${RD} ${tid('load-retry')}`);
+
+    await entry(page, refunds.agreed).locator(tid('refund-view')).click();
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('加载失败，请稍后重试');
+    failing.clear();
+    await retry.click();
+    await page.locator(`${RD} ${tid('rd-sn')}`).waitFor();
+    expect(await failed.count()).toBe(0);
+    // the walks before may have moved this refund on: whatever it says now must stay
+    const status = await page.locator(`${RD} ${tid('rd-status')}`).innerText();
+    expect(status).not.toBe('');
+
+    failing.add('info');
+    await pullDown(page);
+    await retry.waitFor();
+    expect(await retry.innerText()).toBe('加载失败，点击重试');
+    expect(await page.locator(`${RD} ${tid('rd-status')}`).innerText()).toBe(status);
+    failing.clear();
+    await retry.click();
+    await expect.poll(() => retry.count()).toBe(0);
+    expect(await page.locator(`${RD} ${tid('rd-sn')}`).isVisible()).toBe(true);
+
+    // the history read again: a failure keeps the messages and offers to ask again
+    await page.locator(`${RD} ${tid('rd-messages')}`).click();
+    await page.locator(`${RM} ${tid('rm-message')}`).first().waitFor();
+    const count = await page.locator(`${RM} ${tid('rm-message')}`).count();
+    failing.add('replay_list');
+    await pullDown(page);
+    await page.locator(`${RM} ${tid('load-retry')}`).waitFor();
+    expect(await page.locator(`${RM} ${tid('rm-message')}`).count()).toBe(count);
+    failing.clear();
+    await page.locator(`${RM} ${tid('load-retry')}`).click();
+    await expect.poll(() => page.locator(`${RM} ${tid('load-retry')}`).count()).toBe(0);
+    expect(await page.locator(`${RM} ${tid('rm-message')}`).count()).toBe(count);
     await context.close();
   });
 });

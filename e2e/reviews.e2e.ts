@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AFTERSALES_SEED } from '../server/seed-aftersales';
-import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { expectToast, phone, pullDown, shopAndBrowser, shown, tapTabBar, win } from './harness';
 import { OD, OL, openOrders, ordersOf, signInCentre, tid } from './order-kit';
 import { good, openProduct } from './product-kit';
 
@@ -223,6 +223,30 @@ describe('reviews and tracking', () => {
     await page.locator(WULIU).waitFor({ state: 'attached' });
     await expect.poll(() => page.locator(`${WULIU} ${tid('wuliu-entry')}`).count()).toBeGreaterThan(1);
     await expect.poll(() => page.locator(`${win('order-wuliu')} ${tid('wuliu-thumb')} img`).count()).toBe(1);
+    await context.close();
+  });
+  it('tracking that cannot be read says so under the header and is asked again on a tap; a pull-down that fails keeps the entries', async () => {
+    const { context, page } = await phone(env.browser);
+    await signInCentre(page, env.shop.url);
+    let failing = true;
+    await page.route('**/json/orderInfo.php?act=express', (route) => (failing ? route.abort() : route.fallback()));
+    const tracked = await openOrder(page, 3, AFTERSALES_SEED.tracked);
+    await tracked.locator(tid('order-tracking')).click();
+    const retry = page.locator(`${WULIU} ${tid('load-retry')}`);
+    await retry.waitFor();
+    expect(await retry.innerText()).toBe('加载失败，点击重试');
+    expect(await page.locator(`${WULIU} ${tid('wuliu-invoice')}`).innerText()).toMatch(/^SF\d+$/);
+    expect(await page.locator(`${WULIU} ${tid('wuliu-waiting')}`).innerText()).toContain('等待出库');
+    failing = false;
+    await retry.click();
+    await expect.poll(() => page.locator(`${WULIU} ${tid('wuliu-entry')}`).count()).toBeGreaterThan(1);
+    expect(await retry.count()).toBe(0);
+    const entries = await page.locator(`${WULIU} ${tid('wuliu-entry')}`).count();
+
+    failing = true;
+    await pullDown(page);
+    await retry.waitFor();
+    expect(await page.locator(`${WULIU} ${tid('wuliu-entry')}`).count()).toBe(entries);
     await context.close();
   });
 });

@@ -25,7 +25,7 @@ async function tracking() {
     app.windows.openKey(KEY, { anim: 'slide-in-right' });
     await app.settle();
   };
-  return { app, page: page.model, open };
+  return { app, page: page.model, actions: page.actions, open };
 }
 
 describe('parcel tracking', () => {
@@ -88,5 +88,48 @@ describe('parcel tracking', () => {
     app.http.next(EXPRESS).reply({ result: 1, data: entries.slice(1) });
     await app.settle();
     expect(page.entries).toEqual(entries.slice(1));
+  });
+});
+
+describe('tracking that cannot be read', () => {
+  it('says so under the header and asks again for the same parcel on a tap', async () => {
+    const { app, page, actions, open } = await tracking();
+    await open(order());
+    app.http.next(EXPRESS).fail('timeout');
+    await app.settle();
+    expect(page).toMatchObject({ filled: true, invoice_no: 'SF1234567890', entries: [], loading: false, failed: true });
+    actions.retry();
+    actions.retry();
+    await app.settle();
+    expect(app.http.pending(EXPRESS)).toHaveLength(1);
+    const again = app.http.next(EXPRESS);
+    expect(again.fields).toMatchObject({ com: 'SF1234567890' });
+    again.reply({ result: 1, data: entries });
+    await app.settle();
+    expect(page).toMatchObject({ entries, failed: false, loading: false });
+  });
+
+  it('a pull-down asks again and keeps the entries shown when that fails', async () => {
+    const { app, page, actions, open } = await tracking();
+    await open(order());
+    app.http.next(EXPRESS).reply({ result: 1, data: entries.slice(1) });
+    await app.settle();
+    actions.refresh();
+    expect(page.refreshing).toBe(true);
+    await app.settle();
+    app.http.next(EXPRESS).fail();
+    await app.settle();
+    expect(page).toMatchObject({ entries: entries.slice(1), failed: true, refreshing: false });
+    actions.refresh();
+    await app.settle();
+    app.http.next(EXPRESS).reply({ result: 1, data: entries });
+    await app.settle();
+    expect(page).toMatchObject({ entries, failed: false, refreshing: false });
+
+    app.net.type = 'none';
+    actions.refresh();
+    await app.settle();
+    expect(app.ui.lastToast()).toBe('似乎已断开与互联网的连接');
+    expect(app.http.pending(EXPRESS)).toHaveLength(0);
   });
 });

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
 
 export const NO_PARCEL = '暂无快递信息';
 export const COURIER = '普通快递';
@@ -15,7 +15,7 @@ export interface TrackingEntry {
   time: string;
 }
 
-export interface TrackingModel {
+export interface TrackingModel extends DetailLoadState {
   /** an order was sent: the header and the last entry show */
   filled: boolean;
   invoice_no: string;
@@ -23,17 +23,16 @@ export interface TrackingModel {
   /** the first line's thumbnail, empty when the order has no lines */
   thumb: string;
   entries: TrackingEntry[];
-  loading: boolean;
   /** counts every emptying, so the view scrolls back to the top */
   cleared: number;
 }
 
-const emptyModel = (): TrackingModel => ({ filled: false, invoice_no: '', add_time: '', thumb: '', entries: [], loading: false, cleared: 0 });
+const emptyModel = (): TrackingModel => ({ filled: false, invoice_no: '', add_time: '', thumb: '', entries: [], cleared: 0, ...detailLoadState() });
 
 export default function orderWuliuPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive(emptyModel()) as TrackingModel;
-  const loads = createAnswerTags();
+  const reads = createDetailLoad(ctx, model);
 
   function load(detail: Record<string, unknown>) {
     const order = recordOf(detail.order_info);
@@ -44,26 +43,29 @@ export default function orderWuliuPage(ctx: PageContext) {
       add_time: asText(order.add_time),
       thumb: first ? asText(first.goods_thumb) : '',
       entries: [],
-      loading: true,
     });
-    const tag = loads.issue();
+    const com = model.invoice_no;
     const endpoint = contract.orderTracking;
-    service.call(endpoint, { com: model.invoice_no }, {
-      success: loads.only(tag, (answer) => {
-        model.loading = false;
-        if (!endpoint.ok(answer)) {
-          const message = endpoint.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return;
-        }
-        model.entries = recordsOf(recordOf(answer).data).map((e) => ({ context: asText(e.context), time: asText(e.time) }));
+    reads.load((reply) =>
+      service.call(endpoint, { com }, {
+        success(answer) {
+          if (!reply.current()) return;
+          // refused: the shop's word is the answer, and the header and the last entry still show
+          if (!endpoint.ok(answer)) {
+            const message = endpoint.messageOf(answer);
+            if (message) ctx.ui.toast(message);
+            return reply.done();
+          }
+          model.entries = recordsOf(recordOf(answer).data).map((e) => ({ context: asText(e.context), time: asText(e.time) }));
+          reply.done();
+        },
+        failed: () => reply.failed(),
       }),
-      failed: loads.only(tag, () => void (model.loading = false)),
-    });
+    );
   }
 
   function clear() {
-    loads.drop();
+    reads.clear();
     Object.assign(model, emptyModel(), { cleared: model.cleared + 1 });
   }
 
@@ -71,7 +73,7 @@ export default function orderWuliuPage(ctx: PageContext) {
   // an earlier parcel never shows while the next one loads
   ctx.on('hide', clear);
 
-  return { model };
+  return { model, actions: { retry: () => reads.retry(), refresh: () => reads.refresh() } };
 }
 
 export type OrderWuliuPage = ReturnType<typeof orderWuliuPage>;

@@ -201,3 +201,71 @@ describe('refund detail', () => {
     expect(app.http.next(MESSAGES).fields).toMatchObject({ back_id: '2' });
   });
 });
+
+describe('a refund that cannot be read', () => {
+  it.each([
+    ['the request fails', (r: { reply(a: unknown): void; fail(): void }) => r.fail(), null],
+    ['the shop refuses', (r: { reply(a: unknown): void; fail(): void }) => r.reply({ error: 1, message: '退款申请不存在' }), '退款申请不存在'],
+    ['the answer has no refund', (r: { reply(a: unknown): void; fail(): void }) => r.reply({ error: 0, data: {} }), null],
+  ])('%s: the detail says so and asks again for the same refund on a tap', async (_case, answer, toast) => {
+    const { app, page } = await detail();
+    await app.send(KEY, 'refundDetail', { backId: '2' });
+    app.windows.openKey(KEY);
+    answer(app.http.next(INFO));
+    await app.settle();
+    expect(page.model).toMatchObject({ refund: null, failed: true, loading: false });
+    if (toast) expect(app.ui.lastToast()).toBe(toast);
+    page.actions.retry();
+    page.actions.retry();
+    await app.settle();
+    expect(app.http.pending(INFO)).toHaveLength(1);
+    const again = app.http.next(INFO);
+    expect(again.fields).toMatchObject({ id: '2' });
+    expect(page.model.loading).toBe(true);
+    again.reply(detailAnswer());
+    await app.settle();
+    expect(page.model).toMatchObject({ failed: false, loading: false, refund: { back_id: '2' } });
+  });
+
+  it('a pull-down reads the refund again past the store, keeps what is shown when that fails, and keeps a parcel number being typed', async () => {
+    const { app, page } = await detail();
+    await show(app);
+    page.actions.setInvoice('SF1187654321');
+    page.actions.refresh();
+    expect(page.model.refreshing).toBe(true);
+    await app.settle();
+    const req = app.http.next(INFO);
+    expect(req.method).toBe('GET');
+    req.fail('timeout');
+    await app.settle();
+    expect(page.model).toMatchObject({ refreshing: false, failed: true, refund: { status_back: '商家已同意，请寄回商品' }, invoice: 'SF1187654321' });
+
+    page.actions.refresh();
+    await app.settle();
+    app.http.next(INFO).reply(detailAnswer({ status_back: '商家已同意，请尽快寄回' }));
+    await app.settle();
+    expect(page.model).toMatchObject({ refreshing: false, failed: false, refund: { status_back: '商家已同意，请尽快寄回' }, invoice: 'SF1187654321' });
+
+    app.net.type = 'none';
+    page.actions.refresh();
+    await app.settle();
+    expect(app.ui.lastToast()).toBe('似乎已断开与互联网的连接');
+    expect(app.http.pending(INFO)).toHaveLength(0);
+    expect(page.model.refreshing).toBe(false);
+  });
+
+  it('hidden, it forgets the failure and asks nothing again', async () => {
+    const { app, page } = await detail();
+    await app.send(KEY, 'refundDetail', { backId: '2' });
+    app.windows.openKey(KEY);
+    app.http.next(INFO).fail();
+    await app.settle();
+    app.windows.hide(app.window(KEY));
+    await app.settle();
+    expect(page.model.failed).toBe(false);
+    page.actions.retry();
+    page.actions.refresh();
+    await app.settle();
+    expect(app.http.pending(INFO)).toHaveLength(0);
+  });
+});

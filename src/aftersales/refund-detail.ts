@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createSubmitGuard } from '../app/kits';
+import { createSubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
 import type { PickOption } from '../platform/option-picker';
-import { asText, recordOf, recordsOf } from '../service/answers';
+import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
 import { createShopDialer } from './refund-phone';
 import { pickOptionsOf, refundGoodsOf, refundRecordOf, type RefundGoods, type RefundRecord } from './refund-records';
 
@@ -20,7 +21,7 @@ export const MESSAGE_TITLE = '协商历史';
 /** what the shop takes as a parcel number */
 export const INVOICE_RE = /^[A-Za-z0-9]{6,30}$/;
 
-export interface RefundDetailModel {
+export interface RefundDetailModel extends DetailLoadState {
   refund: RefundRecord | null;
   goods: RefundGoods[];
   courierId: string;
@@ -34,7 +35,7 @@ export interface RefundDetailModel {
 }
 
 export function createRefundDetailModel(): RefundDetailModel {
-  return { refund: null, goods: [], courierId: '0', courierName: '', invoice: '', hideCourier: true, allowShipping: true, cleared: 0 };
+  return { refund: null, goods: [], courierId: '0', courierName: '', invoice: '', hideCourier: true, allowShipping: true, cleared: 0, ...detailLoadState() };
 }
 
 /** why the parcel number cannot go to the shop, or '' */
@@ -47,7 +48,7 @@ export function invoiceProblem(invoice: string): string {
 export default function refundDetailPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive(createRefundDetailModel()) as RefundDetailModel;
-  const loads = createAnswerTags();
+  const reads = createDetailLoad(ctx, model);
   const shipping = createSubmitGuard();
   const shop = createShopDialer(ctx, service);
   let couriers: PickOption[] = [];
@@ -81,33 +82,43 @@ export default function refundDetailPage(ctx: PageContext) {
   function load(backId: unknown) {
     const id = asText(backId);
     if (!id) return;
-    const tag = loads.issue();
     const endpoint = contract.refundInfo;
-    service.call(endpoint, { id }, {
-      refreshCache: true,
-      success: loads.only(tag, (answer: unknown) => {
-        if (!endpoint.ok(answer)) {
-          const message = endpoint.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return;
-        }
-        const data = recordOf(recordOf(answer).data);
-        const refund = refundRecordOf(data.back_order);
-        model.refund = refund;
-        model.goods = recordsOf(data.back_goods).map(refundGoodsOf);
-        if (refund.back_type === 1) {
-          model.allowShipping = refund.allow_shipping;
-          model.courierId = refund.shipping_id || '0';
-          model.courierName = refund.shipping_name;
-          model.invoice = refund.invoice_no;
-          model.hideCourier = false;
-        }
+    reads.load((reply) =>
+      service.call(endpoint, { id }, {
+        refreshCache: true,
+        success(answer) {
+          if (!reply.current()) return;
+          if (!endpoint.ok(answer)) {
+            const message = endpoint.messageOf(answer);
+            if (message) ctx.ui.toast(message);
+            return reply.failed();
+          }
+          const data = recordOf(recordOf(answer).data);
+          if (!isRecord(data.back_order)) return reply.failed();
+          show(refundRecordOf(data.back_order), recordsOf(data.back_goods).map(refundGoodsOf));
+          reply.done();
+        },
+        failed: () => reply.failed(),
       }),
-    });
+    );
+  }
+
+  function show(refund: RefundRecord, goods: RefundGoods[]) {
+    // read again: a courier and number being entered stay while the shop has none on record
+    const typed = model.refund?.back_id === refund.back_id && model.allowShipping && !refund.invoice_no;
+    model.refund = refund;
+    model.goods = goods;
+    if (refund.back_type !== 1) return;
+    model.allowShipping = refund.allow_shipping;
+    model.hideCourier = false;
+    if (typed && refund.allow_shipping) return;
+    model.courierId = refund.shipping_id || '0';
+    model.courierName = refund.shipping_name;
+    model.invoice = refund.invoice_no;
   }
 
   function clear() {
-    loads.drop();
+    reads.clear();
     const cleared = model.cleared + 1;
     Object.assign(model, createRefundDetailModel(), { cleared });
   }
@@ -181,6 +192,8 @@ export default function refundDetailPage(ctx: PageContext) {
       submitCourier,
       openMessages,
       dial: () => shop.dial(),
+      retry: () => reads.retry(),
+      refresh: () => reads.refresh(),
     },
   };
 }

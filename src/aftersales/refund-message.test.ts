@@ -136,3 +136,33 @@ describe('negotiation history', () => {
     expect(app.dialed).toEqual(['021-5555-0100']);
   });
 });
+
+describe('reading the history again', () => {
+  it('a pull-down reads it again, keeps the messages shown when that fails, and asks again on a tap', async () => {
+    const { app, page } = await loaded();
+    page.actions.setText('还没发出的话');
+    page.actions.refresh();
+    expect(page.model.refreshing).toBe(true);
+    await app.settle();
+    const req = app.http.next(MESSAGES);
+    expect(req.fields).toMatchObject({ back_id: '2' });
+    req.fail('timeout');
+    await app.settle();
+    expect(app.manager.record(KEY)).not.toBeNull();
+    expect(page.model).toMatchObject({ refreshing: false, failed: true, text: '还没发出的话' });
+    expect(page.model.messages).toHaveLength(2);
+
+    page.actions.retry();
+    await app.settle();
+    app.http.next(MESSAGES).reply({ error: 0, data: [msg(1, '请问运费谁出？'), msg('2', '<b>我们承担</b>'), msg('2', '已收到退货')] });
+    await app.settle();
+    expect(page.model).toMatchObject({ failed: false, text: '还没发出的话' });
+    expect(page.model.messages.map((m) => m.message)).toEqual(['请问运费谁出？', '<b>我们承担</b>', '已收到退货']);
+
+    app.net.type = 'none';
+    page.actions.refresh();
+    await app.settle();
+    expect(app.ui.lastToast()).toBe('似乎已断开与互联网的连接');
+    expect(app.http.pending(MESSAGES)).toHaveLength(0);
+  });
+});

@@ -5,12 +5,13 @@ import { serviceOf } from '../account/session';
 import { avatarOf } from '../account/shared';
 import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
 import { createShopDialer } from './refund-phone';
 import { refundMessageOf, type RefundMessage } from './refund-records';
 
 export const EMPTY_MESSAGE = '请填写消息内容！';
 
-export interface RefundMessageModel {
+export interface RefundMessageModel extends DetailLoadState {
   messages: RefundMessage[];
   text: string;
   /** counts the messages added, so the view follows the newest */
@@ -19,7 +20,9 @@ export interface RefundMessageModel {
 
 export default function refundMessagePage(ctx: PageContext) {
   const service = serviceOf(ctx);
-  const model = reactive<RefundMessageModel>({ messages: [], text: '', added: 0 });
+  const model = reactive<RefundMessageModel>({ messages: [], text: '', added: 0, ...detailLoadState() });
+  const reads = createDetailLoad(ctx, model);
+  let shown = false;
   const sending = createSubmitGuard();
   const shop = createShopDialer(ctx, service);
   const backId = () => asText(ctx.win.extras.back_id);
@@ -32,19 +35,27 @@ export default function refundMessagePage(ctx: PageContext) {
 
   function load() {
     const endpoint = contract.refundMessages;
-    service.call(endpoint, { back_id: backId() }, {
-      success(answer) {
-        if (!endpoint.ok(answer)) {
-          const message = endpoint.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return giveUp();
-        }
-        model.messages = recordsOf(recordOf(answer).data).map(refundMessageOf);
-        model.added++;
-        ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
-        ctx.ui.closeWaiting();
-      },
-      failed: giveUp,
+    reads.load((reply) => {
+      // the first read shows the window or closes it; a later one keeps what is shown
+      const failed = () => (shown ? reply.failed() : giveUp());
+      service.call(endpoint, { back_id: backId() }, {
+        success(answer) {
+          if (!reply.current()) return;
+          if (!endpoint.ok(answer)) {
+            const message = endpoint.messageOf(answer);
+            if (message) ctx.ui.toast(message);
+            return failed();
+          }
+          model.messages = recordsOf(recordOf(answer).data).map(refundMessageOf);
+          model.added++;
+          reply.done();
+          if (shown) return;
+          shown = true;
+          ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
+          ctx.ui.closeWaiting();
+        },
+        failed,
+      });
     });
   }
 
@@ -93,6 +104,8 @@ export default function refundMessagePage(ctx: PageContext) {
       setText: (value: string) => void (model.text = value),
       send,
       dial: () => shop.dial(),
+      retry: () => reads.retry(),
+      refresh: () => reads.refresh(),
     },
   };
 }
