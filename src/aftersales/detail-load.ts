@@ -56,6 +56,7 @@ export function createDetailLoad(host: PullHost, state: DetailLoadState): Detail
     last = ask;
     const tag = tags.issue();
     state.loading = true;
+    state.failed = false;
     const end = (failed: boolean) => {
       if (!tags.current(tag)) return;
       tags.drop();

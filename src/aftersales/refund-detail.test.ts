@@ -221,7 +221,8 @@ describe('a refund that cannot be read', () => {
     expect(app.http.pending(INFO)).toHaveLength(1);
     const again = app.http.next(INFO);
     expect(again.fields).toMatchObject({ id: '2' });
-    expect(page.model.loading).toBe(true);
+    // the notice gives way to the loading one while it asks
+    expect(page.model).toMatchObject({ loading: true, failed: false });
     again.reply(detailAnswer());
     await app.settle();
     expect(page.model).toMatchObject({ failed: false, loading: false, refund: { back_id: '2' } });
