@@ -1,4 +1,5 @@
 import { getConfig, money, type DB } from './db.js';
+import type { Clock } from './shop-clock.js';
 
 /** back_way: the goods go back to the shop, or only the money does. */
 export const RETURN_GOODS = 1;
@@ -85,16 +86,25 @@ export function payRefund(db: DB, r: RefundRow, at: number): void {
  */
 export function advanceAftersales(db: DB, step: number, now: number): void {
   db.transaction(() => {
-    const due = (sql: string) => db.prepare(`SELECT * FROM refunds WHERE held = 0 AND ${sql} <= ? ORDER BY back_id`).all(step, now) as RefundRow[];
-    for (const r of due(`state = ${STATE.applied} AND add_time + ?`)) {
+    const [applied, agreed, sentBack] = aftersalesClocks(step).map(
+      (c) => db.prepare(`SELECT * FROM refunds WHERE ${c.pending} AND ${c.since} <= ? ORDER BY back_id`).all(now - step) as RefundRow[],
+    );
+    for (const r of applied!) {
       const at = r.add_time + step;
       db.prepare('UPDATE refunds SET state = ?, agree_time = ? WHERE back_id = ?').run(STATE.agreed, at, r.back_id);
       addMessage(db, r.back_id, SHOP, agreedMessage(db, r), at);
     }
-    for (const r of due(`state = ${STATE.agreed} AND back_way <> ${RETURN_GOODS} AND agree_time + ?`)) payRefund(db, r, r.agree_time + step);
-    for (const r of due(`state = ${STATE.sentBack} AND ship_time + ?`)) payRefund(db, r, r.ship_time + step);
+    for (const r of agreed!) payRefund(db, r, r.agree_time + step);
+    for (const r of sentBack!) payRefund(db, r, r.ship_time + step);
   })();
 }
+
+/** Refunds waiting for the shop: applied, agreed to pay money only, and returns whose parcel came in. */
+export const aftersalesClocks = (step: number): Clock[] => [
+  { name: 'refunds_applied', table: 'refunds', pending: `held = 0 AND state = ${STATE.applied}`, since: 'add_time', after: step },
+  { name: 'refunds_agreed', table: 'refunds', pending: `held = 0 AND state = ${STATE.agreed} AND back_way <> ${RETURN_GOODS}`, since: 'agree_time', after: step },
+  { name: 'refunds_sent_back', table: 'refunds', pending: `held = 0 AND state = ${STATE.sentBack}`, since: 'ship_time', after: step },
+];
 
 /** The handling and refund state texts of a refund. */
 export function stateTexts(r: Pick<RefundRow, 'state' | 'back_way' | 'back_pay'>): { status_back: string; status_refund: string } {

@@ -14,8 +14,6 @@ import { collectFields, makeCtx, type Handler, type ShopOptions } from './contex
 import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerMobileSite } from './mobile.js';
-import { advanceAftersales } from './aftersales.js';
-import { advanceOrders } from './order-clock.js';
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order-settings.js';
 import { accountEndpoints } from './routes/account.js';
 import { addressEndpoints } from './routes/address.js';
@@ -32,10 +30,11 @@ import { infoEndpoints } from './routes/info.js';
 import { orderEndpoints } from './routes/orders.js';
 import { userOrderEndpoints } from './routes/orders-user.js';
 import { sandboxEndpoints } from './routes/sandbox.js';
+import { shopClock } from './shop-clock.js';
 import { registerMobileBargain } from './mobile-bargain.js';
 import { refreshCampaignClocks } from './seed-campaigns.js';
 import { refreshClocks, seed, writeSeedPictures } from './seed.js';
-import { advanceWithdrawals, walletEndpoints } from './wallet.js';
+import { walletEndpoints } from './wallet.js';
 
 export { setArticleContent } from './db.js';
 export { DEMO_USER, SECOND_USER } from './seed.js';
@@ -173,6 +172,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   refreshCampaignClocks(db, now, opts.shortFlashSeconds);
   pruneSessions(db);
   fs.mkdirSync(shop.uploadsDir, { recursive: true });
+  const advance = shopClock(db, shop.orders);
 
   const timeoutMs = (opts.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT) * 1000;
   const app = Fastify({
@@ -243,9 +243,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       }
       const ctx = makeCtx(db, shop, req, reply, fields);
       if (entry === contract.avatarUpload) return uploadAvatar(ctx);
-      advanceOrders(db, shop.orders, nowSeconds());
-      advanceAftersales(db, shop.orders.aftersalesStep, nowSeconds());
-      advanceWithdrawals(db, shop.orders.withdrawalAfter, nowSeconds());
+      advance(nowSeconds());
       return handler(ctx);
     },
   });

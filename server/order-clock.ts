@@ -1,5 +1,6 @@
 import type { DB } from './db.js';
 import type { OrderSettings } from './order-settings.js';
+import type { Clock } from './shop-clock.js';
 
 /** Parcel number of a shipped order, the same on every run. */
 export const INVOICE_SQL = `'SF' || (1400000000 + order_id * 7654321 % 599999999)`;
@@ -30,6 +31,14 @@ export function returnStock(db: DB, orderId: number): void {
   moveStock(db, db.prepare('SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as StockLine[], 1);
 }
 
+const TO_SHIP = 'held = 0 AND order_status <> 2 AND pay_status = 2 AND shipping_status = 0';
+const UNPAID = 'held = 0 AND order_status <> 2 AND pay_status < 2';
+
+export const orderClocks = (s: OrderSettings): Clock[] => [
+  { name: 'orders_to_ship', table: 'orders', pending: TO_SHIP, since: 'pay_time', after: s.shipAfter },
+  { name: 'orders_unpaid', table: 'orders', pending: UNPAID, since: 'add_time', after: s.unpaidCancelAfter },
+];
+
 /**
  * The shop's side of orders, worked out from the clock whenever a request comes: paid orders ship
  * `shipAfter` seconds after payment, unpaid ones are cancelled `unpaidCancelAfter` seconds after they
@@ -39,11 +48,11 @@ export function advanceOrders(db: DB, settings: OrderSettings, now: number): voi
   db.transaction(() => {
     db.prepare(
       `UPDATE orders SET shipping_status = 1, order_status = 1, shipping_time = pay_time + ?, invoice_no = ${INVOICE_SQL}
-       WHERE held = 0 AND order_status <> 2 AND pay_status = 2 AND shipping_status = 0 AND pay_time + ? <= ?`,
-    ).run(settings.shipAfter, settings.shipAfter, now);
-    const expired = db
-      .prepare('SELECT order_id FROM orders WHERE held = 0 AND order_status <> 2 AND pay_status < 2 AND add_time + ? <= ?')
-      .all(settings.unpaidCancelAfter, now) as { order_id: number }[];
+       WHERE ${TO_SHIP} AND pay_time <= ?`,
+    ).run(settings.shipAfter, now - settings.shipAfter);
+    const expired = db.prepare(`SELECT order_id FROM orders WHERE ${UNPAID} AND add_time <= ?`).all(now - settings.unpaidCancelAfter) as {
+      order_id: number;
+    }[];
     for (const { order_id } of expired) {
       db.prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(order_id);
       returnStock(db, order_id);

@@ -1,6 +1,7 @@
 import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contract/index.js';
 import { answering, INVISIBLE_RE, type Handler } from './context.js';
 import { money, nowSeconds, type DB } from './db.js';
+import type { Clock } from './shop-clock.js';
 import { BAD_PAGE, byAct, readPage, refusal, signedIn, timeText, type Signed } from './routes/dispatch.js';
 
 export const WITHDRAWAL = 1;
@@ -58,6 +59,10 @@ function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
   })();
 }
 
+const WAITING = `held = 0 AND state = ${APPLICATION_STATE.waiting} AND surplus_type = ${WITHDRAWAL}`;
+
+export const withdrawalClock = (after: number): Clock => ({ name: 'withdrawals_waiting', table: 'account_applications', pending: WAITING, since: 'add_time', after });
+
 /**
  * The shop's handling of withdrawals, worked out from the clock when a request comes: an application is
  * paid out `after` seconds after it was made, its amount taken from the balance with a statement entry
@@ -66,8 +71,8 @@ function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
 export function advanceWithdrawals(db: DB, after: number, now: number): void {
   db.transaction(() => {
     const due = db
-      .prepare(`SELECT id, user_id, amount, add_time FROM account_applications WHERE held = 0 AND state = ? AND surplus_type = ? AND add_time <= ? ORDER BY id`)
-      .all(APPLICATION_STATE.waiting, WITHDRAWAL, now - after) as { id: number; user_id: number; amount: number; add_time: number }[];
+      .prepare(`SELECT id, user_id, amount, add_time FROM account_applications WHERE ${WAITING} AND add_time <= ? ORDER BY id`)
+      .all(now - after) as { id: number; user_id: number; amount: number; add_time: number }[];
     for (const a of due) {
       const at = a.add_time + after;
       const paid = db.prepare('UPDATE users SET user_money = user_money - ? WHERE user_id = ? AND user_money >= ?').run(a.amount, a.user_id, a.amount).changes > 0;
