@@ -3,6 +3,7 @@ import type { PageContext } from '../app/context';
 import { asText, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { serviceOf } from './session';
+import { refused } from '../service/refused';
 
 export default function accountAboutPage(ctx: PageContext) {
   /** the article's markup as it came; the view sanitizes it before showing */
@@ -12,11 +13,7 @@ export default function accountAboutPage(ctx: PageContext) {
   serviceOf(ctx).call(article, { article_id: 1 }, {
     method: 'POST',
     success(answer) {
-      if (!article.ok(answer)) {
-        const message = article.messageOf(answer);
-        if (message) ctx.ui.toast(message);
-        return;
-      }
+      if (refused(ctx.ui, article, answer)) return;
       model.content = asText(recordOf(recordOf(answer).data).content);
       model.loaded = true;
     },

@@ -7,6 +7,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { avatarOf, defaultAvatar } from './shared';
 import { createPassport, signedIn, type UserRecord } from './passport';
+import { refused } from '../service/refused';
 
 export const ACCENT = '#e4393c';
 
@@ -81,11 +82,7 @@ export default function userCentrePage(ctx: PageContext) {
   function loadCounts() {
     const counts = contract.orderCounts;
     passport.service.call(counts, {}, (answer) => {
-      if (!counts.ok(answer)) {
-        const message = counts.messageOf(answer);
-        if (message) ctx.ui.toast(message);
-        return;
-      }
+      if (refused(ctx.ui, counts, answer)) return;
       const data = recordOf(recordOf(answer).data);
       for (const key of Object.keys(model.order_info) as OrderCount[]) {
         model.order_info[key] = Math.max(0, Math.floor(asNumber(data[key])));

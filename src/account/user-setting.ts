@@ -7,6 +7,7 @@ import { WindowKeys } from '../shell/keys';
 import { avatarOf } from './shared';
 import { createPassport, type UserRecord } from './passport';
 import { signOut } from './session';
+import { refused } from '../service/refused';
 
 export default function userSettingPage(ctx: PageContext) {
   const passport = createPassport(ctx);
@@ -26,11 +27,7 @@ export default function userSettingPage(ctx: PageContext) {
   showUser(passport.getState());
   const shop = contract.shopInfo;
   passport.service.call(shop, {}, (answer) => {
-    if (!shop.ok(answer)) {
-      const message = shop.messageOf(answer);
-      if (message) ctx.ui.toast(message);
-      return;
-    }
+    if (refused(ctx.ui, shop, answer)) return;
     const data = recordOf(recordOf(answer).data);
     model.servicePhone = asText(data.service_phone);
     model.serviceEmail = asText(data.service_email);

@@ -5,6 +5,7 @@ import { asText, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
+import { refused } from '../service/refused';
 
 export const NO_PARCEL = '暂无快递信息';
 export const COURIER = '普通快递';
@@ -51,11 +52,7 @@ export default function orderWuliuPage(ctx: PageContext) {
         success(answer) {
           if (!reply.current()) return;
           // refused: the shop's word is the answer, and the header and the last entry still show
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return reply.done();
-          }
+          if (refused(ctx.ui, endpoint, answer)) return reply.done();
           model.entries = recordsOf(recordOf(answer).data).map((e) => ({ context: asText(e.context), time: asText(e.time) }));
           reply.done();
         },

@@ -10,6 +10,7 @@ import { WindowKeys } from '../shell/keys';
 import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
 import { createShopDialer } from './refund-phone';
 import { pickOptionsOf, refundGoodsOf, refundRecordOf, type RefundGoods, type RefundRecord } from './refund-records';
+import { refused } from '../service/refused';
 
 export const NO_COURIER = '请选择快递方式';
 export const NO_INVOICE = '请选择快递单号';
@@ -88,11 +89,7 @@ export default function refundDetailPage(ctx: PageContext) {
         refreshCache: true,
         success(answer) {
           if (!reply.current()) return;
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return reply.failed();
-          }
+          if (refused(ctx.ui, endpoint, answer)) return reply.failed();
           const data = recordOf(recordOf(answer).data);
           if (!isRecord(data.back_order)) return reply.failed();
           show(refundRecordOf(data.back_order), recordsOf(data.back_goods).map(refundGoodsOf));

@@ -7,6 +7,7 @@ import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { refundEntryOf, type RefundEntry } from './refund-records';
+import { refused } from '../service/refused';
 
 export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有退款信息';
@@ -27,11 +28,7 @@ export default function refundListPage(ctx: PageContext) {
       // the first page goes without fields of its own
       service.call(endpoint, start > 0 ? { start, count } : {}, {
         success(answer) {
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return reply(null);
-          }
+          if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const body = recordOf(recordOf(answer).body);
           reply(recordsOf(body.list).map(refundEntryOf), totalOf(body.total));
         },

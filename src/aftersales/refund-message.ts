@@ -8,6 +8,7 @@ import { contract } from '../service/contract';
 import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
 import { createShopDialer } from './refund-phone';
 import { refundMessageOf, type RefundMessage } from './refund-records';
+import { refused } from '../service/refused';
 
 export const EMPTY_MESSAGE = '请填写消息内容！';
 
@@ -41,11 +42,7 @@ export default function refundMessagePage(ctx: PageContext) {
       service.call(endpoint, { back_id: backId() }, {
         success(answer) {
           if (!reply.current()) return;
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return failed();
-          }
+          if (refused(ctx.ui, endpoint, answer)) return failed();
           model.messages = recordsOf(recordOf(answer).data).map(refundMessageOf);
           model.added++;
           reply.done();
@@ -72,11 +69,7 @@ export default function refundMessagePage(ctx: PageContext) {
         success(answer) {
           done();
           ctx.ui.closeWaiting();
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return;
-          }
+          if (refused(ctx.ui, endpoint, answer)) return;
           // the text typed meanwhile stays: only what was sent goes
           if (model.text === content) model.text = '';
           const data = recordOf(answer).data;

@@ -9,6 +9,7 @@ import { WindowKeys } from '../shell/keys';
 import { createFormSend } from './form-send';
 import { createPhotoPicker } from './photo-picker';
 import { pickOptionsOf } from './refund-records';
+import { refused } from '../service/refused';
 
 export const NOT_FILLED = '信息填写不符合规范';
 export const OFFLINE = '连接网络失败，请稍后再试';
@@ -82,11 +83,7 @@ export default function refundFormPage(ctx: PageContext) {
     const endpoint = contract.refundApply;
     service.call(endpoint, { order_id: model.order_id, ogrec_id: model.ogrec_id }, {
       success(answer) {
-        if (!endpoint.ok(answer)) {
-          const message = endpoint.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return giveUp();
-        }
+        if (refused(ctx.ui, endpoint, answer)) return giveUp();
         const data = recordOf(recordOf(answer).data);
         const order = recordOf(data.order_info);
         model.order_sn = asText(order.order_sn);

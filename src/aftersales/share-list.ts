@@ -4,6 +4,7 @@ import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
+import { refused } from '../service/refused';
 
 export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有分享晒单';
@@ -37,11 +38,7 @@ export default function shareListPage(ctx: PageContext) {
       const endpoint = contract.ownReviews;
       service.call(endpoint, { start, count }, {
         success(answer) {
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return reply(null);
-          }
+          if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const a = recordOf(answer);
           reply(recordsOf(a.body).map(reviewOf), totalOf(a.total));
         },

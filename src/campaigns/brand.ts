@@ -9,6 +9,7 @@ import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { backToFeed } from './feed-return';
 import { LOAD_FAILED } from '../shell/texts';
+import { refused } from '../service/refused';
 
 export const BRAND_GOODS_PAGE = 20;
 export const EMPTY_BRAND = '品牌好物即将上架';
@@ -40,10 +41,7 @@ export default function brandPage(ctx: PageContext) {
         method: 'GET',
         refreshCache: true,
         success(answer) {
-          if (!endpoint.ok(answer)) {
-            ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
-            return reply(null);
-          }
+          if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return reply(null);
           const body = recordOf(answer).body;
           if (!Array.isArray(body)) {
             ctx.ui.toast(LOAD_FAILED);

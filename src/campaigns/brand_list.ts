@@ -7,6 +7,7 @@ import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
+import { refused } from '../service/refused';
 
 /** the first page fills seven rows of three */
 export const FIRST_BRAND_PAGE = 21;
@@ -22,10 +23,7 @@ export default function brandListPage(ctx: PageContext) {
       const endpoint = contract.brandList;
       service.call(endpoint, { start, count: start === 0 ? FIRST_BRAND_PAGE : BRAND_PAGE }, {
         success(answer) {
-          if (!endpoint.ok(answer)) {
-            ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
-            return reply(null);
-          }
+          if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return reply(null);
           const data = recordOf(recordOf(answer).data);
           if (!Array.isArray(data.list)) {
             ctx.ui.toast(LOAD_FAILED);

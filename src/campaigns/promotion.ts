@@ -7,6 +7,7 @@ import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { backToFeed } from './feed-return';
 import { LOAD_FAILED } from '../shell/texts';
+import { refused } from '../service/refused';
 
 /** the shop's page of promotion goods; no `count` is sent */
 export const PROMOTION_PAGE = 20;
@@ -84,10 +85,7 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
       const mine = pull;
       service.call(endpoint, { promote_type: kind.promote_type, ...(first ? {} : { start }) }, {
         success(answer) {
-          if (!endpoint.ok(answer)) {
-            ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
-            return reply(null);
-          }
+          if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return reply(null);
           const data = recordOf(recordOf(answer).data);
           if (!Array.isArray(data.list)) {
             ctx.ui.toast(LOAD_FAILED);

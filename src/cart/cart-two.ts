@@ -8,6 +8,7 @@ import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { openPaymentResult, pay } from './pay';
+import { refused } from '../service/refused';
 
 export const NO_ADDRESS = '请选择收货地址';
 export const NO_PAYMENT = '暂无可用的支付方式';
@@ -153,11 +154,7 @@ export default function checkoutPage(ctx: PageContext) {
     service.call(endpoint, { user_id: user, sel_cartgoods: selgoods }, {
       success: loads.only(tag, (answer: unknown) => {
         ctx.ui.closeWaiting();
-        if (!endpoint.ok(answer)) {
-          const message = endpoint.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return;
-        }
+        if (refused(ctx.ui, endpoint, answer)) return;
         apply(recordOf(answer).result, selgoods);
         ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
       }),

@@ -8,6 +8,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { openPaymentResult, pay } from '../cart/pay';
 import { detailLineOf, orderInfoOf, paymentOf, type DetailLine, type OrderInfo, type PaymentChoice } from './records';
+import { refused } from '../service/refused';
 
 export const RECEIVE_CONFIRM = { title: '确认收货', message: '确认已经收到全部商品了吗？确认后无法撤销。', buttons: ['取消', '确认收货'] as [string, string] };
 export const AFTER_PAY_MS = 300;
@@ -46,11 +47,7 @@ export default function orderDetailPage(ctx: PageContext) {
     const tag = loads.issue();
     const endpoint = contract.orderInfo;
     service.call(endpoint, { order_id: id }, loads.only(tag, (answer: unknown) => {
-      if (!endpoint.ok(answer)) {
-        const message = endpoint.messageOf(answer);
-        if (message) ctx.ui.toast(message);
-        return;
-      }
+      if (refused(ctx.ui, endpoint, answer)) return;
       const data = recordOf(recordOf(answer).data);
       const order = orderInfoOf(data.order_info);
       model.order = order;
@@ -119,11 +116,7 @@ export default function orderDetailPage(ctx: PageContext) {
       service.call(endpoint, { order_id: order.order_id, pay_id: selection.pay_id }, {
         success(answer) {
           done();
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return;
-          }
+          if (refused(ctx.ui, endpoint, answer)) return;
           if (model.order !== order) return;
           order.pay_id = selection.pay_id;
           order.pay_name = selection.pay_name;
@@ -147,9 +140,7 @@ export default function orderDetailPage(ctx: PageContext) {
         service.call(endpoint, { step: 'affirm_received', order_id: order.order_id }, {
           success(answer) {
             done();
-            if (!endpoint.ok(answer)) {
-              const message = endpoint.messageOf(answer);
-              if (message) ctx.ui.toast(message);
+            if (refused(ctx.ui, endpoint, answer)) {
               ctx.ui.closeWaiting();
               return;
             }

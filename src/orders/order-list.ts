@@ -7,6 +7,7 @@ import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { orderOf, type ListOrder } from './records';
+import { refused } from '../service/refused';
 
 export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有相关的订单';
@@ -27,11 +28,7 @@ export default function orderListPage(ctx: PageContext) {
       const fields = { ...(model.code !== '' ? { state: model.code } : {}), ...(start > 0 ? { start } : {}) };
       service.call(endpoint, fields, {
         success(answer) {
-          if (!endpoint.ok(answer)) {
-            const message = endpoint.messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return reply(null);
-          }
+          if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const data = recordOf(recordOf(answer).data);
           reply(recordsOf(data.list).map(orderOf), totalOf(data.total));
         },

@@ -14,6 +14,7 @@ import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { createSpecSheet } from './spec-sheet';
 import type { GoodsRecord, Promotion, Review, SpecGroup, Supplier, Tier } from './types';
+import { refused } from '../service/refused';
 
 export const NO_PHONE = '商家粗心大意，忘记填写联系方式了~';
 export const REVIEWS_SHOWN = 5;
@@ -109,11 +110,7 @@ export default function goodPage(ctx: PageContext) {
     service.call(article, { article_id: AFTER_SALES_ARTICLE }, {
       method: 'POST',
       success(answer) {
-        if (!article.ok(answer)) {
-          const message = article.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return;
-        }
+        if (refused(ctx.ui, article, answer)) return;
         body.article = asText(recordOf(recordOf(answer).data).content);
       },
     });

@@ -9,6 +9,7 @@ import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import type { ChosenId, GoodsRecord, SpecGroup, SpecValue } from './types';
+import { refused } from '../service/refused';
 
 export type BuyType = 0 | 1;
 
@@ -88,10 +89,8 @@ export function createSpecSheet(deps: SpecSheetDeps) {
     const lookup = contract.goodsStock;
     service.call(lookup, { goods_id: asText(state.goods.goods_id), selected: state.chosen.join('@') }, {
       success: stockTags.only(tag, (answer) => {
-        if (!lookup.ok(answer)) {
-          const message = lookup.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-        }
+        // a refusal is said, and the stock it carries (none: 0) stands all the same
+        refused(ctx.ui, lookup, answer);
         state.stock = asNumber(recordOf(answer).number);
       }),
     });

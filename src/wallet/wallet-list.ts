@@ -5,6 +5,7 @@ import { serviceOf } from '../account/session';
 import { asText, isRecord } from '../service/answers';
 import { contract } from '../service/contract';
 import type { Received } from '../service/contract/schema';
+import { refused } from '../service/refused';
 
 export { OFFLINE } from '../app/kits';
 export const PAGE = 20;
@@ -30,11 +31,7 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
     load(start, count, reply) {
       const first = start === 0;
       const success = (answer: Received<{ error: number | string; message?: string; list: unknown[] }>) => {
-        if (!endpoint.ok(answer)) {
-          const message = endpoint.messageOf(answer);
-          if (message) ctx.ui.toast(message);
-          return reply(null);
-        }
+        if (refused(ctx.ui, endpoint, answer)) return reply(null);
         const entries = isRecord(answer) && Array.isArray(answer.list) ? answer.list : [];
         reply(entries.map(read));
       };
