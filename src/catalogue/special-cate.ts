@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import { recordOf } from '../service/answers';
-import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { openSessionList } from './open';
 import { sessionPages } from './sessions';
 import type { CategoryEntry, SessionRecord } from './types';
 
@@ -41,10 +41,7 @@ export default function specialCatePage(ctx: PageContext) {
     actions: {
       refresh,
       loadMore: () => sessions.next(),
-      openSession(special: SessionRecord) {
-        ctx.windows.send(WindowKeys.specialListOwn, PageEvents.specialPageLoad, { special });
-        ctx.windows.openKey(WindowKeys.specialListOwn, { anim: 'slide-in-right' });
-      },
+      openSession: (special: SessionRecord) => openSessionList(ctx.windows, special, WindowKeys.specialListOwn),
     },
   };
 }

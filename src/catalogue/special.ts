@@ -3,8 +3,7 @@ import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import { recordOf, recordsOf, asText } from '../service/answers';
 import { contract } from '../service/contract';
-import { PageEvents } from '../shell/events';
-import { WindowKeys } from '../shell/keys';
+import { openSessionList } from './open';
 import { sessionPages } from './sessions';
 import { LOAD_FAILED } from '../shell/texts';
 import type { CategoryEntry, SessionRecord } from './types';
@@ -71,10 +70,7 @@ export default function specialPage(ctx: PageContext) {
       refresh,
       select,
       loadMore: () => sessions.next(),
-      openSession(special: SessionRecord) {
-        ctx.windows.send(WindowKeys.specialList, PageEvents.specialPageLoad, { special });
-        ctx.windows.openKey(WindowKeys.specialList, { anim: 'slide-in-right' });
-      },
+      openSession: (special: SessionRecord) => openSessionList(ctx.windows, special),
     },
   };
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import { createAnswerTags, createCountdown, createPagedList, countdownFields, OFFLINE } from '../app/kits';
+import { openSessionList } from '../catalogue/open';
 import type { BrandEntry, CategoryEntry, DiscountTier, SessionRecord } from '../catalogue/types';
 import { asList, asNumber, asRecord, isRecord, recordOf, totalOf } from '../service/answers';
 // the family itself, not the whole contract: the launch carries only what the feed calls
@@ -258,10 +259,7 @@ export default function launchPage(ctx: PageContext) {
     openGroupBuy: () => open('group_buy_list', WindowKeys.groupBuyList, '团购列表'),
     openBrand: (brand: BrandEntry) => open('brand', WindowKeys.brand, brand.brand_name ?? '', { brand_id: brand.brand_id }),
     openBrandList: () => open('brand_list', WindowKeys.brandList, '品牌列表'),
-    openSession(special: SessionRecord) {
-      ctx.windows.send(WindowKeys.specialList, PageEvents.specialPageLoad, { special });
-      ctx.windows.openKey(WindowKeys.specialList, { anim: 'slide-in-right' });
-    },
+    openSession: (special: SessionRecord) => openSessionList(ctx.windows, special),
   };
 }
 
