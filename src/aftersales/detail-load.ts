@@ -1,4 +1,4 @@
-import { createAnswerTags, OFFLINE, type PullHost } from '../app/kits';
+import { createAnswerTags, startPull, type PullHost } from '../app/kits';
 
 /**
  * How a screen that shows one item at a time (a refund, a parcel, a negotiation) reads it: what it
@@ -72,13 +72,7 @@ export function createDetailLoad(host: PullHost, state: DetailLoadState): Detail
     },
     refresh() {
       if (!last) return void (state.refreshing = false);
-      if (host.network.type() === 'none') {
-        host.ui.toast(OFFLINE, 'bottom');
-        state.refreshing = false;
-        return;
-      }
-      state.refreshing = true;
-      load(last);
+      if (startPull(host, state)) load(last);
     },
     clear() {
       tags.drop();

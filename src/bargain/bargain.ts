@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createSubmitGuard } from '../app/kits';
+import { createSubmitGuard, startPull } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf, statusAbove } from '../service/answers';
 import { openProductPage } from '../product/open';
@@ -8,7 +8,7 @@ import { contract, type Infer } from '../service/contract';
 import { bargainCampaign } from '../service/contract/campaigns';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
-import { OFFLINE, bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
+import { bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
 
 export type BargainCampaign = Partial<Infer<typeof bargainCampaign>> & Record<string, unknown>;
 
@@ -23,12 +23,7 @@ export default function bargainPage(ctx: PageContext) {
   const bar = createBargainBar(ctx, 'list');
 
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
+    if (!startPull(ctx, model)) return;
     const endpoint = contract.bargainList;
     service.call(endpoint, {}, {
       success(answer) {

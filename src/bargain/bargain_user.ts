@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags } from '../app/kits';
+import { createAnswerTags, startPull } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf } from '../service/answers';
 import { openProductPage } from '../product/open';
@@ -44,12 +44,7 @@ export default function bargainUserPage(ctx: PageContext) {
   }
 
   function refresh() {
-    if (ctx.network.type() === 'none') {
-      ctx.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
-    model.refreshing = true;
+    if (!startPull(ctx, model)) return;
     loadList();
   }
 

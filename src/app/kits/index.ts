@@ -3,4 +3,4 @@ export { createSubmitGuard, type SubmitGuard } from './submit-guard';
 export { createPagedList, type PagedList, type PagedListOptions, type PagedListState, type PageReply } from './paged-list';
 export { createCountdown, countdownFields, type Countdown, type CountdownOptions, type CountdownState } from './countdown';
 export { createAnswerTags, type AnswerTags } from './answer-tags';
-export { createPullRefresh, OFFLINE, type PullHost } from './pull-refresh';
+export { createPullRefresh, OFFLINE, startPull, type PullHost } from './pull-refresh';

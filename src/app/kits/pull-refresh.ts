@@ -11,6 +11,20 @@ export interface PullHost {
 }
 
 /**
+ * Starts a pull-down: with no network it says so and ends the pull at once (false), else the pull
+ * shows until its answer (true).
+ */
+export function startPull(host: PullHost, model: { refreshing: boolean }): boolean {
+  if (host.network.type() === 'none') {
+    host.ui.toast(OFFLINE, 'bottom');
+    model.refreshing = false;
+    return false;
+  }
+  model.refreshing = true;
+  return true;
+}
+
+/**
  * A paged list under a pull-down: `refresh` asks for the first page again and the pull ends with
  * the answer, whatever it was; with no network it ends at once with a toast and asks nothing.
  * `prepare` runs only when the page is really asked for.
@@ -24,13 +38,8 @@ export function createPullRefresh<T>(host: PullHost, list: PagedList<T>, model: 
     { flush: 'sync' },
   );
   return function refresh(prepare?: () => void) {
-    if (host.network.type() === 'none') {
-      host.ui.toast(OFFLINE, 'bottom');
-      model.refreshing = false;
-      return;
-    }
+    if (!startPull(host, model)) return;
     prepare?.();
-    model.refreshing = true;
     list.refresh();
   };
 }
