@@ -90,6 +90,14 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
     };
   };
 
+  /** hidden and out of reach at once, then played out, the last frame held until `done` has run */
+  const leave = (layer: Layer, done: () => void) => {
+    layer.el.dataset.visible = 'false';
+    layer.el.inert = true;
+    const out = leaving(layer);
+    play(layer.el, out.keyframes, out.duration, done, true);
+  };
+
   const setStatusBar = (color?: string) => {
     if (!color) return;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -159,40 +167,22 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
     },
     conceal(rec) {
       const layer = layerOf(rec);
-      layer.el.dataset.visible = 'false';
-      layer.el.inert = true;
-      const out = leaving(layer);
       // visibility and content-visibility, not display: a window shown again keeps its scroll position
-      play(
-        layer.el,
-        out.keyframes,
-        out.duration,
-        () => {
-          if (layer.el.dataset.visible === 'false') {
-            layer.el.style.visibility = 'hidden';
-            layer.el.style.contentVisibility = 'hidden';
-          }
-        },
-        true,
-      );
+      leave(layer, () => {
+        if (layer.el.dataset.visible === 'false') {
+          layer.el.style.visibility = 'hidden';
+          layer.el.style.contentVisibility = 'hidden';
+        }
+      });
     },
     destroy(rec) {
       const layer = layers.get(rec);
       if (!layer) return;
       layers.delete(rec);
-      layer.el.dataset.visible = 'false';
-      layer.el.inert = true;
-      const out = leaving(layer);
-      play(
-        layer.el,
-        out.keyframes,
-        out.duration,
-        () => {
-          layer.app?.unmount();
-          layer.el.remove();
-        },
-        true,
-      );
+      leave(layer, () => {
+        layer.app?.unmount();
+        layer.el.remove();
+      });
     },
     /** a back swipe in progress: the window sits dx px to the right, the one below shows beside it */
     follow(rec: WindowRecord, dx: number) {
