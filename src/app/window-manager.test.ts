@@ -179,6 +179,30 @@ describe('page events', () => {
     await t.settle();
     expect(received).toEqual([]);
   });
+
+  it('of the window itself that no longer hold when their turn comes are dropped (a bottom reached before the list grew)', async () => {
+    const t = setup();
+    const seen: string[] = [];
+    t.pages.watcher = (ctx: PageContext) => {
+      ctx.on('scrollBottom', () => seen.push('bottom'));
+      return {};
+    };
+    const win = t.windows.preload('watcher', 'html/new-people');
+    await t.settle();
+    const rec = t.manager.record('html/new-people')!;
+    let atBottom = true;
+    t.manager.fire(rec, 'scrollBottom', () => atBottom);
+    atBottom = false;
+    t.app.scheduler.flush();
+    expect(seen).toEqual([]);
+    t.manager.fire(rec, 'scrollBottom', () => atBottom);
+    atBottom = true;
+    t.app.scheduler.flush();
+    t.manager.fire(rec, 'scrollBottom');
+    t.app.scheduler.flush();
+    expect(seen).toEqual(['bottom', 'bottom']);
+    expect(win.isVisible()).toBe(false);
+  });
 });
 
 describe('creating and showing windows', () => {

@@ -285,9 +285,10 @@ export class WindowManagerCore {
   }
 
   /** a window event, delivered later on the window's queue */
-  fire(rec: WindowRecord, name: WindowEventName): void {
+  /** `holds`: asked again when the event's turn comes, for a state that may have passed meanwhile */
+  fire(rec: WindowRecord, name: WindowEventName, holds?: () => boolean): void {
     this.post(() => {
-      if (rec.closed) return;
+      if (rec.closed || (holds && !holds())) return;
       for (const fn of [...(rec.windowEvents.get(name) ?? [])]) fn();
     });
   }

@@ -4,7 +4,7 @@ import type { LoadedScreen, WindowHost, WindowManagerCore, WindowRecord } from '
 import type { ShowSpec } from '../windows';
 import type { Ui } from '../ui';
 import Frame from './frame.vue';
-import { BOTTOM_MARGIN } from './bottom';
+import { atBottomOf } from './bottom';
 
 interface Layer {
   el: HTMLElement;
@@ -109,12 +109,13 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
     meta.content = color;
   };
 
-  // once per arrival at the bottom; content that grew since makes the next arrival a new one
+  // once per arrival at the bottom; content that grew since makes the next arrival a new one. The
+  // event waits its turn, and a list whose page came in meanwhile is no longer at its bottom.
   function reportBottom(rec: WindowRecord, layer: Layer, atBottom: boolean, height: number) {
     if (!rec.isVisible()) return;
     if (atBottom && (!layer.atBottom || height !== layer.bottomHeight)) {
       layer.bottomHeight = height;
-      getManager().fire(rec, 'scrollBottom');
+      getManager().fire(rec, 'scrollBottom', () => !layer.body || atBottomOf(layer.body));
     }
     layer.atBottom = atBottom;
   }
@@ -122,7 +123,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
   /** content that fits the screen is at its bottom without any scroll: it must be reported too */
   function checkBottom(rec: WindowRecord, layer: Layer) {
     const el = layer.body;
-    if (el) reportBottom(rec, layer, el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_MARGIN, el.scrollHeight);
+    if (el) reportBottom(rec, layer, atBottomOf(el), el.scrollHeight);
   }
 
   const host: WindowHost & { layerOf: typeof layerOf; follow(rec: WindowRecord, dx: number): void; snapBack(rec: WindowRecord): void } = {
