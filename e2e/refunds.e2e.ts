@@ -279,4 +279,52 @@ describe('refunds and returns', () => {
     expect(await page.locator(`${RM} ${tid('rm-message')}`).count()).toBe(count);
     await context.close();
   });
+  it('back pressed while the refund form or the history still loads leaves that screen, and neither slides in afterwards over another', async () => {
+    const { context, page } = await phone(env.browser);
+    await signIn(page, env.shop.url);
+    const slow = new Set<string>();
+    let answered = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/json/orderRefund.php'),
+      async (route) => {
+        const act = new URL(route.request().url()).searchParams.get('act') ?? '';
+        if (!slow.has(act)) return route.fallback();
+        await new Promise((r) => setTimeout(r, 1200));
+        answered++;
+        return route.fallback();
+      },
+    );
+
+    // 协商历史 from a refund's detail
+    await openRefunds(page);
+    await entry(page, refunds.agreed).locator(tid('refund-view')).click();
+    await page.locator(`${RD} ${tid('rd-messages')}`).waitFor();
+    slow.add('replay_list');
+    await page.locator(`${RD} ${tid('rd-messages')}`).click();
+    await page.waitForTimeout(200);
+    await pressBack(page);
+    await expect.poll(() => page.locator(RD).count()).toBe(0);
+    await expect.poll(() => answered).toBe(1);
+    await page.waitForTimeout(600);
+    expect(await page.locator(RM).count()).toBe(0);
+    expect(await page.locator(win('refund-message')).count()).toBe(0);
+    expect(await page.locator(RL).count()).toBe(1);
+
+    // 申请退货 of a received order's line
+    await pressBack(page);
+    await openOrders(page, 4);
+    await page.locator(`${shown('order-list')} ${tid('order-detail')}`).first().click();
+    await page.locator(`${OD} ${tid('od-line-refund')}`).first().waitFor();
+    slow.add('apply');
+    await page.locator(`${OD} ${tid('od-line-refund')}`).first().click();
+    await page.waitForTimeout(200);
+    await pressBack(page);
+    await expect.poll(() => page.locator(OD).count()).toBe(0);
+    await expect.poll(() => answered).toBe(2);
+    await page.waitForTimeout(600);
+    expect(await page.locator(RF).count()).toBe(0);
+    expect(await page.locator(win('refund-send-goods')).count()).toBe(0);
+    expect(await page.locator(shown('order-list')).count()).toBe(1);
+    await context.close();
+  });
 });

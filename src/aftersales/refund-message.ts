@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createSubmitGuard } from '../app/kits';
+import { createSubmitGuard, showOverOpener } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { avatarOf } from '../account/shared';
 import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
@@ -48,8 +48,8 @@ export default function refundMessagePage(ctx: PageContext) {
           reply.done();
           if (shown) return;
           shown = true;
-          ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
           ctx.ui.closeWaiting();
+          showOverOpener(ctx.windows, ctx.win, { anim: 'slide-in-right' });
         },
         failed,
       });

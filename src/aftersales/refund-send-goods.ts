@@ -1,3 +1,4 @@
+import { showOverOpener } from '../app/kits';
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
@@ -90,8 +91,8 @@ export default function refundFormPage(ctx: PageContext) {
         model.order_amount = asText(order.order_amount);
         model.lines = recordsOf(data.goods_list).map(lineOf);
         model.serveTypes = pickOptionsOf(data.serve_type);
-        ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
         ctx.ui.closeWaiting();
+        showOverOpener(ctx.windows, ctx.win, { anim: 'slide-in-right' });
       },
       failed: giveUp,
     });

@@ -4,3 +4,4 @@ export { createPagedList, type PagedList, type PagedListOptions, type PagedListS
 export { createCountdown, countdownFields, type Countdown, type CountdownOptions, type CountdownState } from './countdown';
 export { createAnswerTags, type AnswerTags } from './answer-tags';
 export { createPullRefresh, OFFLINE, startPull, type PullHost } from './pull-refresh';
+export { showOverOpener } from './show-over-opener';
