@@ -86,7 +86,6 @@ export default function refundListPage(ctx: PageContext) {
     model,
     refunds: refunds.state,
     cancelling: cancelling.busy,
-    /** the total counts as unknown until the first answer, so the notice waits for it */
     empty: refunds.empty,
     actions: { refresh, loadMore: () => refunds.next(), open, cancel },
   };

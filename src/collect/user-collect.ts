@@ -104,7 +104,6 @@ export default function userCollectPage(ctx: PageContext) {
   return {
     model,
     list: list.state,
-    /** the total counts as unknown until the first answer, so the notice waits for it */
     empty: list.empty,
     actions: {
       refresh,

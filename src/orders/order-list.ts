@@ -83,7 +83,6 @@ export default function orderListPage(ctx: PageContext) {
   return {
     model,
     orders: orders.state,
-    /** the total counts as unknown until the first answer, so the notice waits for it */
     empty: orders.empty,
     actions: {
       refresh,
