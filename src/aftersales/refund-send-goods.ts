@@ -7,6 +7,7 @@ import { asText, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { goodsLineOf, type GoodsLine } from '../cart/goods-line';
 import { createFormSend } from './form-send';
 import { createPhotoPicker } from './photo-picker';
 import { pickOptionsOf } from './refund-records';
@@ -25,13 +26,8 @@ export const REFUND_METHODS: PickOption[] = [
   { value: '2', text: '原支付方式返回' },
 ];
 
-export interface RefundLine {
+export interface RefundLine extends GoodsLine {
   rec_id: string;
-  goods_thumb: string;
-  goods_name: string;
-  goods_attr: string;
-  goods_price: string;
-  goods_number: string;
 }
 
 export interface RefundFormModel {
@@ -49,11 +45,7 @@ export interface RefundFormModel {
   postscript: string;
 }
 
-const lineOf = (value: unknown): RefundLine => {
-  const l = recordOf(value);
-  const t = asText;
-  return { rec_id: t(l.rec_id), goods_thumb: t(l.goods_thumb), goods_name: t(l.goods_name), goods_attr: t(l.goods_attr), goods_price: t(l.goods_price), goods_number: t(l.goods_number) };
-};
+const lineOf = (value: unknown): RefundLine => ({ ...goodsLineOf(value), rec_id: asText(recordOf(value).rec_id) });
 
 const unchosen = (o: PickOption) => o.value === '' || o.value === '0';
 

@@ -7,6 +7,7 @@ import { contract, statementRefusal } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { goodsLineOf, type GoodsLine } from './goods-line';
 import { openPaymentResult, pay } from './pay';
 import { refused } from '../service/refused';
 
@@ -23,14 +24,6 @@ export interface CheckoutAddress {
   mobile: string;
   select_area: string;
   address: string;
-}
-
-export interface CheckoutLine {
-  goods_thumb: string;
-  goods_name: string;
-  goods_attr: string;
-  goods_price: string;
-  goods_number: string;
 }
 
 export interface PaymentMethod {
@@ -58,7 +51,7 @@ export interface CheckoutModel {
   userId: string;
   address: CheckoutAddress | null;
   totals: CheckoutTotals;
-  groups: CheckoutLine[][];
+  groups: GoodsLine[][];
   payments: PaymentMethod[];
   shippings: ShippingMethod[];
   /** index into `payments` */
@@ -100,16 +93,6 @@ function shippingOf(value: unknown): ShippingMethod | null {
   return id === '' ? null : { shipping_id: id, shipping_code: textOf(s.shipping_code), shipping_name: textOf(s.shipping_name) };
 }
 
-function lineOf(value: unknown): CheckoutLine {
-  const l = recordOf(value);
-  return {
-    goods_thumb: textOf(l.goods_thumb),
-    goods_name: textOf(l.goods_name),
-    goods_attr: textOf(l.goods_attr),
-    goods_price: textOf(l.goods_price),
-    goods_number: textOf(l.goods_number),
-  };
-}
 
 export default function checkoutPage(ctx: PageContext) {
   const service = serviceOf(ctx);
@@ -135,7 +118,7 @@ export default function checkoutPage(ctx: PageContext) {
       shipping_fee_formated: textOf(t.shipping_fee_formated),
       discount_formated: textOf(t.discount_formated),
     };
-    model.groups = recordsOf(r.goods_list).map((g) => recordsOf(recordOf(g).goodlist).map(lineOf));
+    model.groups = recordsOf(r.goods_list).map((g) => recordsOf(recordOf(g).goodlist).map(goodsLineOf));
     model.payments = (Array.isArray(r.payment_list) ? r.payment_list : []).map(paymentOf).filter((p): p is PaymentMethod => p !== null);
     model.shippings = (Array.isArray(r.shipping_list) ? r.shipping_list : []).map(shippingOf).filter((s): s is ShippingMethod => s !== null);
     model.selected = 0;

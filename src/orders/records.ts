@@ -1,3 +1,4 @@
+import { goodsLineOf, type GoodsLine } from '../cart/goods-line';
 import { asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
 
 /** an order's line as the list shows it */
@@ -46,14 +47,9 @@ export interface OrderInfo {
   allow_refund: boolean;
 }
 
-export interface DetailLine {
+export interface DetailLine extends GoodsLine {
   rec_id: string;
   goods_id: string;
-  goods_thumb: string;
-  goods_name: string;
-  goods_attr: string;
-  goods_price: string;
-  goods_number: string;
   trading_state: string;
   allow_shaidan: boolean;
   allow_goods_back: boolean;
@@ -119,13 +115,9 @@ export function orderInfoOf(value: unknown): OrderInfo {
 export function detailLineOf(value: unknown): DetailLine {
   const l = recordOf(value);
   return {
+    ...goodsLineOf(l),
     rec_id: t(l.rec_id),
     goods_id: t(l.goods_id),
-    goods_thumb: t(l.goods_thumb),
-    goods_name: t(l.goods_name),
-    goods_attr: t(l.goods_attr),
-    goods_price: t(l.goods_price),
-    goods_number: t(l.goods_number),
     trading_state: t(l.trading_state),
     allow_shaidan: flag(l.allow_shaidan),
     allow_goods_back: flag(l.allow_goods_back),
