@@ -1,5 +1,5 @@
 import type { PageContext } from '../app/context';
-import { createPagedList, OFFLINE, type PagedList } from '../app/kits';
+import { createAnswerTags, createPagedList, OFFLINE, type PagedList } from '../app/kits';
 import type { Service } from '../service/contract/call';
 import { recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
@@ -30,15 +30,16 @@ export function sessionPages(
 ): SessionPages {
   // the spinner of the latest pull-down; an earlier one's answer does not end it
   let refreshed: (() => void) | null = null;
-  let round = 0;
+  const pulls = createAnswerTags();
+  let pull = pulls.issue();
   const list = createPagedList<SessionRecord>({
     count: PAGE_SIZE,
     load(start, count, reply) {
       const catId = category();
       const first = start === 0;
-      const mine = round;
+      const mine = pull;
       const end = () => {
-        if (!first || mine !== round) return;
+        if (!first || !pulls.current(mine)) return;
         const done = refreshed;
         refreshed = null;
         done?.();
@@ -73,7 +74,7 @@ export function sessionPages(
         ctx.ui.toast(OFFLINE, 'top');
         return done();
       }
-      round++;
+      pull = pulls.issue();
       refreshed = done;
       list.refresh();
     },

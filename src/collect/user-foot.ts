@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, type PageReply, createPullRefresh } from '../app/kits';
+import { createAnswerTags, createPagedList, type PageReply, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText } from '../service/answers';
 import { contract, FOOTPRINT_PAGE, goodsIdsField } from '../service/contract';
@@ -28,7 +28,8 @@ export default function userFootPage(ctx: PageContext) {
   // The ids asked for since the list was last loaded afresh, as texts. Paging walks the stored list by
   // them rather than by the number shown: goods the shop no longer has answer no record.
   let asked = new Set<string>();
-  let round = 0;
+  const rounds = createAnswerTags();
+  let round = rounds.issue();
   let deleted = false;
 
   const unasked = () => read().filter((id) => !asked.has(asText(id)));
@@ -39,7 +40,7 @@ export default function userFootPage(ctx: PageContext) {
     const mine = round;
     for (const id of ids) asked.add(asText(id));
     const giveBack = () => {
-      if (mine === round) for (const id of ids) asked.delete(asText(id));
+      if (rounds.current(mine)) for (const id of ids) asked.delete(asText(id));
     };
     const endpoint = contract.footprintGoods;
     service.call(endpoint, { goods: goodsIdsField(ids) }, {
@@ -51,7 +52,7 @@ export default function userFootPage(ctx: PageContext) {
           if (message) ctx.ui.toast(message);
           return reply(null);
         }
-        if (mine !== round) return reply(null);
+        if (!rounds.current(mine)) return reply(null);
         const more = unasked().length > 0;
         // every id of this page named goods that are gone: the next ids, before the shopper sees an empty page
         if (!body.length && more) return ask(reply);
@@ -71,7 +72,7 @@ export default function userFootPage(ctx: PageContext) {
   function refresh() {
     pullDown(() => {
       asked = new Set();
-      round++;
+      round = rounds.issue();
     });
   }
 
