@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
+import { createCountdown } from '../app/kits';
 import type { FormValue } from '../platform/http';
 import { asText, isRecord, sameStatus } from '../service/answers';
 import type { Answer } from '../service/common';
@@ -46,14 +47,13 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'common' | 'timers'>,
     state.seconds = 0;
   }
 
-  function countdown(n: number) {
-    if (n < 0) return restore();
-    ctx.timers.setTimeout(() => {
-      state.text = texts.countdown.replace('{{seconds}}', String(n));
-      state.seconds = n;
-      countdown(n - 1);
-    }, 1000);
-  }
+  const countdown = createCountdown(ctx.timers, {
+    step(left) {
+      if (left === 0) return restore();
+      state.text = texts.countdown.replace('{{seconds}}', String(left));
+      state.seconds = left;
+    },
+  });
 
   function fieldValues(): Record<string, FormValue> {
     const out: Record<string, FormValue> = { _token: '' };
@@ -72,7 +72,8 @@ export function createSmsCodeButton(ctx: Pick<PageContext, 'common' | 'timers'>,
       data: fieldValues(),
       success(answer: Answer) {
         const code = isRecord(answer) ? answer.code : undefined;
-        if (code !== undefined && code !== null && code !== '' && !sameStatus(code, 0)) return countdown(length);
+        // the sending text stays a second, then the seconds count down from the full length
+        if (code !== undefined && code !== null && code !== '' && !sameStatus(code, 0)) return countdown.start(length + 1);
         restore();
         options.notify((isRecord(answer) && asText(answer.message)) || texts.failure);
       },
