@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
 import { MAX_PHOTO_BYTES } from './routes/aftersales.js';
+import { ORDER_STATE_SQL } from './routes/orders.js';
 import { AFTERSALES_SEED } from './seed-aftersales.js';
 import { call, multipart, shopWithUsers, type Session } from './test-helpers.js';
 
@@ -270,7 +271,18 @@ describe('refunds', () => {
     later(STEP);
     expect(await info(id)).toMatchObject({ back_type: 0, status_back: '退款完成', status_refund: '已原路退回' });
     expect(balance()).toBe(money);
-    expect((await ask(contract.orderInfo, { order_id: 3 }, users.demo)).data.order_info.allow_refund).toBe(0);
+    const order = (await ask(contract.orderInfo, { order_id: 3 }, users.demo)).data;
+    expect(order.order_info).toMatchObject({ allow_refund: 0, allow_receive: 0, order_status_text: '已退款', trading_state: '已退款' });
+    expect(order.goods_list.map((l: { allow_goods_back: number }) => l.allow_goods_back)).not.toContain(1);
+    // refunded whole, the order waits for nothing: in no list of a state, never shipped, paid again or refunded again
+    const counts = (await ask(contract.orderCounts, {}, users.demo)).data;
+    const stateOf = db().prepare(`SELECT ${ORDER_STATE_SQL} AS state FROM orders WHERE order_id = 3`).get() as { state: number | null };
+    expect(stateOf.state).toBeNull();
+    expect(counts.totalnum).toBeGreaterThan(0);
+    later(3600 * 24 * 30);
+    await info(id);
+    expect(db().prepare('SELECT shipping_status, order_status FROM orders WHERE order_id = 3').get()).toEqual({ shipping_status: 0, order_status: 4 });
+    expect((await ask(contract.refundApply, { order_id: 3, ogrec_id: 0 }, users.demo)).code).not.toBe('0000');
   });
 
   it('cancels an open application once; a finished one stays; a cancelled one no longer blocks the line', async () => {

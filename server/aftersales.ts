@@ -1,4 +1,5 @@
 import { getConfig, money, type DB } from './db.js';
+import { CANCELLED, REFUNDED } from './order-clock.js';
 import type { Clock } from './shop-clock.js';
 
 /** back_way: the goods go back to the shop, or only the money does. */
@@ -66,6 +67,8 @@ export function paidMessage(r: Pick<RefundRow, 'back_way' | 'amount' | 'back_pay
 /** Pays a refund out at the given time: into the balance with a statement entry, or marked paid the way it came. */
 export function payRefund(db: DB, r: RefundRow, at: number): void {
   db.prepare('UPDATE refunds SET state = ?, done_time = ? WHERE back_id = ?').run(STATE.refunded, at, r.back_id);
+  // refunded whole, the order is closed: it neither ships nor waits in a list of its state
+  if (r.rec_id === 0) db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(REFUNDED, r.order_id);
   if (r.back_pay === TO_BALANCE) {
     const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(r.order_id) as { order_sn: string };
     db.prepare('UPDATE users SET user_money = user_money + ? WHERE user_id = ?').run(r.amount, r.user_id);
@@ -171,7 +174,8 @@ export function refundPlan(db: DB, userId: number, orderId: number | undefined, 
     .prepare('SELECT order_id, order_sn, order_status, pay_status, shipping_status, order_amount FROM orders WHERE order_id = ? AND user_id = ?')
     .get(orderId, userId) as OrderForRefund | undefined;
   if (!order) return { refused: '订单不存在', status: 404 };
-  if (order.order_status === 2) return { refused: '订单已取消，不能申请退款', status: 409 };
+  if (order.order_status === CANCELLED) return { refused: '订单已取消，不能申请退款', status: 409 };
+  if (order.order_status === REFUNDED) return { refused: '订单已退款', status: 409 };
   if (order.pay_status !== 2) return { refused: '订单尚未付款，不能申请退款', status: 409 };
   const all = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as LineRow[];
   const lines = recId === 0 ? all : all.filter((l) => l.rec_id === recId);
@@ -197,7 +201,7 @@ export function reviewableLine(db: DB, userId: number, recId: number | undefined
     .get(recId, userId) as (LineRow & OrderForRefund) | undefined;
   if (!line) return { refused: '订单商品不存在', status: 404 };
   if (goodsId !== undefined && goodsId !== line.goods_id) return { refused: '商品与订单不符', status: 400 };
-  if (line.order_status === 2 || line.pay_status !== 2 || line.shipping_status !== 2) return { refused: '确认收货后才能晒单评价', status: 409 };
+  if (line.order_status === CANCELLED || line.pay_status !== 2 || line.shipping_status !== 2) return { refused: '确认收货后才能晒单评价', status: 409 };
   if (lineReviewed(db, recId)) return { refused: '该商品已晒单评价', status: 409 };
   return line;
 }

@@ -198,7 +198,7 @@ CREATE TABLE IF NOT EXISTS addresses (
   address TEXT NOT NULL,
   is_default INTEGER NOT NULL DEFAULT 0
 );
--- order_status: 0 unconfirmed, 1 confirmed, 2 cancelled; pay_status: 0 unpaid, 2 paid;
+-- order_status: 0 unconfirmed, 1 confirmed, 2 cancelled, 4 refunded whole; pay_status: 0 unpaid, 2 paid;
 -- shipping_status: 0 not shipped, 1 shipped, 2 received; held 1: a seeded order the shop's clock leaves as it is.
 CREATE TABLE IF NOT EXISTS orders (
   order_id INTEGER PRIMARY KEY,

@@ -31,8 +31,13 @@ export function returnStock(db: DB, orderId: number): void {
   moveStock(db, db.prepare('SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as StockLine[], 1);
 }
 
-const TO_SHIP = 'held = 0 AND order_status <> 2 AND pay_status = 2 AND shipping_status = 0';
-const UNPAID = 'held = 0 AND order_status <> 2 AND pay_status < 2';
+/** order_status of a cancelled order, and of one refunded whole: neither waits for anything */
+export const CANCELLED = 2;
+export const REFUNDED = 4;
+export const isClosed = (o: { order_status: number }) => o.order_status === CANCELLED || o.order_status === REFUNDED;
+
+const TO_SHIP = `held = 0 AND order_status NOT IN (${CANCELLED}, ${REFUNDED}) AND pay_status = 2 AND shipping_status = 0`;
+const UNPAID = `held = 0 AND order_status NOT IN (${CANCELLED}, ${REFUNDED}) AND pay_status < 2`;
 
 export const orderClocks = (s: OrderSettings): Clock[] => [
   { name: 'orders_to_ship', table: 'orders', pending: TO_SHIP, since: 'pay_time', after: s.shipAfter },
@@ -54,7 +59,7 @@ export function advanceOrders(db: DB, settings: OrderSettings, now: number): voi
       order_id: number;
     }[];
     for (const { order_id } of expired) {
-      db.prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(order_id);
+      db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(CANCELLED, order_id);
       returnStock(db, order_id);
     }
   })();

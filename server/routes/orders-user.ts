@@ -4,6 +4,7 @@ import { money, nowSeconds, type DB } from '../db.js';
 import { blockingRefund, lineReviewed } from '../aftersales.js';
 import { issueStatement } from '../payment.js';
 import { byAct, idField, readPage, refusal, signedIn, timeText, type Signed } from './dispatch.js';
+import { CANCELLED, isClosed, REFUNDED } from '../order-clock.js';
 import { ORDER_STATE_SQL } from './orders.js';
 
 /** Orders a list answer holds. */
@@ -38,7 +39,8 @@ const ORDER_SELECT = `SELECT o.*, p.pay_code, p.pay_name, ${ORDER_STATE_SQL} AS 
   FROM orders o JOIN payments p ON p.pay_id = o.pay_id`;
 
 const STATE_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成' };
-export const tradingState = (o: Pick<OrderRow, 'state'>) => (o.state === null ? '已取消' : STATE_TEXT[o.state]!);
+export const tradingState = (o: Pick<OrderRow, 'state' | 'order_status'>) =>
+  o.state !== null ? STATE_TEXT[o.state]! : o.order_status === REFUNDED ? '已退款' : '已取消';
 
 const NO_ORDER = '订单不存在';
 
@@ -115,14 +117,14 @@ export function paymentList(db: DB) {
 function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
   const o = ownOrder(ctx.db, ctx.userId, { id: idField(ctx.fields.order_id) });
   if (!o) return { error: 1, message: NO_ORDER };
-  const cancelled = o.order_status === 2;
+  const cancelled = isClosed(o);
   const paid = o.pay_status === 2;
   const flag = (on: boolean) => (on ? 1 : 0);
   const info = {
     order_id: String(o.order_id),
     order_sn: o.order_sn,
     order_status: o.order_status,
-    order_status_text: cancelled ? '已取消' : o.order_status === 0 ? '未确认' : '已确认',
+    order_status_text: o.order_status === REFUNDED ? '已退款' : cancelled ? '已取消' : o.order_status === 0 ? '未确认' : '已确认',
     // A cancelled order can no longer be paid: no pay button shows for it.
     pay_status: cancelled && !paid ? 3 : o.pay_status,
     pay_status_text: paid ? '已付款' : '未付款',
@@ -165,7 +167,8 @@ function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
 
 /** Why an order cannot be paid now, or null. */
 export function unpayable(o: OrderRow): string | null {
-  if (o.order_status === 2) return '订单已取消';
+  if (o.order_status === REFUNDED) return '订单已退款';
+  if (o.order_status === CANCELLED) return '订单已取消';
   if (o.pay_status === 2) return '订单已支付，请勿重复支付';
   return null;
 }

@@ -1,13 +1,14 @@
 import { contract, findEndpoint, type AnswerOf, type Method } from '../../src/service/contract/index.js';
 import type { Handler } from '../context.js';
+import { CANCELLED, isClosed, REFUNDED } from '../order-clock.js';
 import { idField, signedIn, type Signed } from './dispatch.js';
 
 /**
- * The order-list state of an order (1 待付款, 2 待发货, 3 待收货, 4 已完成), or NULL for a cancelled one,
+ * The order-list state of an order (1 待付款, 2 待发货, 3 待收货, 4 已完成), or NULL for a closed one,
  * as an SQL expression over a row of `orders`.
  */
 export const ORDER_STATE_SQL = `CASE
-  WHEN order_status = 2 THEN NULL
+  WHEN order_status IN (${CANCELLED}, ${REFUNDED}) THEN NULL
   WHEN pay_status < 2 THEN 1
   WHEN shipping_status = 0 THEN 2
   WHEN shipping_status = 1 THEN 3
@@ -39,7 +40,7 @@ function orderPost(ctx: Signed): AnswerOf<typeof contract.orderReceive> {
     | { order_status: number; shipping_status: number }
     | undefined;
   if (!o) return { code: '1002', message: '订单不存在' };
-  if (o.order_status === 2) return { code: '1003', message: '订单已取消' };
+  if (isClosed(o)) return { code: '1003', message: o.order_status === REFUNDED ? '订单已退款' : '订单已取消' };
   if (o.shipping_status === 2) return { code: '1003', message: '订单已确认收货' };
   if (o.shipping_status !== 1) return { code: '1003', message: '订单尚未发货，不能确认收货' };
   ctx.db.prepare('UPDATE orders SET shipping_status = 2, held = 0 WHERE order_id = ?').run(orderId);
