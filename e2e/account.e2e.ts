@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
-import { shopAndBrowser, phone, shown, tapTabBar, expectToast, pressBack } from './harness';
+import { shopAndBrowser, phone, shown, tapTabBar, expectToast, pressBack, startShop } from './harness';
+import { signedInCentre } from './addrpay-kit';
 
 const env = shopAndBrowser();
 
@@ -172,4 +173,37 @@ describe('account', () => {
     await context.close();
   });
 
+  it('我的 shows the order counts anew after back from an order paid in its detail, asking once', async () => {
+    // a shop of its own: paying changes the demo shopper's orders
+    const shop = await startShop();
+    const { context, page } = await phone(env.browser);
+    try {
+      await signedInCentre(page, shop.url);
+      const badge = (name: string) => page.locator(`${shown('html/user-no')} ${tid(`uc-badge-${name}`)}`);
+      await expect.poll(() => badge('payment').innerText()).toBe('2');
+      expect(await badge('deliver').innerText()).toBe('1');
+
+      await page.locator(tid('uc-entry-order-list-1')).click();
+      const list = shown('order-list');
+      await page.locator(`${list} ${tid('order')}`).first().locator(tid('order-detail')).click();
+      const detail = shown('order-detail');
+      await page.locator(`${detail} ${tid('od-pay')}`).click();
+      await page.locator(tid('cashier-pay')).click();
+      await page.locator(shown('response')).waitFor({ state: 'attached' });
+
+      const asked: string[] = [];
+      page.on('request', (r) => void (r.url().includes('order_nums') && asked.push(r.url())));
+      for (const key of ['response', 'order-detail', 'order-list']) {
+        await pressBack(page);
+        await expect.poll(() => page.locator(shown(key)).count()).toBe(0);
+      }
+      await expect.poll(() => badge('payment').innerText()).toBe('1');
+      expect(await badge('deliver').innerText()).toBe('2');
+      await page.waitForTimeout(500);
+      expect(asked).toHaveLength(1);
+    } finally {
+      await context.close();
+      await shop.close();
+    }
+  });
 });

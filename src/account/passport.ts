@@ -3,7 +3,7 @@ import type { FormValue } from '../platform/http';
 import { asText, isRecord } from '../service/answers';
 import { contract, type AnswerOf, type Received } from '../service/contract';
 import { StoreKeys } from '../service/keys';
-import { holdsSession } from '../service/session';
+import { holdsSession, sessionOf } from '../service/session';
 import { WindowKeys } from '../shell/keys';
 import { serviceOf } from './session';
 import { formWindow } from './shared';
@@ -168,9 +168,12 @@ export function createPassport(ctx: PassportContext) {
   }
 
   function ref(done?: (record: UserRecord) => void) {
+    const sentAs = sessionOf(store);
     service.call(contract.userInfoGet, {}, (answer) => {
       // only a record may replace the session; anything else would sign the user out by accident
       if (!isRecord(answer) || !isRecord(answer.info)) return;
+      // the record of a user who has signed out meanwhile must not sign them in again
+      if (sessionOf(store) !== sentAs) return;
       const record = answer.info as UserRecord;
       setState(record);
       done?.(record);

@@ -93,6 +93,7 @@ describe('user centre model', () => {
     await app.send(KEY, 'logind', { status: 1 });
     expect(page.model).toMatchObject({ username: '阿明', avatar: defaultAvatar, money: '88.00', foot: 0 });
     expect(app.http.sent('user_order.php?act=order_nums')).toHaveLength(1);
+    app.http.next('user_order.php?act=order_nums').reply(counts({ payment: 1 }));
 
     await app.emit(KEY, 'show');
     expect(page.model.foot).toBe(3);
@@ -148,5 +149,80 @@ describe('user centre model', () => {
   it('sets up its window: bounce, no back-swipe, no scroll indicator, accent status bar', async () => {
     const { app } = await centre(false);
     expect(app.window(KEY).options).toMatchObject({ bounce: true, backSwipe: 'off', scrollIndicator: false, statusBarColor: '#e4393c' });
+  });
+});
+
+describe('order counts kept current', () => {
+  const NUMS = 'user_order.php?act=order_nums';
+  const answerAll = (app: Awaited<ReturnType<typeof centre>>['app'], path: string, answer: unknown) =>
+    app.http.pending(path).forEach((r) => r.reply(answer));
+
+  it('asks again each time the centre is on top again, after back from the screens its entries opened', async () => {
+    const { app, page } = await centre();
+    answerAll(app, 'userInfo.php', { info: user() });
+    await app.settle();
+    for (let i = 0; i < 3; i++) {
+      answerAll(app, 'user_order.php', counts({ payment: 2, deliver: 1, totalnum: 12 }));
+      await app.settle();
+    }
+    expect(app.http.pending(NUMS)).toHaveLength(0);
+    const asked = app.http.sent(NUMS).length;
+
+    page.actions.open(orderEntries[0]!);
+    await app.settle();
+    app.manager.close(app.window('order-list'));
+    await app.settle();
+    answerAll(app, 'userInfo.php', { info: user() });
+    await app.settle();
+    expect(app.http.sent(NUMS)).toHaveLength(asked + 1);
+    answerAll(app, 'user_order.php', counts({ payment: 1, deliver: 2, totalnum: 12 }));
+    await app.settle();
+    expect(page.model.order_info).toMatchObject({ payment: 1, deliver: 2 });
+  });
+
+  it('keeps one request in flight: showings meanwhile ask once more after its answer', async () => {
+    const { app, page } = await centre();
+    answerAll(app, 'userInfo.php', { info: user() });
+    await app.settle();
+    await app.emit(KEY, 'show');
+    await app.emit(KEY, 'show');
+    answerAll(app, 'userInfo.php', { info: user() });
+    await app.settle();
+    expect(app.http.pending(NUMS)).toHaveLength(1);
+    app.http.next(NUMS).reply(counts({ payment: 4 }));
+    await app.settle();
+    expect(page.model.order_info.payment).toBe(4);
+    expect(app.http.pending(NUMS)).toHaveLength(1);
+    app.http.next(NUMS).reply(counts({ payment: 3 }));
+    await app.settle();
+    expect(page.model.order_info.payment).toBe(3);
+    expect(app.http.pending(NUMS)).toHaveLength(0);
+  });
+
+  it.each([
+    ['signed out', false],
+    ['signed in as another user', true],
+  ])('drops a late answer once the shopper has %s', async (_case, other) => {
+    const { app, page } = await centre();
+    const late = app.http.next(NUMS);
+    const lateRecord = app.http.next('userInfo.php?act=get');
+    app.store.clear();
+    await app.send(KEY, 'logout');
+    if (other) {
+      signIn(app, user({ user_id: 8, user_name: '小红' }));
+      await app.send(KEY, 'logind', { status: 1 });
+    }
+    late.reply(counts({ payment: 9, totalnum: 9 }));
+    lateRecord.reply({ info: user({ user_name: '小明' }) });
+    await app.settle();
+    expect(page.model.order_info).toMatchObject({ payment: 0, totalnum: 0 });
+    expect(page.model.username).toBe(other ? '小红' : '');
+    // the record of the user who left is not stored again
+    expect(app.store.read(StoreKeys.userInfo)).toEqual(other ? user({ user_id: 8, user_name: '小红' }) : null);
+    if (!other) return;
+    expect(app.http.pending(NUMS)).toHaveLength(1);
+    app.http.next(NUMS).reply(counts({ payment: 1, totalnum: 1 }));
+    await app.settle();
+    expect(page.model.order_info).toMatchObject({ payment: 1, totalnum: 1 });
   });
 });

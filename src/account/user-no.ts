@@ -8,6 +8,8 @@ import { WindowKeys } from '../shell/keys';
 import { avatarOf, defaultAvatar } from './shared';
 import { createPassport, signedIn, type UserRecord } from './passport';
 import { refused } from '../service/refused';
+import { sessionOf } from '../service/session';
+import { createAnswerTags } from '../app/kits';
 
 export const ACCENT = '#e4393c';
 
@@ -79,14 +81,40 @@ export default function userCentrePage(ctx: PageContext) {
     model.money = moneyText(record.user_money);
   }
 
+  const countTags = createAnswerTags();
+  /** the session whose counts are on their way, and whether a showing came meanwhile */
+  let asking: string | null = null;
+  let askAgain = false;
+
   function loadCounts() {
+    const session = sessionOf(ctx.store);
+    if (session === null) return;
+    // the answer on its way may predate what the showing is for: one more request once it is in
+    if (asking === session) return void (askAgain = true);
     const counts = contract.orderCounts;
-    passport.service.call(counts, {}, (answer) => {
-      if (refused(ctx.ui, counts, answer)) return;
-      const data = recordOf(recordOf(answer).data);
-      for (const key of Object.keys(model.order_info) as OrderCount[]) {
-        model.order_info[key] = Math.max(0, Math.floor(asNumber(data[key])));
-      }
+    const tag = countTags.issue();
+    asking = session;
+    askAgain = false;
+    const finish = () => {
+      const again = askAgain;
+      asking = null;
+      askAgain = false;
+      return again;
+    };
+    passport.service.call(counts, {}, {
+      success: countTags.only(tag, (answer) => {
+        const again = finish();
+        // counts of a user who has left since
+        if (sessionOf(ctx.store) !== session) return;
+        if (!refused(ctx.ui, counts, answer)) {
+          const data = recordOf(recordOf(answer).data);
+          for (const key of Object.keys(model.order_info) as OrderCount[]) {
+            model.order_info[key] = Math.max(0, Math.floor(asNumber(data[key])));
+          }
+        }
+        if (again) loadCounts();
+      }),
+      failed: countTags.only(tag, () => void finish()),
     });
   }
 
@@ -110,6 +138,9 @@ export default function userCentrePage(ctx: PageContext) {
   }
 
   function reset() {
+    countTags.drop();
+    asking = null;
+    askAgain = false;
     Object.assign(model, createUserCentreModel());
   }
 
@@ -144,6 +175,8 @@ export default function userCentrePage(ctx: PageContext) {
   ctx.listen(PageEvents.RefreshUserInfo, refresh);
   ctx.on('ready', render);
   ctx.on('show', refresh);
+  // back from a screen an entry opened is a showing too: the counts may have changed there
+  ctx.on('uncover', refresh);
 
   const byScreen = (screen: string) => toolEntries.find((e) => e.screen === screen)!;
 

@@ -277,6 +277,39 @@ describe('creating and showing windows', () => {
   });
 });
 
+describe('a window on top again', () => {
+  it('hears uncover once the windows over it hide or close, and not while still covered or when it was not covered', async () => {
+    const t = setup();
+    await t.launch();
+    const heard: string[] = [];
+    const centre = t.windows.open({ screen: 'recorder', key: 'html/user-no' });
+    await t.settle();
+    t.page('html/user-no').ctx.on('uncover', () => heard.push('user-no'));
+    t.windows.open({ screen: 'recorder', key: 'order-list' });
+    await t.settle();
+    const detail = t.windows.open({ screen: 'recorder', key: 'order-detail' });
+    await t.settle();
+    t.page('order-list').ctx.on('uncover', () => heard.push('order-list'));
+    // one under the top going away changes nothing on top
+    t.windows.close('order-list');
+    await t.settle();
+    expect(heard).toEqual([]);
+    t.windows.open({ screen: 'recorder', key: 'order-list' });
+    await t.settle();
+    t.windows.show(detail);
+    await t.settle();
+    t.windows.hide(detail);
+    t.windows.close('order-list');
+    await t.settle();
+    expect(heard).toEqual(['user-no']);
+    // hidden itself, then shown: that is a showing, not an uncovering
+    t.windows.hide(centre);
+    t.windows.show(centre);
+    await t.settle();
+    expect(heard).toEqual(['user-no']);
+  });
+});
+
 describe('a waiting indicator opened by a page', () => {
   it.each<[string, (t: ReturnType<typeof setup>, win: WindowRecord) => void]>([
     ['hides', (t, win) => t.windows.hide(win)],

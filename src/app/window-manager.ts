@@ -5,8 +5,11 @@ import type { TitleBarTap } from '../platform/titlebar';
 import type { AppWindow, Extras, OpenRequest, ShowSpec, WindowManager, WindowOptions } from '../platform/windows';
 
 export type PageFactory = (ctx: never) => object;
-/** `close` comes once, after the window has gone: its page gives back what it holds outside itself */
-export type WindowEventName = 'ready' | 'show' | 'hide' | 'scrollBottom' | 'close';
+/**
+ * `close` comes once, after the window has gone: its page gives back what it holds outside itself;
+ * `uncover`: the window is on top again because the ones over it hid or closed
+ */
+export type WindowEventName = 'ready' | 'show' | 'hide' | 'scrollBottom' | 'close' | 'uncover';
 export type BackVia = 'key' | 'swipe' | 'arrow';
 
 export interface LoadedScreen {
@@ -197,14 +200,23 @@ export class WindowManagerCore {
     if (!rec || rec.closed) return;
     rec.pendingShow = null;
     if (!rec.visible) return;
+    const wasTop = this.top() === rec;
     rec.visible = false;
     this.dropWaiting(rec);
     this.host.conceal(rec);
     this.fire(rec, 'hide');
+    if (wasTop) this.uncover();
+  }
+
+  /** tells the window now on top that nothing covers it any more, if it still is on top when its turn comes */
+  private uncover(): void {
+    const now = this.top();
+    if (now) this.fire(now, 'uncover', () => this.top() === now);
   }
 
   close(rec: WindowRecord | null): void {
     if (!rec || rec.closed || rec === this.launchRec) return;
+    const wasTop = this.top() === rec;
     rec.closed = true;
     rec.visible = false;
     this.dropWaiting(rec);
@@ -219,6 +231,7 @@ export class WindowManagerCore {
     rec.inbox.length = 0;
     this.host.destroy(rec);
     if (closing.length) this.post(() => closing.forEach((fn) => fn()));
+    if (wasTop) this.uncover();
   }
 
   send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void {
