@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE } from '../server/seed-catalogue';
+import { CATALOGUE, PLAN } from '../server/seed-catalogue';
 import { expectToast, phone, shopAndBrowser, shown, win, pressBack } from './harness';
 import { back, badge, chooseInStock, good, goodsOf, openProduct as open, signInFromSheet, tid } from './product-kit';
 
@@ -82,6 +82,31 @@ describe('product page', () => {
     await page.locator(good('chosen-row')).click();
     await page.locator(good('sheet-group')).waitFor();
     expect(await page.locator(good('sheet-add')).count()).toBe(0);
+    await context.close();
+  });
+
+  it("the promotion row: a session's product shows its tiers and their sheet; one outside every session has neither", async () => {
+    const { context, page } = await phone(env.browser);
+    await openProduct(page, CATALOGUE.twoGroups);
+    const tiers = PLAN.find((s) => s.goods.some((g) => g.goods_id === CATALOGUE.twoGroups))!.tiers.map(([reach, minus]) => `满${reach}减${minus}`);
+    const row = page.locator(good('promotion-row'));
+    await expect.poll(() => row.innerText()).toContain(tiers[0]);
+    await row.click();
+    const sheet = page.locator(`${good('promotion-sheet')}:visible`);
+    await expect.poll(() => sheet.locator('li').allInnerTexts()).toEqual(tiers);
+    await pressBack(page);
+    await back(page);
+
+    // the bargain's product belongs to no session
+    await page.locator(`${win('html/special-list')} ${tid('back')}`).click();
+    await page.locator(`${win('index')} ${tid('bargain')}`).click();
+    await page.locator(`${shown('html/bargain')} ${tid('bargain-picture')}`).first().click();
+    await page.locator(shown('html/good')).waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator(good('region')).innerText()).not.toBe('');
+    expect(await page.locator(good('promotion-row')).count()).toBe(0);
+    const service = (await page.locator(good('service-row')).boundingBox())!;
+    const chosen = (await page.locator(good('chosen-row')).boundingBox())!;
+    expect(chosen.y - (service.y + service.height)).toBeLessThanOrEqual(8);
     await context.close();
   });
 

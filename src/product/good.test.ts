@@ -62,6 +62,22 @@ describe('product page', () => {
     expect(page.view).toMatchObject(flags);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a label and tiers', { act_type: '满减', volume_price_list: [{ reach_price: 200, minus_price: 20 }] }, true],
+    ['a label only', { act_type: '满减', volume_price_list: [] }, true],
+    ['tiers only', { act_type: '', volume_price_list: [{ reach_price: '99', minus_price: '10' }] }, true],
+    ['an empty label and no tiers', { act_type: '', volume_price_list: [] }, false],
+    ['a blank label and no tier list', { act_type: '  ' }, false],
+    ['no promotion at all', undefined, false],
+  ])('with %s the promotion row shows (or not), and its sheet opens only with it', async (_case, favourable, row) => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    await answerDetail(app, detail({ promote_type: '0' }, { favourable }));
+    expect(page.view.promotionRow).toBe(row);
+    page.actions.openSheet('promotion');
+    expect(page.sheets.promotion).toBe(row);
+  });
+
   it('counts the flash sale down every second from the answer on, and ends at 00:00:00:00', async () => {
     const { app, page } = await productWindow();
     await showProduct(app);

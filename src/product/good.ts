@@ -287,7 +287,10 @@ export default function goodPage(ctx: PageContext) {
     flash: computed(() => sameStatus(body.goods.is_promote, 1)),
     normalPrice: computed(() => sameStatus(body.goods.is_promote, 0)),
     groupBuy: computed(() => sameStatus(body.goods.promote_type, 4)),
-    promotionRow: computed(() => sameStatus(body.goods.promote_type, 0)),
+    // a product outside every session has no promotion: no empty row, no empty sheet
+    promotionRow: computed(
+      () => sameStatus(body.goods.promote_type, 0) && (body.promotion.act_type.trim() !== '' || body.promotion.tiers.length > 0),
+    ),
     sheetPrice: computed(() => (sameStatus(spec.state.goods.is_promote, 1) ? spec.state.goods.promote_price : spec.state.goods.shop_price)),
     favouriteBusy: favourite.busy,
   });
@@ -301,7 +304,9 @@ export default function goodPage(ctx: PageContext) {
     actions: {
       previewGallery: (index: number) => ctx.preview.show(body.gallery, index),
       previewReview,
-      openSheet: (name: SheetName) => void (sheets[name] = true),
+      openSheet(name: SheetName) {
+        if (name !== 'promotion' || view.promotionRow) sheets[name] = true;
+      },
       closeSheet: (name: SheetName) => void (sheets[name] = false),
       share,
       switchFavourite,
