@@ -83,8 +83,8 @@ describe('the bargain price', () => {
 
   it.each([
     ['one piece: the bargain price', 'demo', 1, true],
-    ['two pieces: the regular price for both', 'demo', 2, false],
     ['another shopper: the regular price', 'second', 1, false],
+    ['another shopper, two pieces: the regular price for both', 'second', 2, false],
   ] as const)('checkout charges %s', async (_, who, pieces, bargained) => {
     const { line, total } = await checkoutLine(users[who], pieces);
     const piece = bargained ? curr(CAMPAIGNS.demoBargain) : shopPrice();
@@ -109,5 +109,61 @@ describe('the bargain price', () => {
     expect((await checkoutLine(users.demo, 1)).line.goods_price).toBe(yuan(shopPrice()));
     db().prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(order.order_id);
     expect(await shown(users.demo)).toBe(yuan(reached));
+  });
+});
+
+describe('one piece at the bargain price', () => {
+  const goodsId = CAMPAIGNS.demoBargainGoods;
+  const LIMIT = '砍价价格限购 1 件';
+  const add = (s: Session, number: number, buyType: 0 | 1) =>
+    ask(app(), contract.cartAdd, { userid: s.userId, goods: JSON.stringify({ number, goods_id: goodsId, spec: [], buy_type: buyType }) }, s);
+  const change = (s: Session, rec: string, number: number) =>
+    ask(app(), contract.cartUpdate, { rec_id: rec, number, suppid: 1, goods_id: goodsId }, s);
+  const bag = async (s: Session) => (await ask(app(), contract.cartList, { user_id: s.userId }, s)).result.goods_list as Record<string, string>[];
+  const yuan = (cents: number) => (cents / 100).toFixed(2);
+  const shopPrice = () => (db().prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(goodsId) as { shop_price: number }).shop_price;
+
+  beforeEach(() => {
+    db().prepare('DELETE FROM cart').run();
+    db().prepare('DELETE FROM buy_now').run();
+    db().prepare('UPDATE user_bargains SET order_id = 0').run();
+  });
+
+  it.each([
+    ['a buy-at-once of two', 2, 1],
+    ['two into the bag', 2, 0],
+    ['five into the bag', 5, 0],
+  ] as const)('refuses %s with the limit, and nothing is added', async (_, number, buyType) => {
+    expect(await add(users.demo, number, buyType)).toMatchObject({ error: 1, car_lastid: 0, message: LIMIT });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM cart').get()).toEqual({ n: 0 });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM buy_now').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a second piece onto the line at the bargain price, by adding or by a quantity change; the line keeps its one piece', async () => {
+    const rec = await addLine(app(), users.demo, { goods_id: goodsId }, 1);
+    expect(await add(users.demo, 1, 0)).toMatchObject({ error: 1, car_lastid: 0, message: LIMIT });
+    expect(await change(users.demo, rec, 2)).toMatchObject({ error: 1, content: LIMIT });
+    expect(await change(users.demo, rec, 1)).toMatchObject({ error: 0 });
+    expect(await bag(users.demo)).toMatchObject([{ rec_id: rec, goods_number: '1', goods_price: yuan(curr(CAMPAIGNS.demoBargain)) }]);
+  });
+
+  it.each([
+    ['another shopper', 'second', false],
+    ['the demo shopper once an order has used the bargain', 'demo', true],
+  ] as const)('lets %s take two at the regular price', async (_, who, used) => {
+    if (used) db().prepare('UPDATE user_bargains SET order_id = (SELECT order_id FROM orders WHERE user_id = 1 AND order_status <> 2 LIMIT 1) WHERE user_bargain_id = ?').run(CAMPAIGNS.demoBargain);
+    const rec = await addLine(app(), users[who], { goods_id: goodsId }, 2);
+    expect(await change(users[who], rec, 3)).toMatchObject({ error: 0 });
+    expect(await add(users[who], 2, 1)).toMatchObject({ error: 0 });
+    expect((await bag(users[who])).find((l) => l.rec_id === rec)).toMatchObject({ goods_number: '3', goods_price: yuan(shopPrice()) });
+  });
+
+  it('leaves a line put in the bag before the bargain as it was: its quantity still changes, at the regular price from two', async () => {
+    const rec = await addLine(app(), users.demo, { goods_id: goodsId }, 1);
+    const started = bargainRow(db(), CAMPAIGNS.demoBargain)!.add_time;
+    db().prepare('UPDATE cart SET add_time = ? WHERE rec_id = ?').run(started - 60, rec);
+    expect(await change(users.demo, rec, 2)).toMatchObject({ error: 0 });
+    expect(await add(users.demo, 1, 0)).toMatchObject({ error: 0, car_lastid: Number(rec) });
+    expect(await bag(users.demo)).toMatchObject([{ rec_id: rec, goods_number: '3', goods_price: yuan(shopPrice()) }]);
   });
 });

@@ -44,13 +44,18 @@ export function progress(b: BargainRow): number {
   return Math.max(0, Math.min(100, Math.floor(((b.start_money - b.curr_money) * 100) / span)));
 }
 
-/** The lowest price a usable bargain of the shopper gives one piece of the product, in cents, or null. */
-export function bargainPrice(db: DB, userId: number | null, goodsId: number, now: number): { price: number; id: number } | null {
+/**
+ * The lowest price a usable bargain of the shopper gives one piece of the product, in cents, or null;
+ * `since` is when that bargain was started.
+ */
+export function bargainPrice(db: DB, userId: number | null, goodsId: number, now: number): { price: number; id: number; since: number } | null {
   if (userId === null) return null;
   const rows = db.prepare(`${BARGAIN_SELECT} WHERE ub.user_id = ? AND a.goods_id = ? ORDER BY ub.curr_money, ub.user_bargain_id`).all(userId, goodsId) as BargainRow[];
   const usable = rows.find((b) => campaignRunning(b, now) && !b.ordered);
-  return usable ? { price: usable.curr_money, id: usable.user_bargain_id } : null;
+  return usable ? { price: usable.curr_money, id: usable.user_bargain_id, since: usable.add_time } : null;
 }
+
+export const BARGAIN_ONE_PIECE = '砍价价格限购 1 件';
 
 /**
  * Lines priced for the shopper: a line of one piece of a product the shopper bargained for costs the

@@ -2,7 +2,7 @@ import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, nowSeconds, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { byAct, idField, quantityField, refusal, signedIn, type Signed } from './dispatch.js';
-import { withBargains } from '../bargain.js';
+import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
 
 // The bag lives on the shop. Stock is checked whenever a quantity is set; it is taken only when an order is made.
@@ -16,6 +16,7 @@ interface CartRow {
   goods_number: number;
   is_checked: number;
   buy_now: number;
+  add_time: number;
 }
 
 const BAD_QUANTITY = '请输入正确的购买数量';
@@ -84,6 +85,18 @@ function parseItem(text: string | undefined): AddItem | string {
 
 const addRefusal = (message: string) => ({ error: 1, car_lastid: 0, message });
 
+/**
+ * Whether `pieces` of the product may stand on one line: the shopper's bargain price is for one piece,
+ * so a line put in since the bargain started (or a new one, `line` absent) holds one piece of it at most.
+ * A line from before the bargain is left as it was, and a line may always shrink.
+ */
+function bargainAllows(db: DB, userId: number, g: GoodsRow, pieces: number, line: CartRow | undefined, now: number): boolean {
+  if (pieces <= 1 || (line && pieces <= line.goods_number)) return true;
+  const bargain = bargainPrice(db, userId, g.goods_id, now);
+  if (!bargain || bargain.price >= priceNow(g, now)) return true;
+  return line !== undefined && line.add_time < bargain.since;
+}
+
 function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
   const userId = ctx.userId;
   const item = parseItem(ctx.fields.goods);
@@ -99,6 +112,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
     if (item.buyNow) {
       // One buy-at-once line per shopper, with exactly the chosen quantity; an earlier one not yet ordered goes.
       if (item.number > choice.stock) return addRefusal(stockRefusal(choice.stock));
+      if (!bargainAllows(db, userId, g, item.number, undefined, now)) return addRefusal(BARGAIN_ONE_PIECE);
       const previous = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
       if (previous) db.prepare('DELETE FROM cart WHERE rec_id = ? AND user_id = ? AND buy_now = 1').run(previous.rec_id, userId);
       const recId = Number(
@@ -117,6 +131,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
       const left = Math.max(0, choice.stock - (line?.goods_number ?? 0));
       return addRefusal(line && left === 0 && choice.stock > 0 ? `购物车中已有${line.goods_number}件，库存不足` : stockRefusal(left));
     }
+    if (!bargainAllows(db, userId, g, wanted, line, now)) return addRefusal(BARGAIN_ONE_PIECE);
     if (line) {
       db.prepare('UPDATE cart SET goods_number = ?, is_checked = 1 WHERE rec_id = ?').run(wanted, line.rec_id);
       return { error: 0, car_lastid: line.rec_id, message: '已成功加入购物车' };
@@ -176,8 +191,10 @@ function update(ctx: Signed): LineAnswer {
   if (!line) return lineRefusal(NOT_IN_BAG);
   const number = quantityField(ctx.fields.number);
   if (number === undefined) return lineRefusal(BAD_QUANTITY);
-  const stock = lineStock(ctx.db, goodsRow(ctx.db, line.goods_id)!, line.value_ids);
+  const g = goodsRow(ctx.db, line.goods_id)!;
+  const stock = lineStock(ctx.db, g, line.value_ids);
   if (number > stock) return lineRefusal(stockRefusal(stock));
+  if (!bargainAllows(ctx.db, ctx.userId, g, number, line, nowSeconds())) return lineRefusal(BARGAIN_ONE_PIECE);
   ctx.db.prepare('UPDATE cart SET goods_number = ? WHERE rec_id = ?').run(number, line.rec_id);
   return { error: 0, content: '', message: '' };
 }

@@ -1,0 +1,71 @@
+import { expect } from 'vitest';
+import { bargainRow } from '../../server/bargain';
+import { CAMPAIGNS } from '../../server/seed-campaigns';
+import { BAG, shopBag, signIn } from '../bag-kit';
+import { expectToast, phone, shown, startShop, tapTabBar, win } from '../harness';
+import type { FaultCase } from './types';
+
+const tid = (name: string) => `[data-test="${name}"]`;
+
+const ONE_PIECE = '砍价价格限购 1 件';
+
+export const cases: FaultCase[] = [
+  {
+    name: 'two pieces at the shopper’s bargain price are refused with 砍价价格限购 1 件 from the sheet and the bag: nothing is added, no checkout, the bag line stays at one',
+    async run({ browser }) {
+      // a shop of its own: the demo shopper's bag and bargain are as seeded
+      const shop = await startShop();
+      const { context, page } = await phone(browser);
+      try {
+        const reached = (bargainRow(shop.app.shopDb, CAMPAIGNS.demoBargain)!.curr_money / 100).toFixed(2);
+        await signIn(page, shop.url);
+        await tapTabBar(page, 30);
+        await page.locator(`${win('index')} ${tid('bargain')}`).click();
+        const list = shown('html/bargain');
+        await page.locator(`${list} ${tid('bargain-campaign')}[data-act="${CAMPAIGNS.demoAct}"] ${tid('bargain-picture')}`).click();
+        const good = (name: string) => `${win('html/good')} ${tid(name)}`;
+        await expect.poll(() => page.locator(good('good-price')).innerText()).toBe(`¥${reached}`);
+
+        await page.locator(good('bar-buy')).click();
+        const sheet = page.locator(`${good('spec-sheet')}`);
+        await sheet.waitFor();
+        expect(await page.locator(good('spec-price')).innerText()).toBe(`¥${reached}`);
+        await page.locator(good('qty-plus')).click();
+        await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
+        for (const button of ['sheet-buy', 'sheet-add']) {
+          // the sheet keeps the quantity chosen when it is opened again (a refusal may have closed it)
+          await page.waitForTimeout(600);
+          if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
+          await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
+          const answered = page.waitForResponse((r) => r.url().includes('step=add_to_cart'));
+          await page.locator(good(button)).click();
+          expect(await (await answered).json()).toMatchObject({ car_lastid: 0, message: ONE_PIECE });
+          await expectToast(page, ONE_PIECE);
+          expect((await shopBag(page)).lines).toEqual([]);
+        }
+        await page.waitForTimeout(600);
+        expect(await page.locator(shown('cart-two')).count()).toBe(0);
+        if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
+
+        // one piece goes in at the price reached; the bag will not raise it to two
+        await page.locator(good('qty-minus')).click();
+        await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('1');
+        await page.locator(good('sheet-add')).click();
+        await expect.poll(async () => (await shopBag(page)).lines.length).toBe(1);
+        await page.waitForTimeout(600);
+        await page.locator(good('bar-bag')).click();
+        await page.locator(BAG).waitFor({ state: 'attached' });
+        const line = page.locator(`${BAG} ${tid('bag-line')}`);
+        await expect.poll(() => line.locator(tid('line-price')).innerText()).toBe(`${reached}x1`);
+        await page.locator(`${BAG} ${tid('bar-edit')}`).click();
+        await line.locator(tid('plus')).click();
+        await expectToast(page, ONE_PIECE);
+        await expect.poll(() => line.locator(tid('qty')).inputValue()).toBe('1');
+        expect((await shopBag(page)).lines).toMatchObject([{ goods_number: '1', goods_price: reached }]);
+      } finally {
+        await context.close();
+        await shop.close();
+      }
+    },
+  },
+];
