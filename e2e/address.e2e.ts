@@ -70,4 +70,27 @@ describe('delivery addresses', () => {
     expect((await serviceList()).body.map((a) => a.consignee)).not.toContain('赵六');
     await context.close();
   });
+  it.each<[string, (route: import('playwright-core').Route) => Promise<void>]>([
+    ['a cut service', (route) => route.abort('connectionreset')],
+    ['a non-JSON answer', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })],
+    ['an empty object', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
+  ])('收货地址 after %s says the load failed, never that there are no addresses, and the tap lists them', async (_case, fault) => {
+    const { context, page } = await phone(env.browser);
+    await signedInCentre(page, env.shop.url);
+    let broken = true;
+    await page.route('**/json/address_operating.php?act=list*', (route) => (broken ? fault(route) : route.continue()));
+    await page.locator(tid('uc-entry-address-list')).click();
+    const list = shown('address-list');
+    const retry = page.locator(`${list} ${tid('more-retry')}`);
+    await retry.waitFor();
+    expect(await retry.innerText()).toBe('加载失败，点击重试');
+    expect(await page.locator(`${list} ${tid('address-empty')}`).count()).toBe(0);
+    expect(await page.locator(list).innerText()).not.toContain('您还没有过添加收货地址');
+    broken = false;
+    await retry.click();
+    await expect.poll(() => items(page).count()).toBeGreaterThan(0);
+    expect(await retry.count()).toBe(0);
+    expect(await page.locator(`${list} ${tid('address-empty')}`).count()).toBe(0);
+    await context.close();
+  });
 });

@@ -13,6 +13,10 @@ export const DELETE_CONFIRM = '确定要删除该收货地址吗？';
 
 export interface AddressListModel {
   list: AddressRecord[];
+  /** the service has answered with a list (an empty one says there are no addresses) */
+  loaded: boolean;
+  /** the last load brought no list: the view offers to ask again */
+  failed: boolean;
   mode: AddressMode;
   choosing: boolean;
   deleting: boolean;
@@ -26,7 +30,7 @@ export default function addressListPage(ctx: PageContext) {
   const choosing = createSubmitGuard();
   const deleting = createSubmitGuard();
   const loads = createAnswerTags();
-  const model = reactive({ list: [], mode: addressMode(ctx.store), choosing: choosing.busy, deleting: deleting.busy }) as AddressListModel;
+  const model = reactive({ list: [], loaded: false, failed: false, mode: addressMode(ctx.store), choosing: choosing.busy, deleting: deleting.busy }) as AddressListModel;
 
   function takeMode() {
     model.mode = addressMode(ctx.store);
@@ -34,7 +38,17 @@ export default function addressListPage(ctx: PageContext) {
   }
 
   function load() {
-    myAddress.all(loads.only(loads.issue(), (list: AddressRecord[]) => void (model.list = list)));
+    const tag = loads.issue();
+    model.failed = false;
+    myAddress.all(
+      loads.only(tag, (list: AddressRecord[], listed: boolean) => {
+        // what is shown stays when a load brings no list
+        if (!listed) return void (model.failed = true);
+        model.list = list;
+        model.loaded = true;
+      }),
+      loads.only(tag, () => void (model.failed = true)),
+    );
   }
 
   function choose(address: AddressRecord) {
@@ -91,7 +105,7 @@ export default function addressListPage(ctx: PageContext) {
 
   function clear() {
     loads.drop();
-    model.list = [];
+    Object.assign(model, { list: [], loaded: false, failed: false });
   }
 
   ctx.on('ready', () => {
@@ -108,7 +122,7 @@ export default function addressListPage(ctx: PageContext) {
   return {
     model,
     isDefault,
-    actions: { choose, remove, edit: (address: AddressRecord) => edit(address), add: () => edit(null) },
+    actions: { choose, remove, edit: (address: AddressRecord) => edit(address), add: () => edit(null), retry: load },
   };
 }
 

@@ -243,6 +243,33 @@ describe('address list', () => {
     });
   });
 
+  it.each<[string, (r: ReturnType<TestApp['http']['next']>) => void]>([
+    ['a dead service', (r) => r.fail('abort')],
+    ['a non-JSON answer', (r) => r.replyText('<html>502</html>')],
+    ['an empty object', (r) => r.reply({})],
+    ['a refusal', (r) => r.reply({ error: 1, message: '系统繁忙' })],
+    ['a body that is no list', (r) => r.reply({ error: 0, body: null })],
+  ])('after %s says the load failed, not that there are no addresses, and asks again on the tap', async (_case, answer) => {
+    const { app, page } = await list('user', null);
+    answer(app.http.next('address_operating.php?act=list'));
+    await app.settle();
+    expect(page.model).toMatchObject({ list: [], failed: true, loaded: false });
+    page.actions.retry();
+    expect(page.model.failed).toBe(false);
+    app.http.next('address_operating.php?act=list').reply({ error: 0, body: [home, office] });
+    await app.settle();
+    expect(ids(page)).toEqual([5, 9]);
+    expect(page.model).toMatchObject({ failed: false, loaded: true });
+  });
+
+  it('says there are no addresses only after a real empty answer, not while loading', async () => {
+    const { app, page } = await list('user', null);
+    expect(page.model).toMatchObject({ loaded: false, failed: false });
+    app.http.next('address_operating.php?act=list').reply({ error: 0, body: [] });
+    await app.settle();
+    expect(page.model).toMatchObject({ list: [], loaded: true, failed: false });
+  });
+
   it('is emptied on "logout", and an answer on its way is dropped', async () => {
     const { app, page } = await list('user', null);
     await app.send(LIST, 'logout');

@@ -64,22 +64,34 @@ export interface WriteHooks {
 export function createMyAddress(ctx: MyAddressContext, service: Service = serviceOf(ctx)) {
   const stored = (): AddressRecord[] => asList<AddressRecord>(ctx.store.read(StoreKeys.localAllAddress));
 
-  function ref(callback?: (list: AddressRecord[]) => void, ended?: () => void) {
+  /** `listed` false: the answer held no list (a refusal or a bad answer), so its empty list says nothing */
+  function ref(callback?: (list: AddressRecord[], listed: boolean) => void, ended?: () => void) {
     service.call(contract.addressList, {}, {
       success(answer) {
         const body = isRecord(answer) ? answer.body : undefined;
-        if (contract.addressList.ok(answer) && Array.isArray(body)) ctx.store.write(StoreKeys.localAllAddress, asList(body));
-        callback?.(asList<AddressRecord>(body));
+        const listed = contract.addressList.ok(answer) && Array.isArray(body);
+        if (listed) ctx.store.write(StoreKeys.localAllAddress, asList(body));
+        callback?.(asList<AddressRecord>(body), listed);
         ended?.();
       },
       failed: () => ended?.(),
     });
   }
 
-  function all(callback: (list: AddressRecord[]) => void) {
+  /** `failed`: the request failed, so no callback comes */
+  function all(callback: (list: AddressRecord[], listed: boolean) => void, failed?: () => void) {
     const list = stored();
-    if (list.length) return callback(list);
-    ref(callback);
+    if (list.length) return callback(list, true);
+    let answered = false;
+    ref(
+      (got, listed) => {
+        answered = true;
+        callback(got, listed);
+      },
+      () => {
+        if (!answered) failed?.();
+      },
+    );
   }
 
   function write(send: (options: { success: (answer: unknown) => void; failed: () => void }) => void, callback: (answer: AddressAnswer) => void, hooks: WriteHooks) {
