@@ -1,28 +1,10 @@
 import { createApp, reactive } from 'vue';
 import type { PaymentChannel, PaymentError } from '../payment';
-import { asText, isRecord } from '../../service/answers';
+import { isRecord } from '../../service/answers';
 import { contract } from '../../service/contract';
 import CashierView from './cashier.vue';
 import { pushOverlay } from './ui';
-
-/** What the cashier shows of a statement: the shop composes it, the sandbox only reads it for the shopper. */
-export interface StatementView {
-  payName: string;
-  amount: string;
-  orderSn: string;
-}
-
-/** a statement as JSON (WeChat Pay) or as name=value pairs (Alipay) */
-export function readStatement(statement: string, channel: PaymentChannel): StatementView {
-  let fields: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(statement);
-    if (isRecord(parsed)) fields = parsed;
-  } catch {
-    fields = Object.fromEntries(new URLSearchParams(statement));
-  }
-  return { payName: channel.description, amount: asText(fields.amount), orderSn: asText(fields.order_sn) };
-}
+import { readStatement, UNREADABLE, type StatementView } from './cashier-statement';
 
 export interface CashierState {
   show: boolean;
@@ -74,6 +56,9 @@ export function payInCashier(
   done: (result: unknown) => void,
   fail: (e: PaymentError) => void,
 ) {
+  // a cashier with nothing to pay for is never shown, and an earlier sheet keeps its payment
+  const view = readStatement(statement, channel);
+  if (!view) return fail({ ...UNREADABLE });
   if (!mounted) {
     mounted = true;
     const el = document.createElement('div');
@@ -106,7 +91,7 @@ export function payInCashier(
     else finish(cancelled);
   };
   release = pushOverlay(onBack);
-  state.view = readStatement(statement, channel);
+  state.view = view;
   state.busy = false;
   state.confirm = () => {
     if (busy || over) return;

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { BAG, fillBag, openBag } from '../bag-kit';
+import { expectToast, phone } from '../harness';
+import { checkoutShown, CO, countsOf, OD, OL, ordersOf, signInCentre, tid } from '../order-kit';
+import type { FaultCase } from './types';
+
+const CASHIER = `.q-cashier ${tid('cashier')}`;
+const endsWith = (path: string) => (url: URL) => url.pathname.endsWith(`/json/${path}`);
+
+/** what comes first of a payment that cannot be made: the cashier, or the toast that says so */
+async function cashierOrToast(page: Page, text: string): Promise<string> {
+  let first = '';
+  await expect
+    .poll(async () => {
+      if (await page.locator(CASHIER).isVisible()) first = 'cashier';
+      else if (await page.locator('.q-toast', { hasText: text }).first().isVisible()) first = 'toast';
+      return first;
+    })
+    .not.toBe('');
+  return first;
+}
+
+/** what the shop may answer instead of a statement: a proxy's error page, JSON with neither amount nor order */
+const NOT_STATEMENTS: [string, string][] = [
+  ['an HTML page', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+  ['JSON without amount and order', '{"error":0,"channel":"alipay","nonce":"n1"}'],
+];
+
+export const cases: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
+  name: `payment: ${what} instead of a statement never shows the cashier: checkout toasts 支付失败 and lands on the order list with the order; the detail's pay button toasts and stays`,
+  async run({ shop, browser }) {
+    const { context, page } = await phone(browser);
+    await signInCentre(page, shop.url);
+    const before = await countsOf(page);
+    expect(await fillBag(page, [1])).toBe(1);
+    await openBag(page);
+    await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+    await page.locator(`${BAG} ${tid('settle')}`).click();
+    await checkoutShown(page);
+    // the order is placed; only its statement comes back broken
+    await page.route(endsWith('flow.php'), async (route) => {
+      if (new URL(route.request().url()).searchParams.get('step') !== 'done') return route.continue();
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body, contentType: 'text/html; charset=utf-8' });
+    });
+    await page.locator(`${CO} ${tid('co-submit')}`).click();
+    expect(await cashierOrToast(page, '支付失败')).toBe('toast');
+    await expectToast(page, '支付失败');
+    await page.locator(OL).waitFor({ state: 'attached' });
+    const [placed] = await ordersOf(page, 1);
+    const newest = page.locator(`${OL} ${tid('order')}`).first();
+    await expect.poll(() => newest.getAttribute('data-sn')).toBe(placed!.order_sn);
+    expect(await newest.locator(tid('order-state')).innerText()).toBe('待付款');
+    expect((await countsOf(page)).totalnum).toBe(before.totalnum + 1);
+    expect(await page.locator(CASHIER).isVisible()).toBe(false);
+
+    // the same answer to the detail's pay button
+    await page.route(endsWith('getpay.php'), (route) => route.fulfill({ status: 200, body, contentType: 'text/html; charset=utf-8' }));
+    // the order list checkout led to
+    await newest.locator(tid('order-detail')).click();
+    await page.locator(`${OD} ${tid('od-pay')}`).click();
+    expect(await cashierOrToast(page, '支付失败')).toBe('toast');
+    await expectToast(page, '支付失败');
+    await page.waitForTimeout(400);
+    expect(await page.locator(CASHIER).isVisible()).toBe(false);
+    expect(await page.locator(OD).count()).toBe(1);
+    // and the button asks again
+    const asked = page.waitForRequest((r) => r.url().includes('getpay.php'));
+    await page.locator(`${OD} ${tid('od-pay')}`).click();
+    await asked;
+    expect(await ordersOf(page, 1).then((l) => l.map((o) => o.order_sn))).toContain(placed!.order_sn);
+    await context.close();
+  },
+}));
