@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
+import { CATALOGUE } from '../../server/seed-catalogue';
 import { BAG, fillBag, openBag } from '../bag-kit';
-import { expectToast, phone } from '../harness';
+import { expectToast, phone, pressBack, shown, tapTabBar } from '../harness';
+import { chooseInStock, good, openProduct } from '../product-kit';
 import { checkoutShown, CO, countsOf, OD, OL, ordersOf, signInCentre, tid } from '../order-kit';
 import type { FaultCase } from './types';
 
@@ -27,7 +29,7 @@ const NOT_STATEMENTS: [string, string][] = [
   ['JSON without amount and order', '{"error":0,"channel":"alipay","nonce":"n1"}'],
 ];
 
-export const cases: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
+const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
   name: `payment: ${what} instead of a statement never shows the cashier: checkout toasts 支付失败 and lands on the order list with the order; the detail's pay button toasts and stays`,
   async run({ shop, browser }) {
     const { context, page } = await phone(browser);
@@ -73,3 +75,106 @@ export const cases: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
     await context.close();
   },
 }));
+
+/** holds back the shop's checkout answers until `release`; counts the checkout requests */
+async function slowCheckout(page: Page) {
+  const held: Route[] = [];
+  let asked = 0;
+  await page.route(endsWith('flow.php'), (route) => {
+    if (new URL(route.request().url()).searchParams.get('step') !== 'checkout') return route.continue();
+    asked++;
+    held.push(route);
+  });
+  return {
+    asked: () => asked,
+    held: () => held.length,
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** checkout is not on screen and never comes: the answer it waited for is in, and nothing slid in */
+async function checkoutStaysAway(page: Page) {
+  await page.waitForTimeout(600);
+  expect(await page.locator(shown('cart-two')).count()).toBe(0);
+  expect(await page.locator('.q-waiting').isVisible()).toBe(false);
+}
+
+const WAYS: FaultCase[] = [
+  {
+    name: 'bag: a double tap on 去结算 with a slow checkout answer asks once; back right after, checkout never slides in over the home feed, and 去结算 works again',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signInCentre(page, shop.url);
+      expect(await fillBag(page, [1])).toBe(1);
+      await openBag(page);
+      await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+      const slow = await slowCheckout(page);
+      await page.locator(`${BAG} ${tid('settle')}`).dblclick();
+      await expect.poll(() => slow.held()).toBe(1);
+      await page.waitForTimeout(400);
+      expect(slow.asked()).toBe(1);
+      await slow.release();
+      await checkoutShown(page);
+      expect(slow.asked()).toBe(1);
+
+      // back on the bag, 去结算 goes again; then back before checkout has answered
+      await pressBack(page);
+      await expect.poll(() => page.locator(shown('cart-two')).count()).toBe(0);
+      await page.locator(`${BAG} ${tid('settle')}`).click();
+      await expect.poll(() => slow.held()).toBe(1);
+      await pressBack(page);
+      await expect.poll(() => page.locator(BAG).count()).toBe(0);
+      await slow.release();
+      await checkoutStaysAway(page);
+      expect(await page.locator(shown('index')).count()).toBe(1);
+
+      // the bag again: 去结算 is not stuck
+      await openBag(page);
+      await page.locator(`${BAG} ${tid('settle')}`).click();
+      await expect.poll(() => slow.held()).toBe(1);
+      await slow.release();
+      await checkoutShown(page);
+      expect(slow.asked()).toBe(3);
+      await context.close();
+    },
+  },
+  {
+    name: 'product: 立即购买 tapped twice adds once and asks checkout once; back right after, checkout never slides in over the session',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signInCentre(page, shop.url);
+      await tapTabBar(page, 30);
+      let added = 0;
+      page.on('request', (r) => void (r.url().includes('step=add_to_cart') && added++));
+      const slow = await slowCheckout(page);
+      for (const leave of [false, true]) {
+        await openProduct(page, shop.url, CATALOGUE.oneGroup);
+        await page.locator(good('bar-buy')).click();
+        await chooseInStock(page, CATALOGUE.oneGroup);
+        await page.locator(good('sheet-buy')).dblclick();
+        await expect.poll(() => slow.held()).toBe(1);
+        await page.waitForTimeout(400);
+        expect([added, slow.asked()]).toEqual(leave ? [2, 2] : [1, 1]);
+        if (!leave) {
+          await slow.release();
+          await checkoutShown(page);
+          await pressBack(page);
+          await expect.poll(() => page.locator(shown('cart-two')).count()).toBe(0);
+          await pressBack(page);
+          await expect.poll(() => page.locator(shown('html/good')).count()).toBe(0);
+          continue;
+        }
+        await pressBack(page);
+        await expect.poll(() => page.locator(shown('html/good')).count()).toBe(0);
+        await slow.release();
+        await checkoutStaysAway(page);
+        expect(await page.locator(shown('html/special-list')).count()).toBe(1);
+      }
+      await context.close();
+    },
+  },
+];
+
+export const cases: FaultCase[] = [...unreadable, ...WAYS];

@@ -75,6 +75,23 @@ describe('checkout load', () => {
     expect(m.payments.map((p) => p.pay_name)).toEqual(['支付宝', '微信支付']);
   });
 
+  it.each([
+    ['is still on top', true, false],
+    ['went back meanwhile', false, true],
+  ])('asked from the product page, which %s: shown %s', async (_case, showing, leave) => {
+    const { app, m } = await checkout();
+    app.windows.openKey(WindowKeys.good);
+    await app.settle();
+    await app.send(KEY, 'flowPageLoad', {});
+    if (leave) app.windows.hide(app.window(WindowKeys.good));
+    await app.settle();
+    app.http.next(CHECKOUT).reply(checkoutAnswer());
+    await app.settle();
+    expect(app.ui.waiting).toBeNull();
+    expect(app.window(KEY).isVisible()).toBe(showing);
+    expect(m.groups.length).toBe(showing ? 1 : 0);
+  });
+
   it('toasts a refusal and stays hidden; without a signed-in user it asks nothing', async () => {
     const { app } = await loaded({ error: 1, message: '购物车中没有商品' });
     expect(app.ui.lastToast()).toBe('购物车中没有商品');

@@ -9,6 +9,8 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { goodsLineOf, type GoodsLine } from './goods-line';
 import { openPaymentResult, pay } from './pay';
+import { CheckoutActions } from './checkout-asked';
+import type { AppWindow } from '../platform/windows';
 import { refused } from '../service/refused';
 
 export const NO_ADDRESS = '请选择收货地址';
@@ -98,6 +100,8 @@ export default function checkoutPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive(createCheckoutModel()) as CheckoutModel;
   const loads = createAnswerTags();
+  /** the latest load is on its way */
+  let loading = false;
   const guard = createSubmitGuard();
 
   function userId(): string {
@@ -126,22 +130,43 @@ export default function checkoutPage(ctx: PageContext) {
     model.spent = false;
   }
 
+  /** checkout shows over the screen it was asked from: one the shopper has left meanwhile gets no checkout over another */
+  function left(from: AppWindow | null): boolean {
+    if (ctx.win.isVisible() || !from || from === ctx.win) return false;
+    return from.isClosed() || !from.isVisible() || ctx.windows.current() !== from;
+  }
+
   function load(detail: Record<string, unknown>) {
     const selgoods = asText(detail.selgoods);
+    const from = ctx.windows.current();
+    // the screen that asked may wait for the end of its asking (the bag's 去结算 does)
+    const ended = () => {
+      if (from) ctx.windows.run(from, CheckoutActions.ended);
+    };
     const user = userId();
-    if (!user) return;
+    if (!user) return ended();
     // only the latest load may fill the screen: what is shown is what an order sends
     const tag = loads.issue();
+    loading = true;
     ctx.ui.showWaiting('', { modal: false });
     const endpoint = contract.checkoutLoad;
     service.call(endpoint, { user_id: user, sel_cartgoods: selgoods }, {
-      success: loads.only(tag, (answer: unknown) => {
+      success(answer) {
+        ended();
+        if (!loads.current(tag)) return;
+        loading = false;
         ctx.ui.closeWaiting();
         if (refused(ctx.ui, endpoint, answer)) return;
+        if (left(from)) return;
         apply(recordOf(answer).result, selgoods);
         ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
-      }),
-      failed: loads.only(tag, () => ctx.ui.closeWaiting()),
+      },
+      failed() {
+        ended();
+        if (!loads.current(tag)) return;
+        loading = false;
+        ctx.ui.closeWaiting();
+      },
     });
   }
 
@@ -208,10 +233,18 @@ export default function checkoutPage(ctx: PageContext) {
 
   function reset() {
     loads.drop();
+    loading = false;
     Object.assign(model, createCheckoutModel());
   }
 
   ctx.listen(PageEvents.flowPageLoad, load);
+  // the bag was left before checkout showed: its load is given up at once
+  ctx.expose(CheckoutActions.left, () => {
+    if (ctx.win.isVisible() || !loading) return;
+    loading = false;
+    loads.drop();
+    ctx.ui.closeWaiting();
+  });
   ctx.listen(PageEvents.refreshCheckout, (detail) => {
     const address = addressOf(detail.selectAddress);
     if (address) model.address = address;

@@ -25,7 +25,26 @@ const bagAnswer = (lines: ReturnType<typeof line>[], amount = '0.00') => ({
   result: { goods_list: lines, total: { goods_amount: amount }, is_all_checked: lines.every((l) => String(l.is_checked) === '1') ? 1 : 0 },
 });
 
+const CHECKOUT = 'flow.php?step=checkout';
+const checkoutAnswer = {
+  error: 0,
+  result: {
+    consignee: { consignee: '王芳', mobile: '13800138000', select_area: '北京市', address: '东四十条 1 号' },
+    goods_list: [{ goodlist: [{ goods_name: '衬衫', goods_price: '19.90', goods_number: 3 }] }],
+    payment_list: [{ pay_id: 1, pay_code: 'alipay', pay_name: '支付宝' }],
+    shipping_list: [{ shipping_id: 5, shipping_code: 'express', shipping_name: '普通快递' }],
+    total: { amount_formated: '￥59.70', goods_price_formated: '￥59.70', shipping_fee_formated: '￥0.00', discount_formated: '￥0.00' },
+  },
+};
 const twoLines = () => bagAnswer([line(11, '19.9', '3', '1'), line(12, 5, 1, 0)], '59.70');
+
+/** the bag on screen, as the shopper taps in it, with its reload answered */
+async function onScreen(app: TestApp, answer: unknown = twoLines()) {
+  app.windows.openKey(WindowKeys.cart);
+  await app.settle();
+  app.http.next('flow.php?act=selcart').reply(answer);
+  await app.settle();
+}
 
 async function bag(answer: unknown = twoLines(), signedIn = true) {
   const app = setup();
@@ -300,16 +319,66 @@ describe('bag delete', () => {
 });
 
 describe('去结算', () => {
-  it('hands on the checked lines in list order, and says so when none is checked', async () => {
-    const { app, page } = await bag(bagAnswer([line(11, 1, 1, 1), line(12, 1, 1, 0), line(13, 1, 1, 1)]));
+  it('hands on the checked lines in list order, once while checkout loads and again after, and says so when none is checked', async () => {
+    const three = bagAnswer([line(11, 1, 1, 1), line(12, 1, 1, 0), line(13, 1, 1, 1)]);
+    const { app, page } = await bag(three);
+    await onScreen(app, three);
     const flow = received(app, WindowKeys.cartTwo, 'flowPageLoad');
     page.actions.checkout();
+    page.actions.checkout();
+    await app.settle();
+    expect(flow).toEqual([{ selgoods: '11,13' }]);
+    app.http.next(CHECKOUT).reply({ error: 1, message: '购物车中没有商品' });
+    await app.settle();
     page.actions.checkout();
     await app.settle();
     expect(flow).toEqual([{ selgoods: '11,13' }, { selgoods: '11,13' }]);
     const empty = await bag(bagAnswer([line(11, 1, 1, 0)]));
     empty.page.actions.checkout();
     expect(empty.app.ui.toastTexts()).toEqual([NOTHING_CHECKED]);
+  });
+
+  it.each([
+    ['checkout showed', (app: TestApp) => app.http.next(CHECKOUT).reply(checkoutAnswer)],
+    ['checkout failed in transport', (app: TestApp) => app.http.next(CHECKOUT).fail('timeout')],
+    ['the shopper changed a check', async (app: TestApp, page: CartPage) => {
+      page.actions.toggle(page.model.lines[1]!);
+      app.http.next('flow.php?step=one_select_cart').reply({ error: 0, checked: 1 });
+    }],
+  ] as const)('goes again once %s', async (_when, over) => {
+    const { app, page } = await bag();
+    await onScreen(app);
+    const flow = received(app, WindowKeys.cartTwo, 'flowPageLoad');
+    page.actions.checkout();
+    await app.settle();
+    page.actions.checkout();
+    await app.settle();
+    expect(flow).toHaveLength(1);
+    await over(app, page);
+    await app.settle();
+    page.actions.checkout();
+    await app.settle();
+    expect(flow).toHaveLength(2);
+  });
+
+  it('left before checkout answered: checkout gives up, never shows, and 去结算 goes again', async () => {
+    const { app, page } = await bag();
+    await onScreen(app);
+    page.actions.checkout();
+    await app.settle();
+    expect(app.ui.waiting).not.toBeNull();
+    app.windows.hide(app.window(WindowKeys.cart));
+    await app.settle();
+    expect(app.ui.waiting).toBeNull();
+    app.http.next(CHECKOUT).reply(checkoutAnswer);
+    await app.settle();
+    expect(app.window(WindowKeys.cartTwo).isVisible()).toBe(false);
+    await onScreen(app);
+    page.actions.checkout();
+    await app.settle();
+    app.http.next(CHECKOUT).reply(checkoutAnswer);
+    await app.settle();
+    expect(app.window(WindowKeys.cartTwo).isVisible()).toBe(true);
   });
 
   it('waits for a toggle on its way and hands on what the shop then has checked', async () => {

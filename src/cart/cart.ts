@@ -12,6 +12,7 @@ import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { createCart, type BagAnswer } from './cart-service';
 import { centsText, toCents } from './money';
+import { CheckoutActions } from './checkout-asked';
 
 export interface BagLine {
   rec_id: string;
@@ -87,6 +88,14 @@ export default function cartPage(ctx: PageContext) {
   let checkoutWanted = false;
   const guards = new Map<string, SubmitGuard>();
   const allGuard = createSubmitGuard();
+  // 去结算 goes once: until checkout is over with it, the shopper leaves, or changes what is checked
+  const settling = createSubmitGuard();
+  let settlingDone: (() => void) | null = null;
+  const settleFree = () => {
+    const done = settlingDone;
+    settlingDone = null;
+    done?.();
+  };
 
   const guardOf = (line: BagLine) => {
     let guard = guards.get(line.rec_id);
@@ -96,6 +105,7 @@ export default function cartPage(ctx: PageContext) {
 
   /** a request that changes the bag goes out; the returned function is its end */
   function change(): () => void {
+    settleFree();
     changes++;
     inFlight++;
     let over = false;
@@ -121,7 +131,7 @@ export default function cartPage(ctx: PageContext) {
   function settled() {
     if (inFlight > 0 || !checkoutWanted) return;
     checkoutWanted = false;
-    checkout();
+    if (!goToCheckout()) settleFree();
   }
 
   function recompute() {
@@ -282,21 +292,44 @@ export default function cartPage(ctx: PageContext) {
     });
   }
 
-  function checkout() {
-    // while a change or a reload is on its way the shown marks may not be the shop's: go once it is in
-    if (inFlight > 0) {
-      checkoutWanted = true;
-      return;
-    }
+  /** sends the checked lines to checkout; false when nothing went */
+  function goToCheckout(): boolean {
     const ids: string[] = [];
     for (const line of model.lines) if (line.is_checked === 1 && !ids.includes(line.rec_id)) ids.push(line.rec_id);
-    if (!ids.length) return ctx.ui.toast(NOTHING_CHECKED);
+    if (!ids.length) {
+      ctx.ui.toast(NOTHING_CHECKED);
+      return false;
+    }
+    if (!ctx.windows.find(WindowKeys.cartTwo)) return false;
     ctx.windows.send(WindowKeys.cartTwo, PageEvents.flowPageLoad, { selgoods: ids.join(',') });
+    return true;
+  }
+
+  function checkout() {
+    settling.run((done) => {
+      settlingDone = done;
+      // while a change or a reload is on its way the shown marks may not be the shop's: go once it is in
+      if (inFlight > 0) {
+        checkoutWanted = true;
+        return;
+      }
+      if (goToCheckout()) return;
+      settlingDone = null;
+      return false;
+    });
   }
 
   setEdit(false);
   ctx.titleBar.onButton((tap) => {
     if (tap.id === EDIT_BUTTON || tap.x >= ctx.display.width() - EDIT_BUTTON_WIDTH) toggleEdit();
+  });
+
+  ctx.expose(CheckoutActions.ended, settleFree);
+  ctx.on('hide', () => {
+    if (!settlingDone) return;
+    checkoutWanted = false;
+    settleFree();
+    ctx.windows.run(WindowKeys.cartTwo, CheckoutActions.left);
   });
 
   ctx.on('ready', () => {
