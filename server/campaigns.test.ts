@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
@@ -84,6 +85,52 @@ describe('promote.php', () => {
 
   it('keeps its own page of 20 whatever count is sent', async () => {
     expect((await promote({ promote_type: 1, count: 5 })).data.list).toHaveLength(20);
+  });
+});
+
+describe('the price of a flash good, in every list that shows it and on its page', () => {
+  type Lists = Record<string, (app: FastifyInstance, goodsId: number) => Promise<string | undefined>>;
+  const find = (list: Row[], goodsId: number) => list.find((g) => Number(g.goods_id) === goodsId);
+  const LISTS: Lists = {
+    'the flash list': async (shopApp, id) => find((await call(shopApp, 'promote.php', { promote_type: 2 })).body.data.list, id)?.promote_price,
+    "its session's goods": async (shopApp, id) => {
+      const s = shopApp.shopDb.prepare('SELECT s.act_id, s.act_range_ext FROM sales_sessions s JOIN goods g ON g.act_id = s.act_id WHERE g.goods_id = ?').get(id) as
+        | { act_id: number; act_range_ext: string }
+        | undefined;
+      return s && find((await call(shopApp, 'favourable.php?act=product', s)).body.body, id)?.shop_price;
+    },
+    "its brand's goods": async (shopApp, id) => {
+      const { brand_id } = shopApp.shopDb.prepare('SELECT brand_id FROM goods WHERE goods_id = ?').get(id) as { brand_id: number };
+      const page = { brand_id, start: 0, count: 100, stocks: 0, sortby: '', saleby: 0 };
+      return find((await call(shopApp, 'productList.php', page, null, 'GET')).body.body, id)?.shop_price;
+    },
+    'the footprints': async (shopApp, id) => find((await call(shopApp, 'myFootPrint.php', { goods: JSON.stringify([id]) })).body.body, id)?.shop_price,
+  };
+  /** what the product page charges: the flash price while the sale runs */
+  const charged = async (shopApp: FastifyInstance, id: number) => {
+    const { goods } = (await call(shopApp, 'goodsInfo.php', { goods_id: id })).body;
+    return String(goods.is_promote) === '1' ? goods.promote_price : goods.shop_price;
+  };
+
+  it.each([
+    ['the short sale', CAMPAIGNS.shortFlash[0]!],
+    ["a session's flash good", 1],
+  ])('%s: each list that shows it names what its page charges, while the sale runs and once it has ended (the flash list then leaves it out)', async (_, goodsId) => {
+    const shop = await testShop();
+    try {
+      for (const ended of [false, true]) {
+        if (ended) shop.app.shopDb.prepare('UPDATE goods SET promote_end = ? WHERE goods_id = ?').run(nowSeconds() - 1, goodsId);
+        const price = await charged(shop.app, goodsId);
+        const shown: Record<string, string | undefined> = {};
+        for (const [name, read] of Object.entries(LISTS)) shown[name] = await read(shop.app, goodsId);
+        const listed = Object.entries(shown).filter(([, p]) => p !== undefined);
+        expect(listed.length, JSON.stringify(shown)).toBeGreaterThanOrEqual(ended ? 2 : 3);
+        expect(Object.fromEntries(listed)).toEqual(Object.fromEntries(listed.map(([name]) => [name, price])));
+        expect(shown['the flash list']).toBe(ended ? undefined : price);
+      }
+    } finally {
+      await closeShop(shop);
+    }
   });
 });
 

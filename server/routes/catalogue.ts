@@ -1,8 +1,8 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { money, nowSeconds } from '../db.js';
+import { nowSeconds } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { BAD_PAGE, byAct, idField, readPage } from './dispatch.js';
-import { goodsSummary, priceNow, type GoodsRow } from './goods.js';
+import { goodsSummary, type GoodsRow } from './goods.js';
 import { MAX_SESSION_PAGE, sessionRecord, type SessionRow } from './home.js';
 
 function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
@@ -65,8 +65,7 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
         .all(...ids) as GoodsRow[])
     : [];
   const now = nowSeconds();
-  // the grid shows shop_price alone, so it carries what the shopper pays now
-  return { error: 0, message: '', body: rows.map((g) => ({ ...goodsSummary(ctx, g, now), shop_price: money(priceNow(g, now)) })) };
+  return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)) };
 }
 
 export const catalogueEndpoints: Record<string, Handler> = {

@@ -52,7 +52,8 @@ export function goodsSummary(ctx: Pick<Ctx, 'url'>, g: GoodsRow, now: number): S
     goods_name: g.goods_name,
     goods_thumb: ctx.url(g.goods_thumb),
     goods_img: ctx.url(g.goods_thumb),
-    shop_price: money(g.shop_price),
+    // lists show shop_price alone, so it carries what the product costs now
+    shop_price: money(priceNow(g, now)),
     market_price: money(g.market_price),
     promote_price: money(running ? g.promote_price : 0),
     goods_number: String(g.goods_number),
