@@ -1,15 +1,61 @@
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bargainRow } from '../../server/bargain';
-import { CAMPAIGNS } from '../../server/seed-campaigns';
+import { nowSeconds } from '../../server/db';
+import { CAMPAIGNS, refreshCampaignClocks } from '../../server/seed-campaigns';
 import { BAG, shopBag, signIn } from '../bag-kit';
-import { expectToast, phone, shown, startShop, tapTabBar, win } from '../harness';
+import { expectToast, phone, pullDown, shown, startShop, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
 
 const tid = (name: string) => `[data-test="${name}"]`;
 
+/** the price the product window shows, the flash price while its sale runs */
+async function productPrice(page: Page): Promise<string> {
+  const good = win('html/good');
+  await page.locator(`${good} ${tid('good-name')}`).waitFor();
+  const flash = page.locator(`${good} ${tid('flash-block')} .flash-now`);
+  const price = page.locator(`${good} ${tid('good-price')}`);
+  await expect.poll(async () => (await flash.count()) + (await price.count())).toBe(1);
+  return ((await flash.count()) ? await flash.innerText() : await price.innerText()).replace(/[¥￥\s]/g, '');
+}
+
 const ONE_PIECE = '砍价价格限购 1 件';
 
 export const cases: FaultCase[] = [
+  {
+    name: 'a flash sale that ended leaves the 限时抢购 list on the next pull-down, and the goods left open at the price the list shows',
+    async run({ browser }) {
+      const SHORT = 5;
+      const shop = await startShop({ shortFlashSeconds: SHORT });
+      const { context, page } = await phone(browser);
+      try {
+        await page.goto(shop.url);
+        await page.locator(`${win('index')} ${tid('seckill')}`).waitFor();
+        // the sale starts again now, so it ends within the row however busy the machine
+        refreshCampaignClocks(shop.app.shopDb, nowSeconds(), SHORT);
+        await page.locator(tid('seckill')).click();
+        const key = 'html/time-limit';
+        const lines = page.locator(`${shown(key)} ${tid('promotion-goods')}`);
+        const idsShown = () => lines.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-goods'))));
+        await expect.poll(idsShown).toEqual(expect.arrayContaining([...CAMPAIGNS.shortFlash]));
+        const left = page.locator(`${shown(key)} ${tid('flash-left')}`);
+        await expect.poll(() => left.innerText(), { timeout: (SHORT + 5) * 1000 }).toBe('00:00:00:00');
+
+        await page.waitForTimeout(1000);
+        await pullDown(page);
+        await expect.poll(async () => (await idsShown()).filter((id) => CAMPAIGNS.shortFlash.includes(id))).toEqual([]);
+        await expect.poll(() => left.innerText()).not.toBe('00:00:00:00');
+        const first = lines.first();
+        const listed = (await first.locator(tid('promotion-price')).innerText()).replace(/[¥￥\s]/g, '');
+        await first.locator(tid('promotion-buy')).click();
+        await page.locator(shown('html/good')).waitFor({ state: 'attached' });
+        expect(await productPrice(page)).toBe(listed);
+      } finally {
+        await context.close();
+        await shop.close();
+      }
+    },
+  },
   {
     name: 'two pieces at the shopper’s bargain price are refused with 砍价价格限购 1 件 from the sheet and the bag: nothing is added, no checkout, the bag line stays at one',
     async run({ browser }) {
