@@ -4,7 +4,7 @@ import { serviceOf } from '../account/session';
 import { asText, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
-import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from '../shell/detail-load';
 import { refused } from '../service/refused';
 
 export const NO_PARCEL = '暂无快递信息';

@@ -7,7 +7,7 @@ import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from '../shell/detail-load';
 import { createShopDialer } from './refund-phone';
 import { pickOptionsOf, refundGoodsOf, refundRecordOf, type RefundGoods, type RefundRecord } from './refund-records';
 import { refused } from '../service/refused';

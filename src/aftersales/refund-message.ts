@@ -5,7 +5,7 @@ import { serviceOf } from '../account/session';
 import { avatarOf } from '../account/shared';
 import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
-import { createDetailLoad, detailLoadState, type DetailLoadState } from './detail-load';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from '../shell/detail-load';
 import { createShopDialer } from './refund-phone';
 import { refundMessageOf, type RefundMessage } from './refund-records';
 import { refused } from '../service/refused';

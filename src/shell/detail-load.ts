@@ -1,7 +1,7 @@
 import { createAnswerTags, startPull, type PullHost } from '../app/kits';
 
 /**
- * How a screen that shows one item at a time (a refund, a parcel, a negotiation) reads it: what it
+ * How a screen that shows one item at a time (a product, a refund, a parcel) reads it: what it
  * shows stays when a later read fails, a failure stays in `failed` so the view offers to ask again
  * (a tap, or a pull-down), and an answer for an item the screen has left is dropped.
  *
