@@ -2,7 +2,8 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { setArticleContent } from '../../server/app';
 import { CATALOGUE } from '../../server/seed-catalogue';
-import { expectToast, phone, shown, win } from '../harness';
+import { signIn } from '../bag-kit';
+import { expectToast, phone, shown, tapTabBar, win } from '../harness';
 import { back, chooseInStock, good, goodsOf, openProduct, signInFromSheet, tid } from '../product-kit';
 import type { FaultCase } from './types';
 
@@ -16,7 +17,50 @@ async function holdFirstDetail(page: Page) {
   return held;
 }
 
+/** ways the product's answer can fail, and what the request layer or the page says of each */
+const failedReads: [string, (route: Route) => Promise<void>, string][] = [
+  ['a dead service', (route) => route.abort('connectionrefused'), '未知的网络请求错误'],
+  ['an answer that is no JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }), '未知的网络请求错误'],
+  ['an answer without goods', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"error":0}' }), '加载失败，请稍后重试'],
+];
+
+const failedReadCases: FaultCase[] = failedReads.map(([what, fail, toast]) => ({
+  name: `after ${what} the product page says it failed, its buttons send nothing, and 重新加载 brings the product`,
+  async run({ shop, browser }) {
+    const { context, page } = await phone(browser);
+    await signIn(page, shop.url);
+    await tapTabBar(page, 40);
+    await page.route(isDetail, fail);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (/add_to_cart|InserCollect|act=spec/.test(r.url())) sent.push(r.url());
+    });
+    await openProduct(page, shop.url, CATALOGUE.twoGroups, false);
+    await expectToast(page, toast);
+    const failed = page.locator(good('load-failed'));
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('重新加载');
+    expect(await page.locator(good('gallery')).count()).toBe(0);
+    for (const button of ['bar-add', 'bar-buy', 'bar-collect', 'bar-service']) {
+      await page.locator(good(button)).click();
+      await expectToast(page, '加载失败，请稍后重试');
+    }
+    expect(await page.locator(`${good('spec-sheet')}:visible`).count()).toBe(0);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(sent).toEqual([]);
+
+    await page.unroute(isDetail);
+    await page.locator(good('load-retry')).click();
+    await expect.poll(() => page.locator(good('good-name')).innerText()).toBe(goodsOf(CATALOGUE.twoGroups).name);
+    expect(await page.locator(good('load-failed')).count()).toBe(0);
+    await page.locator(good('bar-add')).click();
+    await page.locator(`${good('spec-sheet')}:visible`).waitFor();
+    await context.close();
+  },
+}));
+
 export const cases: FaultCase[] = [
+  ...failedReadCases,
   {
     name: 'a product answer without goods keeps the page and says 加载失败，请稍后重试',
     async run({ shop, browser }) {

@@ -4,7 +4,7 @@ import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
-import { NO_PHONE, serviceEntries, tierText } from './good';
+import { NO_PHONE, PRODUCT_LOADING, serviceEntries, tierText } from './good';
 import { answerDetail, detail, productWindow, reviewsAnswer, showProduct, signIn } from './test-kit';
 
 afterEach(() => void vi.restoreAllMocks());
@@ -151,6 +151,71 @@ describe('product page', () => {
     await app.settle();
     expect(page.body.goods).toEqual({});
     expect(app.ui.toastTexts()).toHaveLength(1);
+  });
+
+  it.each<[string, (app: Awaited<ReturnType<typeof productWindow>>['app']) => void, string[]]>([
+    ['a dead service', (app) => app.http.next('goodsInfo.php').fail(), ['未知的网络请求错误']],
+    ['an answer that is no JSON', (app) => app.http.next('goodsInfo.php').replyText('<html>502</html>'), ['未知的网络请求错误']],
+    ['an answer without goods', (app) => app.http.next('goodsInfo.php').reply({ error: 0, goods_imgs: 'x' }), [LOAD_FAILED]],
+    ['a refusal', (app) => app.http.next('goodsInfo.php').reply({ error: 1, message: '商品不存在或已下架' }), ['商品不存在或已下架']],
+  ])('after %s it says it failed and asks again, reviews too, when the shopper retries', async (_case, answer, toasts) => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    expect(page.body.loading).toBe(true);
+    answer(app);
+    await app.settle();
+    expect(page.body).toMatchObject({ loading: false, failed: true, goods: {} });
+    expect(app.ui.toastTexts()).toEqual(toasts);
+
+    const before = app.http.requests.length;
+    page.actions.retry();
+    page.actions.retry();
+    expect(app.http.requests.slice(before).map((r) => [r.path, r.fields.goods_id])).toEqual([
+      ['goodsInfo.php', '12'],
+      ['flow.php?step=get_cart_number', undefined],
+      ['myShaidan.php?act=goods', '12'],
+    ]);
+    await answerDetail(app);
+    expect(page.body).toMatchObject({ loading: false, failed: false, goods: { goods_name: '山岚 真皮短靴' } });
+    // the footprint was recorded once
+    expect(app.store.read(StoreKeys.myFootPrint)).toEqual([12]);
+  });
+
+  it('forgets a failed read when hidden: the next product starts afresh and a retry asks nothing', async () => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    app.http.next('goodsInfo.php').fail();
+    await app.settle();
+    await app.emit(WindowKeys.good, 'hide');
+    expect(page.body).toMatchObject({ loading: false, failed: false });
+    const before = app.http.requests.length;
+    page.actions.retry();
+    expect(app.http.requests.length).toBe(before);
+  });
+
+  it.each<[string, (p: Awaited<ReturnType<typeof productWindow>>['page']) => void]>([
+    ['加入购物车', (p) => p.actions.purchase()],
+    ['收藏', (p) => p.actions.switchFavourite()],
+    ['客服', (p) => p.actions.callService()],
+    ['分享', (p) => p.actions.openSheet('share')],
+    ['已选', (p) => p.actions.chooseSpec()],
+    ["the sheet's 加入购物车", (p) => p.spec.addToBag()],
+    ["the sheet's 立即购买", (p) => p.spec.buyNow()],
+  ])('%s only says so until the product is there, loading or failed', async (_button, tap) => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    tap(page);
+    await app.settle();
+    app.http.next('goodsInfo.php').fail();
+    await app.settle();
+    tap(page);
+    await app.settle();
+    expect(app.ui.toastTexts()).toEqual([PRODUCT_LOADING, '未知的网络请求错误', LOAD_FAILED]);
+    expect(page.spec.state.open).toBe(false);
+    expect(page.sheets.share).toBe(false);
+    expect(app.ui.dialogs).toEqual([]);
+    expect(app.http.sent('InserCollect.php')).toEqual([]);
+    expect(app.http.sent('flow.php?step=add_to_cart')).toEqual([]);
   });
 
   it('records a footprint once, comparing ids as text, newest first', async () => {

@@ -11,12 +11,15 @@ import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
+import { createDetailLoad, detailLoadState } from '../shell/detail-load';
 import { LOAD_FAILED } from '../shell/texts';
 import { createSpecSheet } from './spec-sheet';
 import type { GoodsRecord, Promotion, Review, SpecGroup, Supplier, Tier } from './types';
 import { refused } from '../service/refused';
 
 export const NO_PHONE = '商家粗心大意，忘记填写联系方式了~';
+/** a tap that needs the product before its answer came */
+export const PRODUCT_LOADING = '商品信息加载中，请稍候';
 export const REVIEWS_SHOWN = 5;
 const AFTER_SALES_ARTICLE = 2;
 
@@ -34,6 +37,7 @@ export const serviceEntries: readonly { title: string; text: string }[] = [
 export type SheetName = 'service' | 'promotion' | 'share';
 
 const emptyBody = () => ({
+  ...detailLoadState(),
   gallery: [] as string[],
   desc: [] as string[],
   attr: [] as unknown,
@@ -82,7 +86,9 @@ export default function goodPage(ctx: PageContext) {
     labels: body.labels,
     openLogin: () => passport.openLogin(),
     countAgain: () => countBag(),
+    ready: () => ready(),
   });
+  const reads = createDetailLoad(ctx, body);
   // answers for a product the page no longer shows are dropped
   const productTags = createAnswerTags();
   const countTags = createAnswerTags();
@@ -116,9 +122,13 @@ export default function goodPage(ctx: PageContext) {
     });
   }
 
-  function applyDetail(answer: unknown) {
+  /** false when the answer holds no product */
+  function applyDetail(answer: unknown): boolean {
     const detail = recordOf(answer);
-    if (!isRecord(detail.goods)) return void ctx.ui.toast(LOAD_FAILED);
+    if (!isRecord(detail.goods)) {
+      ctx.ui.toast(asText(detail.message) || LOAD_FAILED);
+      return false;
+    }
     const goods = { ...detail.goods } as GoodsRecord;
     body.gallery = texts(detail.goods_imgs);
     body.desc = texts(detail.goods_desc);
@@ -141,6 +151,15 @@ export default function goodPage(ctx: PageContext) {
     body.leftDate = countdownFields(countdown.state.left);
     if (!complete) ctx.ui.toast(LOAD_FAILED);
     if (!body.rest) ctx.timers.setTimeout(() => void (body.rest = true), 0);
+    return true;
+  }
+
+  /** the product asked for is the one shown; otherwise the shopper is told why nothing happens */
+  function ready(): boolean {
+    if (body.loading) ctx.ui.toast(PRODUCT_LOADING);
+    else if (body.failed || !asText(body.goods.goods_id)) ctx.ui.toast(LOAD_FAILED);
+    else return true;
+    return false;
   }
 
   function recordFootprint(id: unknown) {
@@ -158,20 +177,27 @@ export default function goodPage(ctx: PageContext) {
     const id = summary.goods_id;
     if (!asText(id)) return;
     const tag = productTags.issue();
-    service.call(contract.goodsInfo, { goods_id: asText(id) }, { success: productTags.only(tag, applyDetail) });
-    countBag();
-    service.call(contract.goodsReviews, { goods_id: asText(id), start: 0, count: REVIEWS_SHOWN }, {
-      success: productTags.only(tag, (answer) => {
-        const reviews = recordOf(answer);
-        if (!Array.isArray(reviews.body)) return;
-        body.reviews = asList(reviews.body).slice(0, REVIEWS_SHOWN).map(reviewOf);
-        body.reviewCount = asNumber(reviews.total, body.reviews.length);
-      }),
+    // a retry asks for all three again: a dead service failed them all
+    reads.load((reply) => {
+      service.call(contract.goodsInfo, { goods_id: asText(id) }, {
+        success: (answer) => reply.current() && (applyDetail(answer) ? reply.done() : reply.failed()),
+        failed: () => reply.failed(),
+      });
+      countBag();
+      service.call(contract.goodsReviews, { goods_id: asText(id), start: 0, count: REVIEWS_SHOWN }, {
+        success: productTags.only(tag, (answer) => {
+          const reviews = recordOf(answer);
+          if (!Array.isArray(reviews.body)) return;
+          body.reviews = asList(reviews.body).slice(0, REVIEWS_SHOWN).map(reviewOf);
+          body.reviewCount = asNumber(reviews.total, body.reviews.length);
+        }),
+      });
     });
     recordFootprint(id);
   }
 
   function reset() {
+    reads.clear();
     productTags.drop();
     countTags.drop();
     countdown.stop();
@@ -198,8 +224,8 @@ export default function goodPage(ctx: PageContext) {
 
   function switchFavourite() {
     if (!holdsSession(ctx.store)) return passport.openLogin();
+    if (!ready()) return;
     const id = asText(foot.goods.goods_id);
-    if (!id) return;
     favourite.run((done) =>
       service.call(contract.favouriteToggle, { id, uid: asText(recordOf(ctx.store.read(StoreKeys.userInfo)).user_id) }, {
         success(answer) {
@@ -213,6 +239,7 @@ export default function goodPage(ctx: PageContext) {
   }
 
   function callService() {
+    if (!ready()) return;
     const phone = body.supplier.servicephone.trim();
     if (!phone) return ctx.ui.toast(NO_PHONE);
     ctx.dialer.dial(phone);
@@ -225,7 +252,7 @@ export default function goodPage(ctx: PageContext) {
 
   function purchase() {
     if (!holdsSession(ctx.store)) return passport.openLogin();
-    spec.open();
+    if (ready()) spec.open();
   }
 
   function share(target: ShareTarget | null) {
@@ -305,7 +332,7 @@ export default function goodPage(ctx: PageContext) {
       previewGallery: (index: number) => ctx.preview.show(body.gallery, index),
       previewReview,
       openSheet(name: SheetName) {
-        if (name !== 'promotion' || view.promotionRow) sheets[name] = true;
+        if (name === 'promotion' ? view.promotionRow : name === 'service' || ready()) sheets[name] = true;
       },
       closeSheet: (name: SheetName) => void (sheets[name] = false),
       share,
@@ -314,7 +341,8 @@ export default function goodPage(ctx: PageContext) {
       openBag,
       purchase,
       /** the "已选" row: the sheet opens without the sign-in check */
-      chooseSpec: () => spec.open(),
+      chooseSpec: () => ready() && spec.open(),
+      retry: () => reads.retry(),
       openReviews,
       goHome,
       setTab: (tab: number) => void (body.tab = tab),

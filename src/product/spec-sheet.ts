@@ -36,6 +36,8 @@ export interface SpecSheetDeps {
   openLogin(): void;
   /** the bag count is asked for again */
   countAgain(): void;
+  /** the product is there to be added; says why not otherwise */
+  ready(): boolean;
 }
 
 const freshState = () => ({ open: false, quantity: 1, goods: {}, groups: [], attr: [], chosen: [], stock: 0 });
@@ -128,6 +130,7 @@ export function createSpecSheet(deps: SpecSheetDeps) {
 
   function add(buyType: BuyType) {
     if (!holdsSession(ctx.store)) return deps.openLogin();
+    if (!deps.ready()) return;
     guard.run((done) =>
       cart.insert(
         { goods: bagItem(state.quantity, state.goods.goods_id, state.chosen, buyType) },
