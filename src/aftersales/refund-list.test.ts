@@ -52,6 +52,21 @@ describe('refund list', () => {
     expect(EMPTY_TITLE).toBe('您还没有退款信息');
   });
 
+  it.each<[string, unknown]>([
+    ['a null list', null],
+    ['no list', undefined],
+    ['a text', '[]'],
+  ])('takes %s with a total of 3 as a failed page, not as no refunds, and asks again on the tap', async (_case, given) => {
+    const { app, page } = await list();
+    await answer(app, { error: 0, body: { list: given, total: 3 } });
+    expect(page.refunds).toMatchObject({ failed: true, items: [] });
+    expect(page.empty.value).toBe(false);
+    page.actions.loadMore();
+    await answer(app, listAnswer(ids(1, 3), 3));
+    expect(page.refunds.items).toHaveLength(3);
+    expect(page.refunds.failed).toBe(false);
+  });
+
   it('without a network toasts at the bottom, asks nothing and ends the pull-down', async () => {
     const { app, page } = await list('none');
     expect(app.http.sent(LIST)).toHaveLength(0);

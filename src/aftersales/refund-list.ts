@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createSubmitGuard, createPullRefresh } from '../app/kits';
+import { createPagedList, createSubmitGuard, createPullRefresh, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { recordOf, recordsOf, totalOf } from '../service/answers';
+import { recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -30,7 +30,9 @@ export default function refundListPage(ctx: PageContext) {
         success(answer) {
           if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const body = recordOf(recordOf(answer).body);
-          reply(recordsOf(body.list).map(refundEntryOf), totalOf(body.total));
+          const total = totalOf(body.total);
+          const entries = pageOf(body.list, total, start);
+          reply(entries && entries.map(refundEntryOf), total);
         },
         failed: () => reply(null),
       });

@@ -79,6 +79,14 @@ describe('my reviews', () => {
     expect(page.reviews.items).toHaveLength(1);
   });
 
+  it.each([null, 'none'])('takes a body of %j while the total says 4 as a failed page, not as no reviews', async (given) => {
+    const { app, page } = await reviews();
+    app.http.next(MINE).reply({ error: 0, body: given, total: 4 });
+    await app.settle();
+    expect(page.reviews.failed).toBe(true);
+    expect(page.empty.value).toBe(false);
+  });
+
   it('previews every photo on the screen as one group, from the one tapped', async () => {
     const { app, page } = await reviews();
     app.http.next(MINE).reply({ error: 0, body: [review(1, ['a.jpg', 'b.jpg']), review(2), review(3, ['c.jpg'])], total: 3 });

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createPullRefresh } from '../app/kits';
+import { createPagedList, createPullRefresh, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { asText, recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { refused } from '../service/refused';
 
@@ -40,7 +40,9 @@ export default function shareListPage(ctx: PageContext) {
         success(answer) {
           if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const a = recordOf(answer);
-          reply(recordsOf(a.body).map(reviewOf), totalOf(a.total));
+          const total = totalOf(a.total);
+          const entries = pageOf(a.body, total, start);
+          reply(entries && entries.map(reviewOf), total);
         },
         failed: () => reply(null),
       });

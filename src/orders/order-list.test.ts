@@ -86,6 +86,13 @@ describe('order list', () => {
     expect(offline.page.model.refreshing).toBe(false);
   });
 
+  it.each([null, '', { 0: listOrder(1) }])('takes a list of %j while the total says 2 as a failed page, not as no orders', async (given) => {
+    const { app, page } = await list();
+    await answer(app, { code: 0, data: { list: given, total: 2 } });
+    expect(page.orders.failed).toBe(true);
+    expect(page.empty.value).toBe(false);
+  });
+
   it('sends the tapped order to the detail and the tracking screen and shows them', async () => {
     const { app, page } = await list();
     await answer(app, { code: 0, data: { list: [listOrder(5, { shipping_status: '1', invoice_no: 'SF1' })], total: 1 } });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createPullRefresh } from '../app/kits';
+import { createPagedList, createPullRefresh, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { asText, recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -30,7 +30,9 @@ export default function orderListPage(ctx: PageContext) {
         success(answer) {
           if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const data = recordOf(recordOf(answer).data);
-          reply(recordsOf(data.list).map(orderOf), totalOf(data.total));
+          const total = totalOf(data.total);
+          const entries = pageOf(data.list, total, start);
+          reply(entries && entries.map(orderOf), total);
         },
         failed: () => reply(null),
       });

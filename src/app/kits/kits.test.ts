@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualScheduler } from '../../platform/testing/scheduler';
-import { createAnswerTags, createCountdown, createPagedList, createSubmitGuard, type PageReply } from '.';
+import { createAnswerTags, createCountdown, createPagedList, createSubmitGuard, pageOf, type PageReply } from '.';
 
 describe('submit guard', () => {
   it('ignores taps while its request is in flight and takes the next one after the answer', () => {
@@ -60,6 +60,18 @@ describe('paged list', () => {
     expect(paged.state.more).toBe(false);
     paged.next();
     expect(asked).toHaveLength(pages.length);
+  });
+
+  it.each<[string, unknown, number | undefined, number, unknown[] | null]>([
+    ['a list', [{ id: 1 }, 'x', { id: 2 }], 9, 0, [{ id: 1 }, { id: 2 }]],
+    ['null while the total says 3', null, 3, 0, null],
+    ['no list while the total says more than held', undefined, 30, 20, null],
+    ['a text where the list goes, with a total', 'none', 3, 0, null],
+    ['an empty list though the total says more', [], 3, 0, []],
+    ['null at the total', null, 20, 20, []],
+    ['null without a total', null, undefined, 0, []],
+  ])('reads a page from %s', (_case, list, total, start, expected) => {
+    expect(pageOf(list, total, start)).toEqual(expected);
   });
 
   it('asks a failed page again, and takes a page answered at once (from a cache)', () => {

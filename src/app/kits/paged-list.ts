@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import { recordsOf } from '../../service/answers';
 import { createAnswerTags } from './answer-tags';
 
 /**
@@ -89,4 +90,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const empty = computed(() => !state.loading && !state.failed && !state.more && state.items.length === 0);
 
   return { state, next, reset, refresh, empty };
+}
+
+/**
+ * The entries of a list answer's page, or null (a failed page, to be asked for again) when the list
+ * is missing or no list while the total says there are entries from `start` on: an answer that lost
+ * its list must not read as the end of the list, nor as no entries at all.
+ */
+export function pageOf<V>(list: V, total: number | undefined, start: number): ReturnType<typeof recordsOf<V>> | null {
+  if (!Array.isArray(list) && total !== undefined && total > start) return null;
+  return recordsOf(list);
 }
