@@ -4,7 +4,8 @@ import { contract } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
 import { nowSeconds } from './db.js';
 import { ask } from './order-fixtures.js';
-import { CAMPAIGNS } from './seed-campaigns.js';
+import { CAMPAIGN_GOODS, CAMPAIGNS } from './seed-campaigns.js';
+import { PLAN } from './seed-catalogue.js';
 import { call, closeShop, shopWithUsers, testShop } from './test-helpers.js';
 
 const SHORT_FLASH = 120;
@@ -131,6 +132,19 @@ describe('the price of a flash good, in every list that shows it and on its page
     } finally {
       await closeShop(shop);
     }
+  });
+});
+
+describe('pictures of the seed', () => {
+  const every = [...PLAN.flatMap((s) => s.goods.map((g) => ({ name: g.name, kind: g.kind }))), ...CAMPAIGN_GOODS.map((g) => ({ name: g.name, kind: g.kind }))];
+  it.each([
+    ['a feeding bottle', /奶瓶/, 'bottle'],
+    ['a drinking bottle or a vacuum cup', /水壶|保温杯/, 'flask'],
+  ])('draw %s as one', (_, named, kind) => {
+    const goods = every.filter((g) => named.test(g.name));
+    expect(goods.length).toBeGreaterThan(0);
+    expect(goods.filter((g) => g.kind !== kind)).toEqual([]);
+    expect(every.filter((g) => g.kind === kind && !named.test(g.name))).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ export type GoodsKind =
   | 'sneaker' | 'loafer' | 'boot'
   | 'tote' | 'suitcase' | 'wallet' | 'backpack' | 'crossbody'
   | 'lipstick' | 'perfume' | 'jar' | 'serum' | 'mask'
-  | 'onesie' | 'bottle' | 'blocks'
+  | 'onesie' | 'bottle' | 'flask' | 'blocks'
   | 'bedding' | 'box' | 'tableware' | 'candle' | 'pillow'
   | 'headphones' | 'watch' | 'phone' | 'charger' | 'keyboard' | 'speaker' | 'mouse';
 
@@ -108,6 +108,10 @@ const DRAW: Record<GoodsKind, (p: Palette) => string> = {
     `<path d="M44 18q6-14 12 0" fill="#f2c9a0"/><rect x="38" y="18" width="24" height="10" rx="3" fill="${c}"/>` +
     `<rect x="36" y="28" width="28" height="62" rx="9" fill="${GLASS}" stroke="${d}" stroke-width="1.5"/><rect x="38" y="56" width="24" height="32" rx="7" fill="#fff"/>` +
     [40, 50, 60, 70].map((y) => `<path d="M56 ${y}h6" stroke="${d}" stroke-width="1"/>`).join('') + `<rect x="38" y="30" width="4" height="56" fill="${l}" opacity=".6"/>`,
+  flask: ({ c, d, l }) =>
+    `<path d="M44 18q0-11 6-11t6 11" stroke="${d}" stroke-width="3" fill="none"/><rect x="38" y="16" width="24" height="14" rx="4" fill="${d}"/>` +
+    `<rect x="40" y="29" width="20" height="4" fill="#c8c8c8"/><rect x="34" y="32" width="32" height="58" rx="10" fill="${c}"/>` +
+    `<rect x="34" y="54" width="32" height="14" fill="${l}"/><rect x="38" y="36" width="4" height="50" rx="2" fill="#fff" opacity=".35"/>`,
   blocks: ({ c, d, l }) =>
     `<rect x="16" y="58" width="32" height="32" rx="3" fill="${c}"/><rect x="52" y="58" width="32" height="32" rx="3" fill="${l}"/>` +
     `<rect x="34" y="24" width="32" height="32" rx="3" fill="${d}"/><text x="32" y="81" font-size="18" font-weight="700" fill="#fff" text-anchor="middle">A</text>` +
