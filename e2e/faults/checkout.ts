@@ -177,4 +177,78 @@ const WAYS: FaultCase[] = [
   },
 ];
 
-export const cases: FaultCase[] = [...unreadable, ...WAYS];
+/** the order detail of the shopper's first unpaid order, from the user centre */
+async function unpaidDetail(page: Page) {
+  const [unpaid] = await ordersOf(page, 1);
+  expect(unpaid).toBeDefined();
+  await tapTabBar(page, 350);
+  await page.locator(`${shown('html/user-no')} ${tid('uc-entry-order-list-1')}`).click();
+  await page.locator(`${OL} ${tid('order')}[data-sn="${unpaid!.order_sn}"] ${tid('order-detail')}`).click();
+  await page.locator(`${OD} ${tid('od-pay')}`).waitFor();
+  return unpaid!;
+}
+
+const LEFT: FaultCase[] = [
+  {
+    name: 'orders: the detail\'s pay button, then back before the statement came: no cashier over the order list, the order stays unpaid, and paying again works',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signInCentre(page, shop.url);
+      const unpaid = await unpaidDetail(page);
+      const held: Route[] = [];
+      const getpay = endsWith('getpay.php');
+      await page.route(getpay, (route) => void held.push(route));
+      await page.locator(`${OD} ${tid('od-pay')}`).click();
+      await expect.poll(() => held.length).toBe(1);
+      await pressBack(page);
+      await expect.poll(() => page.locator(OD).count()).toBe(0);
+      await held.shift()!.continue();
+      await page.waitForTimeout(800);
+      expect(await page.locator(CASHIER).isVisible()).toBe(false);
+      expect(await page.locator(OL).count()).toBe(1);
+      expect((await ordersOf(page, 1)).map((o) => o.order_sn)).toContain(unpaid.order_sn);
+
+      await page.unroute(getpay);
+      await page.locator(`${OL} ${tid('order')}[data-sn="${unpaid.order_sn}"] ${tid('order-detail')}`).click();
+      await page.locator(`${OD} ${tid('od-pay')}`).click();
+      await page.locator(CASHIER).waitFor();
+      await page.locator(tid('cashier-cancel')).click();
+      await expectToast(page, '支付失败');
+      await context.close();
+    },
+  },
+  {
+    name: 'checkout: back while the order is being placed keeps checkout on screen; its cashier then shows over checkout, not over the bag',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await signInCentre(page, shop.url);
+      expect(await fillBag(page, [1])).toBe(1);
+      await openBag(page);
+      await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+      await page.locator(`${BAG} ${tid('settle')}`).click();
+      await checkoutShown(page);
+      const held: Route[] = [];
+      await page.route(endsWith('flow.php'), (route) => {
+        if (new URL(route.request().url()).searchParams.get('step') !== 'done') return route.continue();
+        held.push(route);
+      });
+      await page.locator(`${CO} ${tid('co-submit')}`).click();
+      await expect.poll(() => held.length).toBe(1);
+      await pressBack(page);
+      await page.waitForTimeout(400);
+      expect(await page.locator(CO).count()).toBe(1);
+      await held.shift()!.continue();
+      await page.locator(CASHIER).waitFor();
+      expect(await page.locator(CO).count()).toBe(1);
+      await page.locator(tid('cashier-cancel')).click();
+      await page.locator(OL).waitFor({ state: 'attached' });
+      // and back from the list goes where it always did
+      await pressBack(page);
+      await expect.poll(() => page.locator(`${OL}, ${CO}`).count()).toBe(0);
+      expect(await page.locator(BAG).count()).toBe(1);
+      await context.close();
+    },
+  },
+];
+
+export const cases: FaultCase[] = [...unreadable, ...WAYS, ...LEFT];

@@ -183,6 +183,20 @@ describe('checkout submit', () => {
     expect(list.options.titleBar).toMatchObject({ title: '我的订单' });
   });
 
+  it('back while the order is with the shop keeps checkout on screen; once it answered, back hides it', async () => {
+    const { app, page } = await loaded();
+    page.actions.submit();
+    await app.settle();
+    app.manager.back('key');
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(true);
+    app.http.next(DONE).replyText('{"error":1,"message":"购物车中没有商品"}');
+    await app.settle();
+    app.manager.back('key');
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(false);
+  });
+
   it('takes one tap from the first until the payment ends, and none after it until the next load', async () => {
     const { app, page, m } = await loaded();
     page.actions.submit();

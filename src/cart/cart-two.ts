@@ -102,6 +102,8 @@ export default function checkoutPage(ctx: PageContext) {
   const loads = createAnswerTags();
   /** the latest load is on its way */
   let loading = false;
+  /** an order is with the shop */
+  let placing = false;
   const guard = createSubmitGuard();
 
   function userId(): string {
@@ -205,8 +207,10 @@ export default function checkoutPage(ctx: PageContext) {
       const payCode = payment.pay_code;
       ctx.ui.showWaiting(SUBMITTING, { modal: false });
       const fields = { user_id: userId(), payment: payment.pay_id, shipping: shipping.shipping_id, sel_cartgoods: model.selgoods };
+      placing = true;
       service.call(contract.orderSubmit, fields, {
         success(answer) {
+          placing = false;
           ctx.ui.closeWaiting();
           const refusal = statementRefusal(answer);
           if (refusal) {
@@ -222,6 +226,7 @@ export default function checkoutPage(ctx: PageContext) {
           });
         },
         failed(why) {
+          placing = false;
           ctx.ui.closeWaiting();
           // after the request layer's own toast
           if (why === 'transport') ctx.timers.setTimeout(() => ctx.ui.toast(SUBMIT_FAILED), 0);
@@ -237,6 +242,8 @@ export default function checkoutPage(ctx: PageContext) {
     Object.assign(model, createCheckoutModel());
   }
 
+  // the order is on its way to the shop: back waits for the answer, so its cashier opens over checkout, not over the bag
+  ctx.overrideBack(() => placing);
   ctx.listen(PageEvents.flowPageLoad, load);
   // the bag was left before checkout showed: its load is given up at once
   ctx.expose(CheckoutActions.left, () => {

@@ -181,6 +181,21 @@ describe('order detail', () => {
     expect(page.paying.value).toBe(false);
   });
 
+  it.each([
+    ['went back', (app: TestApp) => app.windows.hide(app.window(KEY))],
+    ['opened the tracking over it', (app: TestApp) => app.windows.openKey(WindowKeys.orderWuliu)],
+  ])('a statement that comes after the shopper %s pays nothing, and the button takes the next tap', async (_case, leave) => {
+    const { app, page } = await opened();
+    page.actions.payLater();
+    await app.settle();
+    leave(app);
+    await app.settle();
+    app.http.next(GETPAY).replyText('channel=alipay&order_sn=2026122341&amount=10.00&sign=x');
+    await app.settle();
+    expect(app.payment.requests).toHaveLength(0);
+    expect(page.paying.value).toBe(false);
+  });
+
   it('toasts a refused statement and pays nothing', async () => {
     const { app, page } = await opened();
     page.actions.payLater();

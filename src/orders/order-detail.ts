@@ -81,6 +81,8 @@ export default function orderDetailPage(ctx: PageContext) {
             if (refusal.message) ctx.ui.toast(refusal.message);
             return done();
           }
+          // the shopper left the order before its statement came: no cashier over another screen
+          if (ctx.windows.current() !== ctx.win) return done();
           pay(ctx, order.pay_code, answer, (code, text) => {
             done();
             if (code !== 1) {
