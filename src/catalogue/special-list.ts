@@ -24,12 +24,16 @@ export interface SessionGoodsModel {
   sort: string;
   /** a goods request is on its way */
   loading: boolean;
+  /** the last goods request brought no list: the view offers to ask again */
+  failed: boolean;
 }
 
 export default function specialListPage(ctx: PageContext) {
-  const model = reactive<SessionGoodsModel>({ special: null, goods: [], is_stock: 0, sale: 0, sort: '', loading: false });
+  const model = reactive<SessionGoodsModel>({ special: null, goods: [], is_stock: 0, sale: 0, sort: '', loading: false, failed: false });
   const service = serviceOf(ctx);
   const answers = createAnswerTags();
+  // what the last request was, for a retry
+  let lastFiltered = false;
 
   const filters = createGoodsFilters(ctx, (change) => {
     if (change.what === 'stock') model.is_stock = model.is_stock ? 0 : 1;
@@ -45,24 +49,33 @@ export default function specialListPage(ctx: PageContext) {
   }
 
   /** the session's goods: by GET (answered from the cache for a session seen before), by POST with the filters */
-  function load(filtered: boolean) {
+  function load(filtered: boolean, fresh = false) {
     const special = model.special;
     if (!special) return;
     const tag = answers.issue();
+    lastFiltered = filtered;
     const fields = { act_id: special.act_id as FormValue, ...rangeOf(special) };
     const filters = filtered ? { is_stock: model.is_stock, sort: model.sort, sale: model.sale } : {};
     model.loading = true;
+    model.failed = false;
     service.call(contract.sessionGoods, { ...fields, ...filters }, {
       method: filtered ? 'POST' : 'GET',
+      // a retry goes to the shop, not to the answer stored for the session
+      refreshCache: fresh,
       success(answer) {
         if (!answers.current(tag)) return;
         model.loading = false;
         const body = recordOf(answer).body;
-        if (!Array.isArray(body)) return ctx.ui.toast(LOAD_FAILED);
+        if (!Array.isArray(body)) {
+          model.failed = true;
+          return ctx.ui.toast(LOAD_FAILED);
+        }
         model.goods = recordsOf(body) as GoodsSummary[];
       },
       failed() {
-        if (answers.current(tag)) model.loading = false;
+        if (!answers.current(tag)) return;
+        model.loading = false;
+        model.failed = true;
       },
     });
   }
@@ -88,6 +101,9 @@ export default function specialListPage(ctx: PageContext) {
       toggleStock: filters.toggleStock,
       toggleSale: filters.toggleSale,
       toggleSort: filters.toggleSort,
+      retry() {
+        if (!model.loading) load(lastFiltered, true);
+      },
       openProduct(goods: GoodsSummary) {
         openProductPage(ctx.windows, goods, { anim: 'slide-in-right' });
       },
