@@ -120,6 +120,25 @@ describe('wallet', () => {
     await context.close();
   });
 
+  it('余额提现 dragged 100 px and held still: the views stay under the finger and 余额提现 stays lit until it lifts, then 资金明细 comes in', async () => {
+    const { context, page } = await phone(env.browser);
+    await signedInCentre(page, env.shop.url);
+    await page.locator(tid('uc-entry-account')).click();
+    for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
+    await resting(page, 0);
+    const w = page.viewportSize()!.width;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 520 }] });
+    for (const x of [290, 270, 250, 225, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 521 }] });
+    await page.waitForTimeout(300);
+    expect(await lefts(page)).toEqual([-100, w - 100, 2 * w]);
+    expect(await litTabs(page)).toEqual(['余额提现']);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await resting(page, 1);
+    await context.close();
+  });
+
   it('申请记录: a new application waits, then shows as paid out on a pull-down once the shop has handled it; 资金明细 shows the payment', async () => {
     const AFTER_S = 12;
     const shop = await startShop({ orders: { withdrawalAfter: AFTER_S } });

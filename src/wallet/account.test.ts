@@ -193,6 +193,48 @@ describe('swiping between the views', () => {
     expect(page.model.tab).toBe(2);
   });
 
+  it('leaves the views under a finger that holds still: the settle and the highlight wait for the release', async () => {
+    const { app, page } = await wallet();
+    const drag = dragOf(app, WindowKeys.accountDeposit);
+    drag.start(300, 300, 0);
+    for (let i = 1; i <= 5; i++) drag.move(300 - i * 20, 300, i * 16);
+    await app.advance(300);
+    expect(row(app)).toEqual([
+      [0, -100],
+      [1, -100],
+      [2, 0],
+    ]);
+    expect(page.model.tab).toBe(1);
+    drag.end(400);
+    await app.settle();
+    expect(offsets(app)).toEqual([-1, 0, 1]);
+    expect(page.model.tab).toBe(1);
+    await app.advance(SETTLE_MS);
+    expect(page.model.tab).toBe(2);
+  });
+
+  it('a highlight still due from the last release moves no view under the next finger, and one tab stays lit', async () => {
+    const { app, page } = await wallet();
+    await swipe(app, WindowKeys.accountDeposit, -200);
+    expect(offsets(app)).toEqual([-1, 0, 1]);
+    const drag = dragOf(app, WindowKeys.accountLog);
+    const t0 = app.scheduler.now();
+    drag.start(300, 300, t0);
+    drag.move(280, 300, t0 + 16);
+    drag.move(260, 300, t0 + 32);
+    await app.advance(SETTLE_MS * 3);
+    expect(row(app)).toEqual([
+      [-1, 0],
+      [0, -40],
+      [1, -40],
+    ]);
+    expect([1, 2, 3]).toContain(page.model.tab);
+    drag.end();
+    await app.advance(SETTLE_MS);
+    expect(offsets(app)).toEqual([-1, 0, 1]);
+    expect(page.model.tab).toBe(2);
+  });
+
   it('a tab tapped before the swipe settles wins: one tab lit, and it is the view shown', async () => {
     const { app, page } = await wallet();
     await swipe(app, WindowKeys.accountDeposit, -200);

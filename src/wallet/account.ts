@@ -29,8 +29,8 @@ export default function accountPage(ctx: PageContext) {
   ctx.expose(HIGHLIGHT, (args) => {
     const at = typeof args.at === 'number' ? args.at : ctx.timers.now();
     if (!isTab(args.tab) || at <= tappedAt) return;
+    // the view placed the row on its release; moving it here could pull a view from under a finger now down
     model.tab = args.tab;
-    placeViews(ctx.windows, args.tab);
   });
 
   ctx.expose(VIEW_READY, () => placeViews(ctx.windows, model.tab, false));

@@ -60,8 +60,9 @@ interface Gesture {
 
 /**
  * The sideways drag of one view: the view follows the finger with its neighbour beside it; on release
- * either the neighbour comes in or both slide home; once no drag event has come for SETTLE_MS, the
- * wallet lights the tab of the view at the left edge. Back from a view closes the whole wallet.
+ * either the neighbour comes in or both slide home; once no drag event has come for SETTLE_MS after
+ * the release, the wallet lights the tab of the view at the left edge. A finger that holds still is
+ * no release: nothing settles under it. Back from a view closes the whole wallet.
  */
 export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
   let gesture: Gesture | null = null;
@@ -92,7 +93,6 @@ export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
     const moved = other ? dx : dx * EDGE_GIVE;
     ctx.windows.place(ctx.win, 0, { dx: moved, animate: false });
     if (other) ctx.windows.place(other, neighbour - index, { dx: moved, animate: false });
-    restartSettle();
   }
 
   return {
