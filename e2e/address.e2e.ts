@@ -81,9 +81,10 @@ describe('delivery addresses', () => {
     await page.route('**/json/address_operating.php?act=list*', (route) => (broken ? fault(route) : route.continue()));
     await page.locator(tid('uc-entry-address-list')).click();
     const list = shown('address-list');
-    const retry = page.locator(`${list} ${tid('more-retry')}`);
+    const retry = page.locator(`${list} ${tid('load-retry')}`);
     await retry.waitFor();
-    expect(await retry.innerText()).toBe('加载失败，点击重试');
+    expect(await page.locator(`${list} ${tid('load-failed')}`).innerText()).toContain('加载失败，请稍后重试');
+    expect(await retry.innerText()).toBe('重新加载');
     expect(await page.locator(`${list} ${tid('address-empty')}`).count()).toBe(0);
     expect(await page.locator(list).innerText()).not.toContain('您还没有过添加收货地址');
     broken = false;
