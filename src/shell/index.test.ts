@@ -446,6 +446,62 @@ describe('session list paging', () => {
   });
 });
 
+describe('a feed that brings nothing', () => {
+  it.each<[string, (req: SentRequest) => void]>([
+    ['a page of markup', (req) => req.replyText('<html>oops</html>', 200)],
+    ['an empty answer', (req) => req.reply({})],
+    ['a body that is no record', (req) => req.reply({ error: 0, body: 'x' })],
+    ['a dead service', (req) => req.fail('timeout')],
+  ])('is marked failed after %s, and a tap asks again and shows what comes', async (_, answer) => {
+    const { app, page } = await launched();
+    answer(app.http.next('appIndex.php'));
+    await app.settle();
+    expect(page.model.failed).toBe(true);
+    page.retry();
+    expect(page.model.failed).toBe(false);
+    const again = app.http.next('appIndex.php');
+    expect(again.method).toBe('GET');
+    again.reply(feedAnswer());
+    await app.settle();
+    expect(page.model).toMatchObject({ failed: false, category: [category()] });
+  });
+
+  it('a failed refresh over no feed stays failed; one over a shown feed keeps it and is no failure', async () => {
+    const { app, page } = await launched();
+    app.http.next('appIndex.php').reply({});
+    await app.settle();
+    page.refresh();
+    app.http.next('appIndex.php').replyText('<html>oops</html>', 200);
+    await app.settle();
+    expect(page.model.failed).toBe(true);
+    page.refresh();
+    app.http.next('appIndex.php').reply(feedAnswer());
+    await app.settle();
+    page.refresh();
+    app.http.next('appIndex.php').fail('timeout');
+    await app.settle();
+    expect(page.model).toMatchObject({ failed: false, category: [category()] });
+  });
+
+  it.each<[string, (req: SentRequest) => void]>([
+    ['a page of markup', (req) => req.replyText('<html>oops</html>', 200)],
+    // kept as a read answer: the tap must get past it
+    ['an empty answer', (req) => req.reply({})],
+  ])('a tap asks again for a session page answered with %s, and shows the page', async (_, answer) => {
+    const { app, page } = await launched();
+    app.http.next('appIndex.php').fail('timeout');
+    await app.emit(WindowKeys.index, 'scrollBottom');
+    answer(app.http.next('appIndex.php?act=product'));
+    await app.settle();
+    expect(page.sessions.failed).toBe(true);
+    page.retry();
+    app.http.next('appIndex.php?act=product').reply(sessionPage(0, 20, 45));
+    await app.settle();
+    expect(page.model.product).toHaveLength(20);
+    expect(page.sessions.failed).toBe(false);
+  });
+});
+
 describe('pull-down refresh', () => {
   it('posts appIndex.php, replaces the feed fields and leaves the session list alone', async () => {
     const { app, page } = await launched({ feed: feedAnswer() });

@@ -38,6 +38,8 @@ export interface FeedModel {
   newGuest: boolean;
   /** the pull-down indicator is open */
   refreshing: boolean;
+  /** the last read of the feed brought nothing and none is shown */
+  failed: boolean;
 }
 
 export function createFeedModel(): FeedModel {
@@ -54,6 +56,7 @@ export function createFeedModel(): FeedModel {
     leftDate: { d: 0, h: 0, m: 0, s: 0 },
     newGuest: true,
     refreshing: false,
+    failed: false,
   };
 }
 
@@ -96,9 +99,11 @@ export default function launchPage(ctx: PageContext) {
     },
   });
 
+  /** a feed already shown stays when a later read brings nothing */
   function applyFeed(answer: unknown) {
-    if (!isRecord(answer) || !isRecord(answer.body)) return;
+    if (!isRecord(answer) || !isRecord(answer.body)) return void (model.failed = !feedShown());
     const body = answer.body;
+    model.failed = false;
     model.category = asList<CategoryEntry>(body.category);
     model.activity = asRecord<CampaignImages>(body.activity);
     model.brand = asList<BrandEntry>(body.brand);
@@ -124,6 +129,8 @@ export default function launchPage(ctx: PageContext) {
       };
       service.call(home.homeSessions, { start, count }, {
         method: 'GET',
+        // asked again after a failure: past the kept answer, which may be the one that failed
+        refreshCache: sessions.state.failed,
         success(answer) {
           const page = recordOf(answer);
           // an answer without a list is no page: the same page is asked for again
@@ -138,6 +145,30 @@ export default function launchPage(ctx: PageContext) {
   model.product = sessions.state.items;
 
   const loadMore = () => sessions.next();
+  const feedShown = () => model.category.length > 0 || model.banner_body.length > 0 || model.brand.length > 0;
+
+  function readFeed(method: 'GET' | 'POST', done: () => void, refreshCache = false) {
+    const tag = feedTags.issue();
+    service.call(home.homeFeed, {}, {
+      method,
+      refreshCache,
+      success(answer) {
+        if (feedTags.current(tag)) applyFeed(answer);
+        done();
+      },
+      failed() {
+        if (feedTags.current(tag)) model.failed = !feedShown();
+        done();
+      },
+    });
+  }
+
+  /** the tap on a failed feed: the feed again, and the session page that failed with it */
+  function retry() {
+    model.failed = false;
+    readFeed('GET', () => undefined, true);
+    if (sessions.state.failed) sessions.next();
+  }
 
   function refresh() {
     const type = ctx.network.type();
@@ -146,17 +177,7 @@ export default function launchPage(ctx: PageContext) {
       model.refreshing = false;
       return;
     }
-    const tag = feedTags.issue();
-    service.call(home.homeFeed, {}, {
-      method: 'POST',
-      success(answer) {
-        if (feedTags.current(tag)) applyFeed(answer);
-        model.refreshing = false;
-      },
-      failed() {
-        model.refreshing = false;
-      },
-    });
+    readFeed('POST', () => (model.refreshing = false));
   }
 
   function markAndSwitch(tab: number, target: AppWindow) {
@@ -206,15 +227,7 @@ export default function launchPage(ctx: PageContext) {
   ctx.on('ready', () => {
     checkNewGuest();
     ctx.on('show', checkNewGuest);
-    const tag = feedTags.issue();
-    service.call(home.homeFeed, {}, {
-      method: 'GET',
-      success(answer) {
-        if (feedTags.current(tag)) applyFeed(answer);
-        ctx.contentShown();
-      },
-      failed: () => ctx.contentShown(),
-    });
+    readFeed('GET', () => ctx.contentShown());
     ctx.windows.preload('cart', WindowKeys.cart, {
       titleBar: { title: '购物车', backButton: true, splitLine: true },
       keepRendering: true,
@@ -249,6 +262,8 @@ export default function launchPage(ctx: PageContext) {
     shell,
     refresh,
     loadMore,
+    retry,
+    sessions: sessions.state,
     /** "更多" of the category grid */
     moreCategories: showSpecials,
     openCategory: (category: CategoryEntry) =>

@@ -1,0 +1,65 @@
+import { expect } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { phone, scrollFeedToBottom, win } from '../harness';
+import type { FaultCase } from './types';
+
+const tid = (name: string) => `[data-test="${name}"]`;
+const feed = (page: Page, name: string) => page.locator(`${win('index')} ${tid(name)}`);
+
+type Fault = [label: string, fault: (route: Route) => Promise<void>];
+const faults: Fault[] = [
+  ['a page of markup', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' })],
+  ['{}', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
+  ['an aborted request', (route) => route.abort()],
+];
+
+/** one service path answers `fault` until the returned heal is called */
+async function broken(page: Page, matches: (url: URL) => boolean, fault: (route: Route) => Promise<void>) {
+  let on = true;
+  await page.route(matches, (route) => (on ? fault(route) : route.continue()));
+  return () => void (on = false);
+}
+
+const feedPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && !url.search.includes('act=');
+const sessionsPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && url.search.includes('act=product');
+const top = async (page: Page, name: string) => (await feed(page, name).boundingBox())!.y;
+
+export const cases: FaultCase[] = [
+  ...faults.map(([label, fault]): FaultCase => ({
+    name: `a start-up feed answered with ${label} shows its failure over the placeholders, no spinner, and the tap brings it without moving what is below`,
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      const heal = await broken(page, feedPath, fault);
+      await page.goto(shop.url);
+      await feed(page, 'feed-retry').waitFor();
+      expect(await feed(page, 'loading-row').count()).toBe(0);
+      expect(await page.locator(`${win('index')} .cat-placeholder`).count()).toBeGreaterThan(0);
+      const below = await top(page, 'seckill');
+      heal();
+      await feed(page, 'feed-retry').click();
+      await expect.poll(() => feed(page, 'category').count()).toBeGreaterThan(0);
+      expect(await feed(page, 'feed-failed').count()).toBe(0);
+      expect(await top(page, 'seckill')).toBe(below);
+      await context.close();
+    },
+  })),
+  ...faults.map(([label, fault]): FaultCase => ({
+    name: `a page of sessions answered with ${label} ends the feed on 加载失败，点击重试 instead of a spinner, and the tap brings the page`,
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await page.goto(shop.url);
+      await feed(page, 'category').first().waitFor();
+      await scrollFeedToBottom(page);
+      await expect.poll(() => feed(page, 'session-row').count(), { timeout: 10000 }).toBe(20);
+      const heal = await broken(page, sessionsPath, fault);
+      await scrollFeedToBottom(page);
+      await feed(page, 'more-retry').waitFor();
+      expect(await feed(page, 'loading-row').count()).toBe(0);
+      heal();
+      await feed(page, 'more-retry').click();
+      await expect.poll(() => feed(page, 'session-row').count()).toBe(40);
+      expect(await feed(page, 'more-retry').count()).toBe(0);
+      await context.close();
+    },
+  })),
+];
