@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { phone, scrollFeedToBottom, win } from '../harness';
+import { phone, scrollFeedToBottom, shown, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
 
 const tid = (name: string) => `[data-test="${name}"]`;
@@ -22,6 +22,7 @@ async function broken(page: Page, matches: (url: URL) => boolean, fault: (route:
 
 const feedPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && !url.search.includes('act=');
 const sessionsPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && url.search.includes('act=product');
+const specialPaths = (url: URL) => url.pathname.endsWith('/json/category.php') || (url.pathname.endsWith('/json/favourable.php') && url.search.includes('act=list'));
 const top = async (page: Page, name: string) => (await feed(page, name).boundingBox())!.y;
 
 export const cases: FaultCase[] = [
@@ -59,6 +60,25 @@ export const cases: FaultCase[] = [
       await feed(page, 'more-retry').click();
       await expect.poll(() => feed(page, 'session-row').count()).toBe(40);
       expect(await feed(page, 'more-retry').count()).toBe(0);
+      await context.close();
+    },
+  })),
+  ...faults.map(([label, fault]): FaultCase => ({
+    name: `the 专场 tab whose categories and sessions are answered with ${label} offers 重新加载, which brings both`,
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      const heal = await broken(page, specialPaths, fault);
+      await page.goto(shop.url);
+      await page.locator('#tabBar').waitFor();
+      await tapTabBar(page, 146);
+      const tab = (name: string) => page.locator(`${shown('html/special')} ${tid(name)}`);
+      await tab('load-failed').waitFor();
+      expect(await tab('strip-item').count()).toBe(1);
+      heal();
+      await tab('load-retry').click();
+      await expect.poll(() => tab('special-row').count()).toBeGreaterThan(0);
+      await expect.poll(() => tab('strip-item').count()).toBeGreaterThan(1);
+      expect(await tab('load-failed').count()).toBe(0);
       await context.close();
     },
   })),

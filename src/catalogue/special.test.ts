@@ -122,6 +122,49 @@ describe('sessions tab', () => {
     expect(app.ui.toastTexts()).toEqual(toasts);
   });
 
+  const categoryList = { error: 0, body: [{ cat_id: 3, cat_name: '女装', path_name: 'women' }] };
+  const failures: [string, (r: SentRequest) => void][] = [
+    ['a page of markup', (r) => r.replyText('<html>oops</html>', 200)],
+    ['{}', (r) => r.reply({})],
+    ['an aborted request', (r) => r.fail('abort')],
+  ];
+
+  it.each(failures)('categories answered with %s are asked again on the next showing and by the retry tap', async (_, fail) => {
+    const app = setup();
+    app.windows.preload('special-list', WindowKeys.specialList, {});
+    app.windows.preload('special', WindowKeys.special, { titleBar: false });
+    await app.settle();
+    fail(app.http.next('category.php'));
+    await app.settle();
+    const page = app.page<SpecialPage>(WindowKeys.special);
+    expect(page.model.categories).toEqual([]);
+    app.windows.openKey(WindowKeys.special);
+    await app.settle();
+    fail(app.http.next('category.php'));
+    await app.settle();
+    page.actions.retry();
+    app.http.next('category.php').reply(categoryList);
+    await app.settle();
+    expect(page.model.categories.map((c) => c.cat_name)).toEqual(['女装']);
+    // once they came, neither asks them again
+    app.windows.openKey(WindowKeys.special);
+    page.actions.retry();
+    await app.settle();
+    expect(app.http.pending('category.php')).toHaveLength(0);
+  });
+
+  it.each(failures)('a first page answered with %s is failed, and the retry tap asks it again and lists it', async (_, fail) => {
+    const { app, page } = await tab();
+    fail(app.http.next('favourable.php?act=list'));
+    await app.settle();
+    expect(page.sessions).toMatchObject({ failed: true, loading: false, items: [] });
+    page.actions.retry();
+    app.http.next('favourable.php?act=list').reply(listAnswer(sessions(1, 2), 2));
+    await app.settle();
+    expect(page.sessions).toMatchObject({ failed: false });
+    expect(page.sessions.items).toHaveLength(2);
+  });
+
   it('says so without a connection and sends nothing', async () => {
     const { app, page } = await tab();
     app.http.next('favourable.php?act=list').reply(listAnswer(sessions(1, 2), 2));

@@ -40,23 +40,41 @@ export default function specialPage(ctx: PageContext) {
     refresh();
   }
 
+  // no list of categories yet: the next showing or a retry tap asks again
+  let categoriesMissing = true;
+  let categoriesAsked = false;
+
   function loadCategories() {
-    service.call(contract.categories, {}, (answer) => {
-      const a = recordOf(answer);
-      if (!contract.categories.ok(answer)) {
-        ctx.ui.toast(asText(a.message) || LOAD_FAILED);
-        model.categories = [];
-        return;
-      }
-      if (!Array.isArray(a.body)) return ctx.ui.toast(LOAD_FAILED);
-      model.categories = recordsOf(a.body).filter((c) => asText(c.cat_id) !== String(RECOMMENDED)) as CategoryEntry[];
+    if (categoriesAsked) return;
+    categoriesAsked = true;
+    service.call(contract.categories, {}, {
+      success(answer) {
+        categoriesAsked = false;
+        const a = recordOf(answer);
+        if (!contract.categories.ok(answer)) {
+          ctx.ui.toast(asText(a.message) || LOAD_FAILED);
+          model.categories = [];
+          return;
+        }
+        if (!Array.isArray(a.body)) return ctx.ui.toast(LOAD_FAILED);
+        categoriesMissing = false;
+        model.categories = recordsOf(a.body).filter((c) => asText(c.cat_id) !== String(RECOMMENDED)) as CategoryEntry[];
+      },
+      failed: () => void (categoriesAsked = false),
     });
+  }
+
+  /** the tap on a failed list: the page again, and the categories if they never came */
+  function retry() {
+    if (categoriesMissing) loadCategories();
+    sessions.next();
   }
 
   refresh();
   ctx.on('ready', () => {
     ctx.on('show', () => {
       model.seen = true;
+      if (categoriesMissing) loadCategories();
       select(RECOMMENDED);
     });
     ctx.on('scrollBottom', () => sessions.next());
@@ -70,6 +88,7 @@ export default function specialPage(ctx: PageContext) {
       refresh,
       select,
       loadMore: () => sessions.next(),
+      retry,
       openSession: (special: SessionRecord) => openSessionList(ctx.windows, special),
     },
   };
