@@ -5,6 +5,8 @@ import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { RECEIVE_CONFIRM, type OrderDetailPage } from './order-detail';
 
+type Answerable = { reply(answer: unknown): void; fail(kind: 'timeout'): void };
+
 const KEY = WindowKeys.orderDetail;
 const INFO = 'user_order_new.php?act=order_info';
 const LIST = 'user_order_new.php?act=order_list';
@@ -106,6 +108,32 @@ describe('order detail', () => {
     app.http.next(INFO).reply(infoAnswer({ order_id: 42 }));
     await app.settle();
     expect(m.order).toBeNull();
+  });
+
+  it.each([
+    ['a dead service', (r: Answerable) => r.fail('timeout')],
+    ['an answer of no order', (r: Answerable) => r.reply({})],
+    ['an answer without its order', (r: Answerable) => r.reply({ error: 0, data: {} })],
+  ])('after %s offers to ask again, keeps a shown order, and shows the order once it comes', async (_what, breakIt) => {
+    const d = await detail();
+    await d.app.send(KEY, 'loadOrderDetail', { orderId: 41 });
+    d.app.windows.openKey(KEY);
+    breakIt(d.app.http.next(INFO));
+    await d.app.settle();
+    const m = d.page.model;
+    expect(m.order).toBeNull();
+    expect(m.failed).toBe(true);
+    d.page.actions.retry();
+    const again = d.app.http.next(INFO);
+    expect(again.fields).toMatchObject({ order_id: '41' });
+    again.reply(infoAnswer());
+    await d.app.settle();
+    expect(m).toMatchObject({ failed: false, order: { order_sn: '2026122341' } });
+    d.page.actions.retry();
+    breakIt(d.app.http.next(INFO));
+    await d.app.settle();
+    expect(m).toMatchObject({ failed: true, order: { order_sn: '2026122341' } });
+    expect(m.lines).toHaveLength(1);
   });
 
   it('changes the method, then pays with the new one; a refused change keeps the sheet and the method', async () => {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createSubmitGuard } from '../app/kits';
+import { createSubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf, recordsOf } from '../service/answers';
+import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { createDetailLoad, detailLoadState, type DetailLoadState } from '../shell/detail-load';
 import { contract, statementRefusal } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -16,7 +17,7 @@ export const AFTER_RECEIVE_MS = 300;
 export const REVIEW_POP_MS = 300;
 export const REFUND_TITLE = '退货退款';
 
-export interface OrderDetailModel {
+export interface OrderDetailModel extends DetailLoadState {
   order: OrderInfo | null;
   lines: DetailLine[];
   payments: PaymentChoice[];
@@ -28,13 +29,13 @@ export interface OrderDetailModel {
 }
 
 export function createOrderDetailModel(): OrderDetailModel {
-  return { order: null, lines: [], payments: [], selection: null, sheetOpen: false, cleared: 0 };
+  return { order: null, lines: [], payments: [], selection: null, sheetOpen: false, cleared: 0, ...detailLoadState() };
 }
 
 export default function orderDetailPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive(createOrderDetailModel()) as OrderDetailModel;
-  const loads = createAnswerTags();
+  const reads = createDetailLoad(ctx, model);
   const paying = createSubmitGuard();
   const changing = createSubmitGuard();
   const receiving = createSubmitGuard();
@@ -44,17 +45,24 @@ export default function orderDetailPage(ctx: PageContext) {
   function load(orderId: unknown) {
     const id = asText(orderId);
     if (!id) return;
-    const tag = loads.issue();
     const endpoint = contract.orderInfo;
-    service.call(endpoint, { order_id: id }, loads.only(tag, (answer: unknown) => {
-      if (refused(ctx.ui, endpoint, answer)) return;
-      const data = recordOf(recordOf(answer).data);
-      const order = orderInfoOf(data.order_info);
-      model.order = order;
-      model.lines = recordsOf(data.goods_list).map(detailLineOf);
-      model.payments = (Array.isArray(data.payments) ? data.payments : []).map(paymentOf).filter((p): p is PaymentChoice => p !== null);
-      model.selection = { pay_id: order.pay_id, pay_name: order.pay_name, pay_code: order.pay_code };
-    }));
+    reads.load((reply) =>
+      service.call(endpoint, { order_id: id }, {
+        success(answer) {
+          if (!reply.current()) return;
+          if (refused(ctx.ui, endpoint, answer)) return reply.failed();
+          const data = recordOf(recordOf(answer).data);
+          if (!isRecord(data.order_info)) return reply.failed();
+          const order = orderInfoOf(data.order_info);
+          model.order = order;
+          model.lines = recordsOf(data.goods_list).map(detailLineOf);
+          model.payments = (Array.isArray(data.payments) ? data.payments : []).map(paymentOf).filter((p): p is PaymentChoice => p !== null);
+          model.selection = { pay_id: order.pay_id, pay_name: order.pay_name, pay_code: order.pay_code };
+          reply.done();
+        },
+        failed: () => reply.failed(),
+      }),
+    );
   }
 
   /** the order changed on the service: this window and the list behind it read it again */
@@ -64,7 +72,7 @@ export default function orderDetailPage(ctx: PageContext) {
   }
 
   function clear() {
-    loads.drop();
+    reads.clear();
     const cleared = model.cleared + 1;
     Object.assign(model, createOrderDetailModel(), { cleared });
   }
@@ -190,6 +198,7 @@ export default function orderDetailPage(ctx: PageContext) {
     receiving: receiving.busy,
     unpaid,
     actions: {
+      retry: () => reads.retry(),
       payLater,
       openSheet,
       closeSheet: () => void (model.sheetOpen = false),
