@@ -117,6 +117,24 @@ describe('campaign list', () => {
     expect(list.model.refreshing).toBe(false);
   });
 
+  it.each([
+    ['a dead service', (app: TestApp) => app.http.pending().find(matches(LIST))!.fail('timeout')],
+    ['an answer without its list', (app: TestApp) => app.http.pending().find(matches(LIST))!.reply({})],
+  ])('after %s offers to ask again instead of a blank list, and keeps a list already shown', async (_what, breakIt) => {
+    const { app, list } = await openCampaigns();
+    breakIt(app);
+    await app.settle();
+    expect(list.model).toMatchObject({ failed: true, loaded: false, list: [] });
+    list.actions.refresh();
+    await answer(app, LIST, { code: 1, data: { list: [campaign(1)] } });
+    expect(list.model).toMatchObject({ failed: false, loaded: true });
+    list.actions.refresh();
+    breakIt(app);
+    await app.settle();
+    expect(list.model.failed).toBe(true);
+    expect(list.model.list.map((c) => c.act_id)).toEqual(['1']);
+  });
+
   it('hands the product page the campaign record and shows it', async () => {
     const { app, list } = await loaded();
     const got = received(app, WindowKeys.good, 'productPageLoad');

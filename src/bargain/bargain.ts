@@ -18,7 +18,7 @@ const preloaded = (title: string) => ({ titleBar: { title, backButton: true, spl
 
 export default function bargainPage(ctx: PageContext) {
   const service = serviceOf(ctx);
-  const model = reactive({ banner: '', list: [] as BargainCampaign[], refreshing: false, loaded: false, starting: '' });
+  const model = reactive({ banner: '', list: [] as BargainCampaign[], refreshing: false, loaded: false, failed: false, starting: '' });
   const starting = createSubmitGuard();
   const bar = createBargainBar(ctx, 'list');
 
@@ -29,11 +29,12 @@ export default function bargainPage(ctx: PageContext) {
       success(answer) {
         model.refreshing = false;
         const list = recordOf(recordOf(answer).data).list;
+        model.failed = !Array.isArray(list);
         if (!Array.isArray(list)) return void ctx.ui.toast(endpoint.messageOf(answer) || LOAD_FAILED);
         model.list = recordsOf(list) as BargainCampaign[];
         model.loaded = true;
       },
-      failed: () => void (model.refreshing = false),
+      failed: () => void Object.assign(model, { refreshing: false, failed: true }),
     });
   }
 
