@@ -124,6 +124,31 @@ describe('bag', () => {
     expect(app.ui.toastTexts()).toEqual([LOAD_FAILED]);
   });
 
+  it.each<[string, (r: { reply(a: unknown): void; fail(k?: 'timeout'): void }) => void]>([
+    ['a dead service', (r) => r.fail('timeout')],
+    ['an answer of no bag', (r) => r.reply({})],
+    ['an answer without its lines', (r) => r.reply({ error: 0, result: {} })],
+  ])('after %s the bag offers to ask again, never reads as empty, and keeps lines shown', async (_what, breakIt) => {
+    const { app, m } = await bag(twoLines());
+    await app.send(WindowKeys.cart, 'refreshCart', {});
+    breakIt(app.http.next('flow.php?act=selcart'));
+    await app.settle();
+    expect(m).toMatchObject({ failed: true, total: '59.70' });
+    expect(m.lines).toHaveLength(2);
+
+    const fresh = await bag(undefined, false);
+    signIn(fresh.app, user({ user_id: 7 }));
+    await fresh.app.send(WindowKeys.cart, 'refreshCart', {});
+    breakIt(fresh.app.http.next('flow.php?act=selcart'));
+    await fresh.app.settle();
+    expect(fresh.m).toMatchObject({ failed: true, lines: [] });
+    fresh.page.actions.retry();
+    fresh.app.http.next('flow.php?act=selcart').reply(twoLines());
+    await fresh.app.settle();
+    expect(fresh.m.failed).toBe(false);
+    expect(fresh.m.lines).toHaveLength(2);
+  });
+
   it('signs out through the shared helper when the shop answers 请先登录', async () => {
     const { app, m } = await bag();
     await show(app);
@@ -132,6 +157,8 @@ describe('bag', () => {
     expect(app.store.read(StoreKeys.userInfo)).toBeNull();
     expect(app.ui.toastTexts()).toEqual([SESSION_ENDED]);
     expect(m.lines).toEqual([]);
+    // signed out the bag is empty, not failed
+    expect(m.failed).toBe(false);
   });
 });
 

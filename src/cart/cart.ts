@@ -39,6 +39,8 @@ export interface BagModel {
   userId: FormValue;
   /** the bag has been shown: until then its lines are read but their pictures wait, off the first load */
   seen: boolean;
+  /** the last read brought no bag: what is shown may be stale, or missing */
+  failed: boolean;
 }
 
 export const EDIT_BUTTON = 'edit';
@@ -73,7 +75,7 @@ function lineOf(record: Record<string, unknown>): BagLine | null {
 }
 
 export function createBagModel(): BagModel {
-  return { lines: [], edit: false, total: '0.00', allChecked: 0, userId: 0, seen: false };
+  return { lines: [], edit: false, total: '0.00', allChecked: 0, userId: 0, seen: false, failed: false };
 }
 
 export default function cartPage(ctx: PageContext) {
@@ -175,6 +177,7 @@ export default function cartPage(ctx: PageContext) {
       (bag) => {
         if (!reloads.current(tag)) return;
         if (changes !== asked) return reload();
+        model.failed = !bag;
         if (bag) apply(bag);
       },
       () => {
@@ -346,7 +349,7 @@ export default function cartPage(ctx: PageContext) {
   return {
     model,
     busy: (line: BagLine) => guards.get(line.rec_id)?.busy.value ?? false,
-    actions: { toggle, toggleAll, toggleEdit, plus, minus, typed, remove, checkout },
+    actions: { toggle, toggleAll, toggleEdit, plus, minus, typed, remove, checkout, retry: reload },
   };
 }
 
