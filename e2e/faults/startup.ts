@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { signedInCentre } from '../addrpay-kit';
 import { phone, scrollFeedToBottom, shown, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
 
@@ -23,6 +24,7 @@ async function broken(page: Page, matches: (url: URL) => boolean, fault: (route:
 const feedPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && !url.search.includes('act=');
 const sessionsPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && url.search.includes('act=product');
 const specialPaths = (url: URL) => url.pathname.endsWith('/json/category.php') || (url.pathname.endsWith('/json/favourable.php') && url.search.includes('act=list'));
+const countsPath = (url: URL) => url.pathname.endsWith('/json/user_order.php') && url.search.includes('act=order_nums');
 const top = async (page: Page, name: string) => (await feed(page, name).boundingBox())!.y;
 
 export const cases: FaultCase[] = [
@@ -79,6 +81,24 @@ export const cases: FaultCase[] = [
       await expect.poll(() => tab('special-row').count()).toBeGreaterThan(0);
       await expect.poll(() => tab('strip-item').count()).toBeGreaterThan(1);
       expect(await tab('load-failed').count()).toBe(0);
+      await context.close();
+    },
+  })),
+  ...faults.map(([label, fault]): FaultCase => ({
+    name: `order counts answered with ${label} show no number and no badge, not 0, and the next showing of 我的 brings them`,
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      let failed = 0;
+      const heal = await broken(page, countsPath, (route) => (failed++, fault(route)));
+      await signedInCentre(page, shop.url);
+      const centre = (name: string) => page.locator(`${shown('html/user-no')} ${tid(name)}`);
+      await expect.poll(() => failed).toBeGreaterThan(0);
+      await expect.poll(() => centre('uc-orders').innerText()).toBe('');
+      expect(await page.locator(`${shown('html/user-no')} .uc-badge`).count()).toBe(0);
+      heal();
+      await tapTabBar(page, 40);
+      await tapTabBar(page, 350);
+      await expect.poll(() => centre('uc-orders').innerText()).toMatch(/^[1-9]\d*$/);
       await context.close();
     },
   })),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SentRequest } from '../platform/testing/http';
 import type { PageContext } from '../app/context';
 import { screens } from '../app/screens';
 import { StoreKeys } from '../service/keys';
@@ -113,10 +114,11 @@ describe('user centre model', () => {
     expect(page.model.foot).toBe(0);
   });
 
-  it.each<[unknown, Record<string, number>, string[]]>([
+  it.each<[unknown, Record<string, number | null>, string[]]>([
     [counts({ payment: 3, deliver: '2', receipt: 0, finished: '11', totalnum: '16' }), { payment: 3, deliver: 2, receipt: 0, finished: 11, totalnum: 16 }, []],
     [counts({ payment: 'x', deliver: null }), { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 }, []],
-    [counts('nothing'), { payment: 0, totalnum: 0 }, []],
+    // counts that are no record are none: what was shown stays
+    [counts('nothing'), { payment: 5, totalnum: 5 }, []],
     // the shop no longer knows the session: signed out, the counts go back to their defaults
     [{ code: 0, message: '请先登录' }, { payment: 0, totalnum: 0 }, ['登录已过期，请重新登录']],
     [{ code: '1001', message: '参数错误' }, { payment: 5, totalnum: 5 }, ['参数错误']],
@@ -199,6 +201,28 @@ describe('order counts kept current', () => {
     expect(app.http.pending(NUMS)).toHaveLength(0);
   });
 
+  const unknown = { payment: null, deliver: null, receipt: null, finished: null, totalnum: null };
+  it.each<[string, (r: SentRequest) => void]>([
+    ['a page of markup', (r) => r.replyText('<html>oops</html>', 200)],
+    ['{}', (r) => r.reply({})],
+    ['an aborted request', (r) => r.fail('abort')],
+    ['a refusal', (r) => r.reply({ code: '1001', message: '参数错误' })],
+    ['counts that are no record', (r) => r.reply(counts('nothing'))],
+  ])('counts answered with %s read as no number, not 0, and the next showing asks again', async (_case, fail) => {
+    const { app, page } = await centre();
+    answerAll(app, 'userInfo.php', { info: user() });
+    expect(page.model.order_info).toEqual(unknown);
+    fail(app.http.next(NUMS));
+    await app.settle();
+    expect(page.model.order_info).toEqual(unknown);
+    await app.emit(KEY, 'show');
+    answerAll(app, 'userInfo.php', { info: user() });
+    await app.settle();
+    app.http.next(NUMS).reply(counts({ payment: 2, deliver: 0, receipt: 1, finished: 11, totalnum: 14 }));
+    await app.settle();
+    expect(page.model.order_info).toEqual({ payment: 2, deliver: 0, receipt: 1, finished: 11, totalnum: 14 });
+  });
+
   it.each([
     ['signed out', false],
     ['signed in as another user', true],
@@ -215,7 +239,8 @@ describe('order counts kept current', () => {
     late.reply(counts({ payment: 9, totalnum: 9 }));
     lateRecord.reply({ info: user({ user_name: '小明' }) });
     await app.settle();
-    expect(page.model.order_info).toMatchObject({ payment: 0, totalnum: 0 });
+    // signed out the counts read 0; the new user's read no number until theirs come
+    expect(page.model.order_info).toMatchObject(other ? { payment: null, totalnum: null } : { payment: 0, totalnum: 0 });
     expect(page.model.username).toBe(other ? '小红' : '');
     // the record of the user who left is not stored again
     expect(app.store.read(StoreKeys.userInfo)).toEqual(other ? user({ user_id: 8, user_name: '小红' }) : null);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { asNumber, asText, recordOf } from '../service/answers';
+import { asNumber, asText, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
@@ -20,7 +20,8 @@ export interface UserCentreModel {
   username: string;
   money: string;
   foot: number;
-  order_info: Record<OrderCount, number>;
+  /** null until the signed-in user's counts came: a count that failed is no 0 */
+  order_info: Record<OrderCount, number | null>;
 }
 
 export interface Entry {
@@ -85,10 +86,15 @@ export default function userCentrePage(ctx: PageContext) {
   /** the session whose counts are on their way, and whether a showing came meanwhile */
   let asking: string | null = null;
   let askAgain = false;
+  /** the session whose counts are shown */
+  let counted: string | null = null;
 
   function loadCounts() {
     const session = sessionOf(ctx.store);
     if (session === null) return;
+    if (counted !== session) {
+      for (const key of Object.keys(model.order_info) as OrderCount[]) model.order_info[key] = null;
+    }
     // the answer on its way may predate what the showing is for: one more request once it is in
     if (asking === session) return void (askAgain = true);
     const counts = contract.orderCounts;
@@ -106,8 +112,9 @@ export default function userCentrePage(ctx: PageContext) {
         const again = finish();
         // counts of a user who has left since
         if (sessionOf(ctx.store) !== session) return;
-        if (!refused(ctx.ui, counts, answer)) {
-          const data = recordOf(recordOf(answer).data);
+        const data = recordOf(answer).data;
+        if (!refused(ctx.ui, counts, answer) && isRecord(data)) {
+          counted = session;
           for (const key of Object.keys(model.order_info) as OrderCount[]) {
             model.order_info[key] = Math.max(0, Math.floor(asNumber(data[key])));
           }
@@ -139,6 +146,7 @@ export default function userCentrePage(ctx: PageContext) {
 
   function reset() {
     countTags.drop();
+    counted = null;
     asking = null;
     askAgain = false;
     Object.assign(model, createUserCentreModel());
