@@ -197,6 +197,18 @@ describe('checkout submit', () => {
     expect(app.window(KEY).isVisible()).toBe(false);
   });
 
+  it.each(['key', 'swipe'] as const)('back by the %s with the payment sheet open closes the sheet only; the next back hides checkout', async (via) => {
+    const { app, page, m } = await loaded();
+    page.actions.openSheet();
+    app.manager.back(via);
+    await app.settle();
+    expect(m.sheetOpen).toBe(false);
+    expect(app.window(KEY).isVisible()).toBe(true);
+    app.manager.back(via);
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(false);
+  });
+
   it('takes one tap from the first until the payment ends, and none after it until the next load', async () => {
     const { app, page, m } = await loaded();
     page.actions.submit();

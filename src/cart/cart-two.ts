@@ -242,8 +242,13 @@ export default function checkoutPage(ctx: PageContext) {
     Object.assign(model, createCheckoutModel());
   }
 
-  // the order is on its way to the shop: back waits for the answer, so its cashier opens over checkout, not over the bag
-  ctx.overrideBack(() => placing);
+  // the order is on its way to the shop: back waits for the answer, so its cashier opens over checkout, not over the bag;
+  // an open payment sheet closes before the window goes back
+  ctx.overrideBack(() => {
+    if (placing) return true;
+    if (model.sheetOpen) return (model.sheetOpen = false), true;
+    return false;
+  });
   ctx.listen(PageEvents.flowPageLoad, load);
   // the bag was left before checkout showed: its load is given up at once
   ctx.expose(CheckoutActions.left, () => {

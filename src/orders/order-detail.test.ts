@@ -136,6 +136,19 @@ describe('order detail', () => {
     expect(m.lines).toHaveLength(1);
   });
 
+  it.each(['key', 'swipe'] as const)('back by the %s with the payment sheet open closes the sheet only; the next back leaves the detail', async (via) => {
+    const { app, page, m } = await opened();
+    page.actions.openSheet();
+    expect(m.sheetOpen).toBe(true);
+    app.manager.back(via);
+    await app.settle();
+    expect(m.sheetOpen).toBe(false);
+    expect(app.window(KEY).isVisible()).toBe(true);
+    app.manager.back(via);
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(false);
+  });
+
   it('changes the method, then pays with the new one; a refused change keeps the sheet and the method', async () => {
     const { app, page, m } = await opened();
     page.actions.openSheet();

@@ -190,6 +190,12 @@ export default function orderDetailPage(ctx: PageContext) {
   });
   // an earlier order never shows while the next one loads
   ctx.on('hide', clear);
+  // an open payment sheet closes before the window goes back
+  ctx.overrideBack(() => {
+    if (!model.sheetOpen) return false;
+    model.sheetOpen = false;
+    return true;
+  });
 
   return {
     model,
