@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fillBag, openBag, BAG } from './bag-kit';
-import { drag, expectToast, phone, pressBack, shopAndBrowser, shown } from './harness';
+import { drag, expectToast, phone, pressBack, shopAndBrowser } from './harness';
 import { checkoutShown, CO, OD, OL, payWith, signInCentre, tid } from './order-kit';
 
 const env = shopAndBrowser();
