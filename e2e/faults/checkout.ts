@@ -5,6 +5,7 @@ import { BAG, fillBag, openBag } from '../bag-kit';
 import { expectToast, phone, pressBack, shown, tapTabBar } from '../harness';
 import { chooseInStock, good, openProduct } from '../product-kit';
 import { checkoutShown, CO, countsOf, OD, OL, ordersOf, signInCentre, tid } from '../order-kit';
+import { LOAD_FAILED } from '../../src/shell/texts';
 import type { FaultCase } from './types';
 
 const CASHIER = `.q-cashier ${tid('cashier')}`;
@@ -177,6 +178,36 @@ const WAYS: FaultCase[] = [
   },
 ];
 
+/** checkout answers the bag's 去结算 cannot show: each says why (text, when the screen's own) and leaves the bag usable */
+const UNSHOWABLE: [string, (route: Route) => Promise<void>, string | null][] = [
+  ['an empty answer', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }), LOAD_FAILED],
+  ['an answer without its checkout', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"error":0}' }), LOAD_FAILED],
+  ['a page of markup', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }), null],
+  ['a dropped request', (route) => route.abort(), null],
+];
+
+const UNSHOWN: FaultCase[] = UNSHOWABLE.map(([what, answer, text]) => ({
+  name: `bag: 去结算 answered by ${what} says so, shows no checkout, and 去结算 works again`,
+  async run({ shop, browser }) {
+    const { context, page } = await phone(browser);
+    await signInCentre(page, shop.url);
+    expect(await fillBag(page, [1])).toBe(1);
+    await openBag(page);
+    await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+    const broken = (url: URL) => endsWith('flow.php')(url) && url.searchParams.get('step') === 'checkout';
+    await page.route(broken, answer);
+    await page.locator(`${BAG} ${tid('settle')}`).click();
+    if (text) await expectToast(page, text);
+    else await page.locator('.q-toast').first().waitFor({ state: 'visible' });
+    await checkoutStaysAway(page);
+    expect(await page.locator(BAG).count()).toBe(1);
+    await page.unroute(broken);
+    await page.locator(`${BAG} ${tid('settle')}`).click();
+    await checkoutShown(page);
+    await context.close();
+  },
+}));
+
 /** the order detail of the shopper's first unpaid order, from the user centre */
 async function unpaidDetail(page: Page) {
   const [unpaid] = await ordersOf(page, 1);
@@ -251,4 +282,4 @@ const LEFT: FaultCase[] = [
   },
 ];
 
-export const cases: FaultCase[] = [...unreadable, ...WAYS, ...LEFT];
+export const cases: FaultCase[] = [...unreadable, ...WAYS, ...UNSHOWN, ...LEFT];

@@ -3,6 +3,7 @@ import { signOut } from '../account/session';
 import { contextOf, received, setup, signIn, user } from '../account/test-kit';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
+import { LOAD_FAILED } from '../shell/texts';
 import { asDeduction, NO_ADDRESS, NO_PAYMENT, NO_SHIPPING, SUBMIT_FAILED, SUBMITTING, type CheckoutPage } from './cart-two';
 
 const KEY = WindowKeys.cartTwo;
@@ -100,6 +101,17 @@ describe('checkout load', () => {
     const out = await checkout(false);
     await out.app.send(KEY, 'flowPageLoad', { selgoods: '1' });
     expect(out.app.http.sent(CHECKOUT)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty answer', {}],
+    ['a refusal without its message', { error: 1 }],
+    ['an answer without its checkout', { error: 0 }],
+  ])('after %s it says the load failed and stays hidden', async (_what, answer) => {
+    const { app } = await loaded(answer);
+    expect(app.ui.lastToast()).toBe(LOAD_FAILED);
+    expect(app.ui.waiting).toBeNull();
+    expect(app.window(KEY).isVisible()).toBe(false);
   });
 
   it('shows only the latest load when two answers come out of order, and orders its lines', async () => {

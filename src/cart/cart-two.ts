@@ -12,6 +12,7 @@ import { openPaymentResult, pay } from './pay';
 import { CheckoutActions } from './checkout-asked';
 import type { AppWindow } from '../platform/windows';
 import { refused } from '../service/refused';
+import { LOAD_FAILED } from '../shell/texts';
 
 export const NO_ADDRESS = '请选择收货地址';
 export const NO_PAYMENT = '暂无可用的支付方式';
@@ -158,9 +159,12 @@ export default function checkoutPage(ctx: PageContext) {
         if (!loads.current(tag)) return;
         loading = false;
         ctx.ui.closeWaiting();
-        if (refused(ctx.ui, endpoint, answer)) return;
+        if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return;
+        // a checkout without its lines and amounts is nothing to show
+        const result = recordOf(answer).result;
+        if (!isRecord(result)) return ctx.ui.toast(LOAD_FAILED);
         if (left(from)) return;
-        apply(recordOf(answer).result, selgoods);
+        apply(result, selgoods);
         ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
       },
       failed() {
