@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { asNumber, asText, isRecord, recordOf } from '../service/answers';
+import { asMoney, asNumber, asText, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
@@ -67,10 +67,7 @@ export function createUserCentreModel(): UserCentreModel {
   };
 }
 
-const moneyText = (value: unknown) => {
-  if (typeof value === 'number' && Number.isFinite(value)) return value.toFixed(2);
-  return asText(value) || '0.00';
-};
+const moneyText = (value: unknown) => asMoney(value) || '0.00';
 
 export default function userCentrePage(ctx: PageContext) {
   const passport = createPassport(ctx);

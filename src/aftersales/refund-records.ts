@@ -1,4 +1,4 @@
-import { asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
+import { asMoney, asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
 import type { PickOption } from '../platform/option-picker';
 
 /** a good of a refund, as its list entry and its detail show it */
@@ -57,7 +57,7 @@ export function refundEntryOf(value: unknown): RefundEntry {
     back_id: t(r.back_id),
     order_sn: t(r.order_sn),
     goods_list: recordsOf(r.goods_list).map(refundGoodsOf),
-    refund_money_1: t(r.refund_money_1),
+    refund_money_1: asMoney(r.refund_money_1),
     order_time: t(r.order_time),
     status_back: t(r.status_back),
   };
@@ -68,7 +68,7 @@ export function refundRecordOf(value: unknown): RefundRecord {
   return {
     back_id: t(r.back_id),
     order_sn: t(r.order_sn),
-    refund_money_1: t(r.refund_money_1),
+    refund_money_1: asMoney(r.refund_money_1),
     back_type_name: t(r.back_type_name),
     status_back: t(r.status_back),
     status_refund: t(r.status_refund),

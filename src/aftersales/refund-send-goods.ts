@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import type { PickOption } from '../platform/option-picker';
-import { asText, recordOf, recordsOf } from '../service/answers';
+import { asMoney, asText, recordOf, recordsOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -80,7 +80,7 @@ export default function refundFormPage(ctx: PageContext) {
         const data = recordOf(recordOf(answer).data);
         const order = recordOf(data.order_info);
         model.order_sn = asText(order.order_sn);
-        model.order_amount = asText(order.order_amount);
+        model.order_amount = asMoney(order.order_amount);
         model.lines = recordsOf(data.goods_list).map(lineOf);
         model.serveTypes = pickOptionsOf(data.serve_type);
         ctx.ui.closeWaiting();

@@ -1,4 +1,4 @@
-import { asText, recordOf } from '../service/answers';
+import { asMoney, asText, recordOf } from '../service/answers';
 
 /** a line of goods as checkout, an order's detail and a refund form show it; numbers as the shop wrote them */
 export interface GoodsLine {
@@ -15,7 +15,7 @@ export function goodsLineOf(value: unknown): GoodsLine {
     goods_thumb: asText(l.goods_thumb),
     goods_name: asText(l.goods_name),
     goods_attr: asText(l.goods_attr),
-    goods_price: asText(l.goods_price),
+    goods_price: asMoney(l.goods_price),
     goods_number: asText(l.goods_number),
   };
 }

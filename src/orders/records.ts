@@ -1,5 +1,5 @@
 import { goodsLineOf, type GoodsLine } from '../cart/goods-line';
-import { asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
+import { asMoney, asNumber, asText, flag, recordOf, recordsOf } from '../service/answers';
 
 /** an order's line as the list shows it */
 export interface ListLine {
@@ -78,7 +78,7 @@ export function orderOf(value: unknown): ListOrder {
       goods_thumb: t(l.goods_thumb),
       goods_name: t(l.goods_name),
       goods_sn: t(l.goods_sn),
-      goods_price: t(l.goods_price),
+      goods_price: asMoney(l.goods_price),
       goods_number: t(l.goods_number),
     })),
   };
@@ -103,10 +103,10 @@ export function orderInfoOf(value: unknown): OrderInfo {
     invoice_no: t(o.invoice_no),
     add_time: t(o.add_time),
     postscript: t(o.postscript),
-    order_amount: t(o.order_amount),
-    goods_amount: t(o.goods_amount),
-    shipping_fee: t(o.shipping_fee),
-    discount: t(o.discount),
+    order_amount: asMoney(o.order_amount),
+    goods_amount: asMoney(o.goods_amount),
+    shipping_fee: asMoney(o.shipping_fee),
+    discount: asMoney(o.discount),
     allow_receive: flag(o.allow_receive),
     allow_refund: flag(o.allow_refund),
   };

@@ -5,7 +5,7 @@ import { createPassport } from '../account/passport';
 import { serviceOf } from '../account/session';
 import { createCart } from '../cart/cart-service';
 import type { ShareTarget } from '../platform/share';
-import { asList, asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
+import { asList, asMoney, asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
 import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
@@ -318,7 +318,7 @@ export default function goodPage(ctx: PageContext) {
     promotionRow: computed(
       () => sameStatus(body.goods.promote_type, 0) && (body.promotion.act_type.trim() !== '' || body.promotion.tiers.length > 0),
     ),
-    sheetPrice: computed(() => (sameStatus(spec.state.goods.is_promote, 1) ? spec.state.goods.promote_price : spec.state.goods.shop_price)),
+    sheetPrice: computed(() => asMoney(sameStatus(spec.state.goods.is_promote, 1) ? spec.state.goods.promote_price : spec.state.goods.shop_price)),
     favouriteBusy: favourite.busy,
   });
 

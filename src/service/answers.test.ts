@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag } from './answers';
+import { asMoney, flag } from './answers';
 
 describe('flag', () => {
   it.each([
@@ -17,5 +17,27 @@ describe('flag', () => {
     [{}, false],
   ])('%j reads as %s', (value, expected) => {
     expect(flag(value)).toBe(expected);
+  });
+});
+
+describe('asMoney', () => {
+  it.each([
+    [274.9, '274.90'],
+    [378, '378.00'],
+    [0, '0.00'],
+    [0.1 + 0.2, '0.30'],
+    [-5, '-5.00'],
+    ['274.9', '274.90'],
+    [' 228 ', '228.00'],
+    ['274.90', '274.90'],
+    ['1.00', '1.00'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    [{}, ''],
+    ['面议', '面议'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(asMoney(value)).toBe(shown);
   });
 });

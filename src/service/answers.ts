@@ -36,6 +36,25 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** cents as the shop shows money: two decimals */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  const rest = abs % 100;
+  return `${sign}${Math.floor(abs / 100)}.${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/**
+ * A money field as screens show it: a number or numeric text with two decimals, a text the shop already
+ * wrote as money kept as it came, anything else as its text (blank for no value).
+ */
+export function asMoney(value: unknown): string {
+  if (typeof value === 'string' && /^[+-]?\d+\.\d\d$/.test(value.trim())) return value;
+  const n = asNumber(value, Number.NaN);
+  if (Number.isFinite(n)) return centsText(Math.round(n * 100));
+  return typeof value === 'string' ? value : '';
+}
+
 /** a yes/no field as the shop sends it: 1, "1" (any number but 0) or true */
 export function flag(value: unknown): boolean {
   return value === true || asNumber(value) !== 0;

@@ -59,7 +59,8 @@ describe('the wallet window', () => {
 
   it.each([
     [{ user_money: undefined }, ''],
-    [{ user_money: 0 }, '0'],
+    [{ user_money: 0 }, '0.00'],
+    [{ user_money: '12.5' }, '12.50'],
   ])('with a stored record %j shows the balance %j', async (fields, shown) => {
     const { page } = await wallet(user(fields as never));
     expect(page.model.balance).toBe(shown);

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { asText, isRecord } from '../service/answers';
+import { asMoney, isRecord } from '../service/answers';
 import { StoreKeys } from '../service/keys';
 import { closeWallet, HIGHLIGHT, placeViews, VIEW_READY, VIEWS, VIEWS_TOP, type Tab } from './views';
 
 /** the balance of the stored user record: blank when the record has none */
 function balanceOf(record: unknown): string {
-  return isRecord(record) ? asText(record.user_money) : '';
+  return isRecord(record) ? asMoney(record.user_money) : '';
 }
 
 const isTab = (value: unknown): value is Tab => value === 1 || value === 2 || value === 3;
