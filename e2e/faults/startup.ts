@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { signedInCentre } from '../addrpay-kit';
 import { phone, scrollFeedToBottom, shown, tapTabBar, win } from '../harness';
 import type { FaultCase } from './types';
@@ -13,6 +13,11 @@ const faults: Fault[] = [
   ['{}', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
   ['an aborted request', (route) => route.abort()],
 ];
+
+async function phoneOf(browser: Browser, width: number) {
+  const context = await browser.newContext({ viewport: { width, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return { context, page: await context.newPage() };
+}
 
 /** one service path answers `fault` until the returned heal is called */
 async function broken(page: Page, matches: (url: URL) => boolean, fault: (route: Route) => Promise<void>) {
@@ -99,6 +104,21 @@ export const cases: FaultCase[] = [
       await tapTabBar(page, 40);
       await tapTabBar(page, 350);
       await expect.poll(() => centre('uc-orders').innerText()).toMatch(/^[1-9]\d*$/);
+      await context.close();
+    },
+  })),
+  ...[360, 320].map((width): FaultCase => ({
+    name: `at ${width} px the five labels of the order row each fit one line`,
+    async run({ shop, browser }) {
+      const { context, page } = await phoneOf(browser, width);
+      await page.goto(shop.url);
+      await page.locator('#tabBar').waitFor();
+      await tapTabBar(page, Math.round(width * 0.9));
+      const labels = page.locator(`${shown('html/user-no')} [data-test^="uc-entry-order-list-"] .van-grid-item__text, ${shown('html/user-no')} [data-test="uc-entry-refund-list"] .van-grid-item__text`);
+      await expect.poll(() => labels.count()).toBe(5);
+      const lines = await labels.evaluateAll((els) => els.map((el) => [el.textContent, Math.round(el.getBoundingClientRect().height)]));
+      const one = Math.min(...lines.map(([, h]) => Number(h)));
+      expect(lines).toEqual(lines.map(([text]) => [text, one]));
       await context.close();
     },
   })),
