@@ -49,7 +49,7 @@ beforeEach(() => {
 });
 
 describe('flow.php?step=add_to_cart', () => {
-  it('adds a two-group combination, counts it and lists it with its specification text', async () => {
+  it('adds a two-group combination, counts it and lists it with the text of its chosen values', async () => {
     const answer = await add(users.demo, item({ number: 2 }));
     expect(answer).toMatchObject({ error: 0, car_lastid: expect.any(Number), message: expect.any(String) });
     expect((await ask(contract.cartCount, {}, users.demo)).number).toBe(2);

@@ -7,7 +7,7 @@ export const INVOICE_SQL = `'SF' || (1400000000 + order_id * 7654321 % 599999999
 
 export interface StockLine {
   goods_id: number;
-  /** the chosen specification values, '' for goods without */
+  /** the chosen option values, '' for goods without */
   value_ids: string;
   goods_number: number;
 }
