@@ -9,9 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { pruneSessions } from './auth.js';
 import { registerClient } from './client.js';
+import { systemClock, type ShopClock } from './clock.js';
 import { registerCompression } from './compress.js';
 import { collectFields, makeCtx, type Handler, type ShopOptions } from './context.js';
-import { isSeeded, nowSeconds, openDatabase, removeDatabase, type DB } from './db.js';
+import { isSeeded, openDatabase, removeDatabase, type DB } from './db.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
 import { registerMobileSite } from './mobile.js';
 import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order-settings.js';
@@ -57,6 +58,8 @@ export interface BuildOptions {
   orders?: Partial<OrderSettings>;
   /** seconds the short flash sale runs after each start (default 1800) */
   shortFlashSeconds?: number;
+  /** the shop's time, seeding included (default: the real time); tests pass a settableClock to set and move it */
+  clock?: ShopClock;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT = 30;
@@ -65,6 +68,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The shop's database, for tools and tests that look behind the service. */
     shopDb: DB;
+    /** The clock the shop was built with; a test moves a settable one through settableOf(app.shopClock). */
+    shopClock: ShopClock;
   }
 }
 
@@ -164,13 +169,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     fs.rmSync(shop.picturesDir, { recursive: true, force: true });
     fs.rmSync(shop.uploadsDir, { recursive: true, force: true });
   }
+  const clock = opts.clock ?? systemClock;
   const db = openDatabase(opts.dbPath);
-  const now = nowSeconds();
+  const now = clock.now();
   if (!isSeeded(db)) await seed(db, now, shop.picturesDir);
   else if (!fs.existsSync(shop.picturesDir)) writeSeedPictures(db, shop.picturesDir);
   refreshClocks(db, now);
   refreshCampaignClocks(db, now, opts.shortFlashSeconds);
-  pruneSessions(db);
+  pruneSessions(db, now);
   fs.mkdirSync(shop.uploadsDir, { recursive: true });
   const advance = shopClock(db, shop.orders);
 
@@ -187,6 +193,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     http: { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
   });
   app.decorate('shopDb', db);
+  app.decorate('shopClock', clock);
   registerCompression(app);
   app.addHook('onClose', async () => db.close());
 
@@ -241,15 +248,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (own) return own;
         return reply.code(405).header('allow', allowed.join(', ')).send(failureAnswer(undefined, '请求方式有误'));
       }
-      const ctx = makeCtx(db, shop, req, reply, fields);
+      const now = clock.now();
+      const ctx = makeCtx(db, shop, req, reply, fields, now);
       if (entry === contract.avatarUpload) return uploadAvatar(ctx);
-      advance(nowSeconds());
+      advance(now);
       return handler(ctx);
     },
   });
 
-  registerMobileSite(app, db);
-  registerMobileBargain(app, db, shop.secureCookie);
+  registerMobileSite(app, db, clock);
+  registerMobileBargain(app, db, shop.secureCookie, clock);
   await registerClient(app, opts.clientDir ?? 'dist');
 
   return app;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { nowSeconds, type DB } from './db.js';
+import type { DB } from './db.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -44,16 +44,15 @@ function digest(sid: string): string {
   return createHash('sha256').update(sid).digest('hex');
 }
 
-export function pruneSessions(db: DB): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds());
+export function pruneSessions(db: DB, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
 }
 
 /** Starts a session for the user and sets its cookie; a session the request came with is ended. */
-export function startSession(db: DB, req: FastifyRequest, reply: FastifyReply, userId: number, secure: boolean): void {
+export function startSession(db: DB, req: FastifyRequest, reply: FastifyReply, userId: number, secure: boolean, now: number): void {
   endSession(db, req);
-  pruneSessions(db);
+  pruneSessions(db, now);
   const sid = randomBytes(24).toString('base64url');
-  const now = nowSeconds();
   db.prepare('INSERT INTO sessions (sid_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(sid),
     userId,
@@ -82,12 +81,12 @@ export function endOtherSessions(db: DB, req: FastifyRequest | null, userId: num
 }
 
 /** The user whose session cookie came with the request, if the session is still valid. */
-export function sessionUserId(db: DB, req: FastifyRequest): number | null {
+export function sessionUserId(db: DB, req: FastifyRequest, now: number): number | null {
   const sid = req.cookies?.[SESSION_COOKIE];
   if (!sid) return null;
   const row = db
     .prepare('SELECT user_id FROM sessions WHERE sid_hash = ? AND expires_at > ?')
-    .get(digest(sid), nowSeconds()) as { user_id: number } | undefined;
+    .get(digest(sid), now) as { user_id: number } | undefined;
   return row ? row.user_id : null;
 }
 
@@ -95,8 +94,8 @@ export function sessionUserId(db: DB, req: FastifyRequest): number | null {
  * The signed-in user of a request: the cookie's user, and only when the request's `user_id`
  * names that same user. A `user_id` alone, or one that differs from the cookie, signs nobody in.
  */
-export function requestUserId(db: DB, req: FastifyRequest, userIdField: string): number | null {
+export function requestUserId(db: DB, req: FastifyRequest, userIdField: string, now: number): number | null {
   if (!/^\d+$/.test(userIdField)) return null;
-  const fromCookie = sessionUserId(db, req);
+  const fromCookie = sessionUserId(db, req, now);
   return fromCookie !== null && fromCookie === Number(userIdField) ? fromCookie : null;
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { bargainRow, cutBargain } from './bargain.js';
-import { nowSeconds } from './db.js';
 import { addLine, ask, place } from './order-fixtures.js';
 import { CAMPAIGNS } from './seed-campaigns.js';
 import { shopWithUsers, type Session } from './test-helpers.js';
@@ -9,12 +8,13 @@ import { shopWithUsers, type Session } from './test-helpers.js';
 const users = shopWithUsers();
 const app = () => users.shop.app;
 const db = () => app().shopDb;
+const now = () => app().shopClock.now();
 const curr = (id: number) => bargainRow(db(), id)!.curr_money;
 
 describe('cuts', () => {
   const fresh = (full: number, start: number, target: number) => {
     db().prepare('INSERT OR REPLACE INTO bargain_acts (act_id, act_name, goods_id, full_people, target_price, start_time, end_time) VALUES (90, ?, ?, ?, ?, ?, ?)').run(
-      '测试', CAMPAIGNS.manyReviews, full, target, nowSeconds() - 10, nowSeconds() + 3600,
+      '测试', CAMPAIGNS.manyReviews, full, target, now() - 10, now() + 3600,
     );
     db().prepare('DELETE FROM user_bargains WHERE act_id = 90').run();
     return Number(
@@ -30,10 +30,10 @@ describe('cuts', () => {
     ['one friend', 1, 5000, 2500, () => 50],
   ])('%s: every cut takes at least a cent, none goes below the target, and the last of the campaign\'s friends reaches it', (_, full, start, target, pick) => {
     const id = fresh(full, start, target);
-    const now = nowSeconds();
+    const at = now();
     for (let i = 0; i < full; i++) {
       const before = curr(id);
-      const r = cutBargain(db(), id, `helper-${i}`, now, pick);
+      const r = cutBargain(db(), id, `helper-${i}`, at, pick);
       expect(r.ok).toBe(true);
       expect(curr(id)).toBeLessThan(before);
       expect(curr(id)).toBeGreaterThanOrEqual(target);
@@ -43,15 +43,15 @@ describe('cuts', () => {
       }
     }
     expect(curr(id)).toBe(target);
-    expect(cutBargain(db(), id, 'one-more', now, pick)).toMatchObject({ ok: false, reason: 'finished' });
+    expect(cutBargain(db(), id, 'one-more', at, pick)).toMatchObject({ ok: false, reason: 'finished' });
   });
 
   it('refuses a second cut by the same visitor, and any cut once the campaign has ended', () => {
     const id = fresh(5, 10000, 100);
-    expect(cutBargain(db(), id, 'same', nowSeconds()).ok).toBe(true);
-    expect(cutBargain(db(), id, 'same', nowSeconds())).toMatchObject({ ok: false, reason: 'helped' });
-    expect(cutBargain(db(), id, 'other', nowSeconds() + 7200)).toMatchObject({ ok: false, reason: 'ended' });
-    expect(cutBargain(db(), 999999, 'other', nowSeconds())).toMatchObject({ ok: false, reason: 'missing' });
+    expect(cutBargain(db(), id, 'same', now()).ok).toBe(true);
+    expect(cutBargain(db(), id, 'same', now())).toMatchObject({ ok: false, reason: 'helped' });
+    expect(cutBargain(db(), id, 'other', now() + 7200)).toMatchObject({ ok: false, reason: 'ended' });
+    expect(cutBargain(db(), 999999, 'other', now())).toMatchObject({ ok: false, reason: 'missing' });
   });
 });
 

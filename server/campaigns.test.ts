@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
-import { nowSeconds } from './db.js';
 import { ask } from './order-fixtures.js';
 import { CAMPAIGN_GOODS, CAMPAIGNS } from './seed-campaigns.js';
 import { PLAN } from './seed-catalogue.js';
@@ -59,7 +58,7 @@ describe('promote.php', () => {
 
   it('drops the short sale once it has ended and counts to the next; a new start of the shop runs it again', async () => {
     const shop = await testShop({ shortFlashSeconds: 60 });
-    const ended = nowSeconds() - 1;
+    const ended = shop.app.shopClock.now() - 1;
     shop.app.shopDb.prepare('UPDATE goods SET promote_end = ? WHERE goods_id IN (SELECT goods_id FROM short_flash_goods)').run(ended);
     const after = (await call(shop.app, 'promote.php', { promote_type: 2 })).body.data;
     expect(after.total).toBe('14');
@@ -120,7 +119,7 @@ describe('the price of a flash good, in every list that shows it and on its page
     const shop = await testShop();
     try {
       for (const ended of [false, true]) {
-        if (ended) shop.app.shopDb.prepare('UPDATE goods SET promote_end = ? WHERE goods_id = ?').run(nowSeconds() - 1, goodsId);
+        if (ended) shop.app.shopDb.prepare('UPDATE goods SET promote_end = ? WHERE goods_id = ?').run(shop.app.shopClock.now() - 1, goodsId);
         const price = await charged(shop.app, goodsId);
         const shown: Record<string, string | undefined> = {};
         for (const [name, read] of Object.entries(LISTS)) shown[name] = await read(shop.app, goodsId);
@@ -261,11 +260,11 @@ describe('bargain.php', () => {
     expect(other.data).not.toBe(a.data);
     expect(contract.bargainStart.ok(again)).toBe(true);
     const ended = db().prepare('UPDATE bargain_acts SET end_time = ? WHERE act_id = ?');
-    ended.run(nowSeconds() - 1, CAMPAIGNS.shortAct);
+    ended.run(app().shopClock.now() - 1, CAMPAIGNS.shortAct);
     try {
       expect(await ask(app(), contract.bargainStart, { bargain_id: CAMPAIGNS.shortAct }, users.demo)).toMatchObject({ code: -1, message: '砍价活动已结束' });
     } finally {
-      ended.run(nowSeconds() + 7 * DAY, CAMPAIGNS.shortAct);
+      ended.run(app().shopClock.now() + 7 * DAY, CAMPAIGNS.shortAct);
     }
   });
 

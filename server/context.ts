@@ -31,6 +31,11 @@ export interface Ctx {
   address: string;
   /** Absolute address of a picture path stored in the database. */
   url(path: string): string;
+  /**
+   * The shop's time for this request, read once from its clock: every part of one answer, and the
+   * orders moved on before it, go by the same second.
+   */
+  now: number;
 }
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
@@ -61,7 +66,7 @@ export function absoluteUrl(req: FastifyRequest, path: string): string {
   return `${req.protocol}://${req.host}${path}`;
 }
 
-export function makeCtx(db: DB, opts: ShopOptions, req: FastifyRequest, reply: FastifyReply, fields: Fields): Ctx {
+export function makeCtx(db: DB, opts: ShopOptions, req: FastifyRequest, reply: FastifyReply, fields: Fields, now: number): Ctx {
   return {
     db,
     opts,
@@ -69,9 +74,10 @@ export function makeCtx(db: DB, opts: ShopOptions, req: FastifyRequest, reply: F
     reply,
     act: fields.act ?? '',
     fields,
-    userId: requestUserId(db, req, (fields.user_id ?? '').trim()),
+    userId: requestUserId(db, req, (fields.user_id ?? '').trim(), now),
     address: req.ip,
     url: (path) => absoluteUrl(req, path),
+    now,
   };
 }
 

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { nowSeconds, type DB } from './db.js';
+import type { DB } from './db.js';
 
 /** Limits on codes, sends and sign-in guessing; each one is a setting of the shop (see main.ts). */
 export interface Limits {
@@ -75,8 +75,7 @@ export type CodePurpose = 'passport' | 'findPassword';
 const hashCode = (code: string) => createHash('sha256').update(code).digest();
 
 /** Why a code may not be sent now, or null. */
-export function sendRefusal(db: DB, limits: Limits, mobile: string, address: string): string | null {
-  const now = nowSeconds();
+export function sendRefusal(db: DB, limits: Limits, mobile: string, address: string, now: number): string | null {
   db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - Math.max(3600, limits.sendInterval));
   const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?').get(mobile) as { at: number | null };
   if (last.at !== null && now - last.at < limits.sendInterval) {
@@ -95,8 +94,7 @@ export function sendRefusal(db: DB, limits: Limits, mobile: string, address: str
  * Issues a code for a number: the one given replaces any earlier code of the same purpose.
  * A shop with an SMS gateway would make up a random code here and hand it to the gateway.
  */
-export function issueCode(db: DB, limits: Limits, mobile: string, purpose: CodePurpose, code: string, address: string): void {
-  const now = nowSeconds();
+export function issueCode(db: DB, limits: Limits, mobile: string, purpose: CodePurpose, code: string, address: string, now: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
     db.prepare(
@@ -108,12 +106,12 @@ export function issueCode(db: DB, limits: Limits, mobile: string, purpose: CodeP
 }
 
 /** Checks a code entered for a number; a wrong one uses up a try. Null when it is right. */
-export function codeRefusal(db: DB, mobile: string, purpose: CodePurpose, code: string): string | null {
+export function codeRefusal(db: DB, mobile: string, purpose: CodePurpose, code: string, now: number): string | null {
   const row = db.prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
     | { code_hash: string; expires_at: number; tries_left: number }
     | undefined;
   if (!row) return '请先获取短信验证码';
-  if (row.expires_at <= nowSeconds()) return '短信验证码已过期，请重新获取';
+  if (row.expires_at <= now) return '短信验证码已过期，请重新获取';
   if (row.tries_left <= 0) return '短信验证码错误次数过多，请重新获取';
   if (timingSafeEqual(hashCode(code), Buffer.from(row.code_hash, 'hex'))) return null;
   db.prepare('UPDATE sms_codes SET tries_left = tries_left - 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
@@ -121,9 +119,9 @@ export function codeRefusal(db: DB, mobile: string, purpose: CodePurpose, code: 
 }
 
 /** Uses the code up; false when it is gone (another request used it first). Call inside the transaction that acts on it. */
-export function consumeCode(db: DB, mobile: string, purpose: CodePurpose): boolean {
+export function consumeCode(db: DB, mobile: string, purpose: CodePurpose, now: number): boolean {
   return (
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND expires_at > ? AND tries_left > 0').run(mobile, purpose, nowSeconds())
+    db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND expires_at > ? AND tries_left > 0').run(mobile, purpose, now)
       .changes === 1
   );
 }
@@ -143,8 +141,7 @@ export function loginCounters(limits: Limits, account: string, address: string):
 }
 
 /** Why a sign-in may not be tried now, or null. */
-export function loginRefusal(db: DB, limits: Limits, counters: Counter[]): string | null {
-  const now = nowSeconds();
+export function loginRefusal(db: DB, limits: Limits, counters: Counter[], now: number): string | null {
   const read = db.prepare('SELECT failures, last_at, locked_until FROM login_failures WHERE key = ?');
   let wait = 0;
   for (const c of counters) {
@@ -160,8 +157,7 @@ export function loginRefusal(db: DB, limits: Limits, counters: Counter[]): strin
   return wait > 0 ? `登录失败次数过多，请 ${wait} 秒后再试` : null;
 }
 
-export function recordLoginFailure(db: DB, limits: Limits, counters: Counter[]): void {
-  const now = nowSeconds();
+export function recordLoginFailure(db: DB, limits: Limits, counters: Counter[], now: number): void {
   const lockUntil = now + limits.loginLockMinutes * 60;
   const bump = db.prepare(
     `INSERT INTO login_failures (key, failures, last_at, locked_until) VALUES (?, 1, ?, CASE WHEN ? <= 1 THEN ? ELSE 0 END)

@@ -2,7 +2,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bargainRow, campaignRunning, cutBargain, helperHash, NO_BARGAIN, progress, reachedTarget, type BargainRow } from './bargain.js';
 import { absoluteUrl } from './context.js';
-import { money, nowSeconds, type DB } from './db.js';
+import type { ShopClock } from './clock.js';
+import { money, type DB } from './db.js';
 import { escapeHtml, mobilePage } from './mobile.js';
 import { idField, timeText } from './routes/dispatch.js';
 import { goodsRow } from './routes/goods.js';
@@ -81,8 +82,7 @@ function shownName(name: string): string {
   return name.replace(/1[3-9]\d{9}/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
 }
 
-function page(db: DB, req: FastifyRequest, b: BargainRow, cookie: string | undefined, notice = ''): string {
-  const now = nowSeconds();
+function page(db: DB, req: FastifyRequest, b: BargainRow, cookie: string | undefined, now: number, notice = ''): string {
   const g = goodsRow(db, b.goods_id);
   const owner = (db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(b.user_id) as { user_name: string } | undefined)?.user_name ?? '';
   const helps = db
@@ -127,7 +127,7 @@ ${action}
   return mobilePage(db, '帮TA砍价', body, STYLE);
 }
 
-export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie: boolean): void {
+export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie: boolean, clock: ShopClock): void {
   const send = (reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -145,7 +145,7 @@ export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie
       // a session cookie: a visitor cuts once per browser session
       reply.setCookie(HELPER_COOKIE, cookie, { path: '/m/', httpOnly: true, sameSite: 'lax', secure: secureCookie });
     }
-    return page(db, req, b, cookie);
+    return page(db, req, b, cookie, clock.now());
   });
 
   app.post<Query & { Body: Record<string, unknown> | undefined }>('/m/bargain.php', async (req, reply) => {
@@ -156,9 +156,9 @@ export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie
     const cookie = req.cookies[HELPER_COOKIE];
     const token = typeof req.body?.token === 'string' ? req.body.token : '';
     if ((origin !== undefined && hostOf(origin) !== req.hostname) || !cookie || !sameText(token, formToken(cookie, b.user_bargain_id))) {
-      return reply.code(403).send(page(db, req, b, cookie, '页面已过期，请刷新后再帮TA砍价'));
+      return reply.code(403).send(page(db, req, b, cookie, clock.now(), '页面已过期，请刷新后再帮TA砍价'));
     }
-    cutBargain(db, b.user_bargain_id, helperHash(cookie), nowSeconds());
+    cutBargain(db, b.user_bargain_id, helperHash(cookie), clock.now());
     // whatever the cut's outcome, the page shows it: the cut made, the target reached, or the cut before
     return reply.redirect(`/m/bargain.php?id=${b.user_bargain_id}`, 303);
   });

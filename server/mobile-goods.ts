@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absoluteUrl } from './context.js';
-import { money, nowSeconds, type DB } from './db.js';
+import type { ShopClock } from './clock.js';
+import { money, type DB } from './db.js';
 import { escapeHtml, mobilePage } from './mobile.js';
 import { idField } from './routes/dispatch.js';
 import { goodsRow, promotionRunning } from './routes/goods.js';
@@ -20,7 +21,7 @@ const STYLE = `
 `;
 
 /** The product page of the mobile site, the page a shared link opens. */
-export function registerMobileGoods(app: FastifyInstance, db: DB): void {
+export function registerMobileGoods(app: FastifyInstance, db: DB, clock: ShopClock): void {
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/m/goods.php', async (req, reply) => {
     const raw = req.query.id;
     const id = typeof raw === 'string' ? idField(raw) : undefined;
@@ -31,7 +32,7 @@ export function registerMobileGoods(app: FastifyInstance, db: DB): void {
         .code(404)
         .send(mobilePage(db, '商品不存在', `<p class="missing">这件商品不存在或已下架。<br><a href="/m/">去看看正在进行的专场</a></p>`, STYLE));
     }
-    const now = nowSeconds();
+    const now = clock.now();
     const onSale = promotionRunning(g, now);
     const price = onSale
       ? `<p class="price"><small>¥</small>${money(g.promote_price)}<del>¥${money(g.shop_price)}</del></p><span class="tag">${g.promote_type === 4 ? '团购价' : '限时抢购'}</span>`

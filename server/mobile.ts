@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absoluteUrl } from './context.js';
-import { getConfig, nowSeconds, type DB } from './db.js';
+import type { ShopClock } from './clock.js';
+import { getConfig, type DB } from './db.js';
 import { registerMobileGoods } from './mobile-goods.js';
 import { currentSessions, sessionRecord } from './routes/home.js';
 
@@ -42,9 +43,9 @@ ${body}
 `;
 }
 
-export function registerMobileSite(app: FastifyInstance, db: DB): void {
+export function registerMobileSite(app: FastifyInstance, db: DB, clock: ShopClock): void {
   const home = async (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
-    const now = nowSeconds();
+    const now = clock.now();
     const ctx = { db, url: (p: string) => absoluteUrl(req, p) };
     const rows = currentSessions(db, now, 0, 100).map((row) => sessionRecord(ctx, row, now));
     const items = rows
@@ -64,5 +65,5 @@ export function registerMobileSite(app: FastifyInstance, db: DB): void {
   app.get('/m/', home);
   app.get('/m/index.php', home);
   app.get('/m', (_req, reply) => reply.redirect('/m/'));
-  registerMobileGoods(app, db);
+  registerMobileGoods(app, db, clock);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nowSeconds, type DB } from './db.js';
+import type { DB } from './db.js';
 import { DEFAULT_ORDER_SETTINGS } from './order-settings.js';
 import { nextDueQuery, shopClock, shopClocks } from './shop-clock.js';
 import { closeShop, testShop } from './test-helpers.js';
@@ -46,8 +46,8 @@ describe('the shop clock before every request', () => {
       const clock = shopClock(db, DEFAULT_ORDER_SETTINGS);
       const prepare = vi.spyOn(db, 'prepare');
       const transaction = vi.spyOn(db, 'transaction');
-      clock(nowSeconds());
-      clock(nowSeconds());
+      clock(shop.app.shopClock.now());
+      clock(shop.app.shopClock.now());
       expect(prepare).not.toHaveBeenCalled();
       expect(transaction).not.toHaveBeenCalled();
     } finally {
@@ -61,7 +61,7 @@ describe('the shop clock before every request', () => {
       const db = shop.app.shopDb;
       const s = { ...DEFAULT_ORDER_SETTINGS, shipAfter: 10, aftersalesStep: 10, withdrawalAfter: 10 };
       const clock = shopClock(db, s);
-      const t = nowSeconds();
+      const t = shop.app.shopClock.now();
       const orderId = Number(
         db
           .prepare(

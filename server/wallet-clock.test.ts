@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
-import { nowSeconds } from './db.js';
+import { settableClock } from './clock.js';
 import { orderSettingsFromEnv } from './order-settings.js';
 import { timeText } from './routes/dispatch.js';
 import { WALLET_SEED } from './seed-wallet.js';
@@ -8,22 +8,12 @@ import { call, shopWithUsers, type Session } from './test-helpers.js';
 import { availableCents } from './wallet.js';
 
 const AFTER = 40;
-const users = shopWithUsers({ orders: { withdrawalAfter: AFTER } });
+// the shop's time stands still and only later() moves it, never back: the tests share one shop
+const clock = settableClock(Date.UTC(2026, 4, 1, 2) / 1000);
+const users = shopWithUsers({ orders: { withdrawalAfter: AFTER }, clock });
 const app = () => users.shop.app;
 const db = () => app().shopDb;
-
-// the clock stands still at a whole second and only later() moves it, never back: the tests share one shop
-let clock = 0;
-beforeEach(() => {
-  clock = Math.max(clock, Math.floor(Date.now() / 1000) * 1000);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(clock);
-});
-afterEach(() => void vi.useRealTimers());
-function later(seconds: number) {
-  clock += seconds * 1000;
-  vi.setSystemTime(clock);
-}
+const later = (seconds: number) => clock.advance(seconds);
 
 type Body = Record<string, unknown> & { error: number | string; message?: string; list: Record<string, string>[] };
 async function ask(e: Endpoint, fields: Record<string, string | number>, s: Session = users.demo) {
@@ -41,7 +31,7 @@ const seeded = () => db().prepare('SELECT id, state, done_time FROM account_appl
 
 describe('the shop handling withdrawal applications', () => {
   it('pays a new application out once its delay has passed: its state, the balance and the statement follow', async () => {
-    const made = nowSeconds();
+    const made = clock.now();
     const [balanceBefore, available] = [balance(), availableCents(db(), 1)];
     expect(await apply('10.00', '提现到支付宝')).toMatchObject({ error: 0 });
 
@@ -63,7 +53,7 @@ describe('the shop handling withdrawal applications', () => {
   });
 
   it('catches up after a stop, each payment dated when it fell due, the newest first', async () => {
-    const first = nowSeconds();
+    const first = clock.now();
     await apply('1.00');
     later(7);
     await apply('2.00');

@@ -1,6 +1,6 @@
 import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contract/index.js';
 import { answering, INVISIBLE_RE, type Handler } from './context.js';
-import { money, nowSeconds, type DB } from './db.js';
+import { money, type DB } from './db.js';
 import type { Clock } from './shop-clock.js';
 import { BAD_PAGE, byAct, readPage, refusal, signedIn, timeText, type Signed } from './routes/dispatch.js';
 
@@ -54,7 +54,7 @@ function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
     if (cents > available) return { error: 1, message: `${OVER_BALANCE}（可提现 ￥${money(Math.max(0, available))}）` };
     ctx.db
       .prepare('INSERT INTO account_applications (user_id, surplus_type, amount, user_note, state, add_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, WITHDRAWAL, cents, note, APPLICATION_STATE.waiting, nowSeconds());
+      .run(userId, WITHDRAWAL, cents, note, APPLICATION_STATE.waiting, ctx.now);
     return { error: 0, message: '提现申请已提交，请等待审核' };
   })();
 }

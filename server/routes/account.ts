@@ -1,5 +1,4 @@
 import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSession, verifyPassword } from '../auth.js';
-import { nowSeconds } from '../db.js';
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
 import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../context.js';
 import { byAct, refusal, signedIn, type Signed } from './dispatch.js';
@@ -39,14 +38,14 @@ async function login(ctx: Ctx): Promise<AnswerOf<typeof contract.login>> {
     .get(username, username, username) as { user_id: number; password_hash: string } | undefined;
   // An account is counted once whether it is named by number or by user name.
   const counters = loginCounters(ctx.opts.limits, row ? `user:${row.user_id}` : `name:${username}`, ctx.address);
-  const refusal = loginRefusal(ctx.db, ctx.opts.limits, counters);
+  const refusal = loginRefusal(ctx.db, ctx.opts.limits, counters, ctx.now);
   if (refusal) return { code: 0, info: refusal };
   if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-    recordLoginFailure(ctx.db, ctx.opts.limits, counters);
+    recordLoginFailure(ctx.db, ctx.opts.limits, counters, ctx.now);
     return { code: 0, info: '用户名或密码错误' };
   }
   clearLoginFailures(ctx.db, counters);
-  startSession(ctx.db, ctx.req, ctx.reply, row.user_id, ctx.opts.secureCookie);
+  startSession(ctx.db, ctx.req, ctx.reply, row.user_id, ctx.opts.secureCookie, ctx.now);
   return { code: 1, info: recordOf(ctx, row.user_id) };
 }
 
@@ -80,17 +79,17 @@ async function register(ctx: Ctx): Promise<AnswerOf<typeof contract.register>> {
   const problem = passwordProblem(password, ctx.fields.passwordConfirm ?? '');
   if (problem) return { code: 0, info: problem };
   if (userByMobile(ctx, account)) return { code: 0, info: ALREADY_REGISTERED };
-  const wrongCode = codeRefusal(ctx.db, account, 'passport', smscode);
+  const wrongCode = codeRefusal(ctx.db, account, 'passport', smscode, ctx.now);
   if (wrongCode) return { code: 0, info: wrongCode };
   const hash = await hashPassword(password);
   // Checked again, in one transaction with the insert: a second tap may have registered the number meanwhile.
   let userId: number | null;
   try {
     userId = ctx.db.transaction(() => {
-      if (userByMobile(ctx, account) || !consumeCode(ctx.db, account, 'passport')) return null;
+      if (userByMobile(ctx, account) || !consumeCode(ctx.db, account, 'passport', ctx.now)) return null;
       const info = ctx.db
         .prepare('INSERT INTO users (mobile_phone, user_name, password_hash, new_guest, reg_time) VALUES (?, ?, ?, 1, ?)')
-        .run(account, freshUserName(ctx, account), hash, nowSeconds());
+        .run(account, freshUserName(ctx, account), hash, ctx.now);
       return Number(info.lastInsertRowid);
     })();
   } catch (err) {
@@ -98,7 +97,7 @@ async function register(ctx: Ctx): Promise<AnswerOf<typeof contract.register>> {
     userId = null;
   }
   if (userId === null) return { code: 0, info: ALREADY_REGISTERED };
-  startSession(ctx.db, ctx.req, ctx.reply, userId, ctx.opts.secureCookie);
+  startSession(ctx.db, ctx.req, ctx.reply, userId, ctx.opts.secureCookie, ctx.now);
   return { code: 1, info: recordOf(ctx, userId) };
 }
 
@@ -152,11 +151,11 @@ async function resetPassword(ctx: Ctx): Promise<AnswerOf<typeof contract.recover
   if (problem) return { code: '1001', message: problem };
   const user = userByMobile(ctx, mobile);
   if (!user) return { code: '1002', message: '该手机号尚未注册' };
-  const wrongCode = codeRefusal(ctx.db, mobile, 'findPassword', smsCode);
+  const wrongCode = codeRefusal(ctx.db, mobile, 'findPassword', smsCode, ctx.now);
   if (wrongCode) return { code: '1003', message: wrongCode };
   const hash = await hashPassword(password);
   const done = ctx.db.transaction(() => {
-    if (!consumeCode(ctx.db, mobile, 'findPassword')) return false;
+    if (!consumeCode(ctx.db, mobile, 'findPassword', ctx.now)) return false;
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
     // Whoever knew the old password is signed out everywhere.
     endOtherSessions(ctx.db, null, user.user_id);
@@ -177,14 +176,14 @@ function feedback(ctx: Signed): AnswerOf<typeof contract.feedback> {
   if (problem) return { error: 1, message: problem };
   ctx.db
     .prepare('INSERT INTO feedback (user_id, user_name, email, content, add_time) VALUES (?, ?, ?, ?, ?)')
-    .run(ctx.userId, userName, email, content, nowSeconds());
+    .run(ctx.userId, userName, email, content, ctx.now);
   return { error: 0, message: '感谢您的反馈，我们会尽快处理！' };
 }
 
 function issue(ctx: Ctx, phone: string, purpose: 'passport' | 'findPassword'): string | null {
-  const refusal = sendRefusal(ctx.db, ctx.opts.limits, phone, ctx.address);
+  const refusal = sendRefusal(ctx.db, ctx.opts.limits, phone, ctx.address, ctx.now);
   // The demo shop sends no real SMS: the code is the shop's setting, and it is never written to a log.
-  if (!refusal) issueCode(ctx.db, ctx.opts.limits, phone, purpose, ctx.opts.smsCode, ctx.address);
+  if (!refusal) issueCode(ctx.db, ctx.opts.limits, phone, purpose, ctx.opts.smsCode, ctx.address, ctx.now);
   return refusal;
 }
 

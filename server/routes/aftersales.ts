@@ -20,7 +20,7 @@ import {
   type RefundRow,
 } from '../aftersales.js';
 import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
-import { money, nowSeconds, type DB } from '../db.js';
+import { money, type DB } from '../db.js';
 import { pictureKind } from './avatar.js';
 import { BAD_PAGE, byAct, idField, readPage, refusal, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
 
@@ -42,7 +42,7 @@ function express(ctx: Signed): AnswerOf<typeof contract.orderTracking> {
     .prepare("SELECT shipping_time, shipping_status, address FROM orders WHERE user_id = ? AND invoice_no = ? AND invoice_no <> ''")
     .get(ctx.userId, com) as { shipping_time: number; shipping_status: number; address: string } | undefined;
   if (!o) return { result: 0, message: '未查询到该快递单号的物流信息', data: [] };
-  return { result: 1, message: '', data: trackingEntries(o, nowSeconds()).map((e) => ({ context: e.context, time: timeText(e.time) })) };
+  return { result: 1, message: '', data: trackingEntries(o, ctx.now).map((e) => ({ context: e.context, time: timeText(e.time) })) };
 }
 
 // ---- the shopper's reviews
@@ -199,7 +199,7 @@ function ship(ctx: Signed): AnswerOf<typeof contract.refundShip> {
   if (/\s/.test(invoice)) return { error: 1, message: '快递单号不能含有空格' };
   if (!INVOICE_RE.test(invoice)) return { error: 1, message: '快递单号应为 6 到 30 位字母或数字' };
   if (r.back_way !== RETURN_GOODS || r.state !== STATE.agreed) return { error: 1, message: '当前状态不能填写快递信息' };
-  const now = nowSeconds();
+  const now = ctx.now;
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE refunds SET state = ?, shipping_id = ?, invoice_no = ?, ship_time = ? WHERE back_id = ?').run(STATE.sentBack, courier.value, invoice, now, r.back_id);
     addMessage(ctx.db, r.back_id, SHOPPER, `商品已寄回：${courier.text}，快递单号 ${invoice}`, now);
@@ -234,7 +234,7 @@ function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
   const content = (ctx.fields.content ?? '').trim();
   if (!content) return { code: '1002', message: '请填写消息内容' };
   if (content.length > MAX_MESSAGE) return { code: '1002', message: `消息内容不能超过 ${MAX_MESSAGE} 个字` };
-  const now = nowSeconds();
+  const now = ctx.now;
   const id = addMessage(ctx.db, r.back_id, SHOPPER, content, now);
   return { code: '0000', message: '发送成功', data: messageRecord(ctx, { msg_id: id, kind: SHOPPER, message: content, add_time: now }, headimgOf(ctx)) };
 }
@@ -261,7 +261,7 @@ const PHOTO_PARTS = new Set(['images', 'images[]']);
 async function readUpload(ctx: Ctx): Promise<Upload | UploadAnswer> {
   const { req } = ctx;
   if (!req.isMultipart()) return fail(ctx, 400, '请以 multipart/form-data 提交');
-  if (sessionUserId(ctx.db, req) === null) return fail(ctx, 401, SIGN_IN_FIRST);
+  if (sessionUserId(ctx.db, req, ctx.now) === null) return fail(ctx, 401, SIGN_IN_FIRST);
   const partFields: Record<string, string> = {};
   const photos: Buffer[] = [];
   let truncated = false;
@@ -284,7 +284,7 @@ async function readUpload(ctx: Ctx): Promise<Upload | UploadAnswer> {
     return fail(ctx, 400, '上传的数据无法读取');
   }
   const fields = collectFields(ctx.fields, partFields);
-  const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim());
+  const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim(), ctx.now);
   if (userId === null) return fail(ctx, 401, SIGN_IN_FIRST);
   return { userId, fields, photos, truncated };
 }
@@ -340,7 +340,7 @@ export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
     const reviewId = Number(
       ctx.db
         .prepare('INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(line.goods_id, u.user_name, headimg, content.trim(), JSON.stringify(stored.paths), line.goods_attr, nowSeconds()).lastInsertRowid,
+        .run(line.goods_id, u.user_name, headimg, content.trim(), JSON.stringify(stored.paths), line.goods_attr, ctx.now).lastInsertRowid,
     );
     ctx.db.prepare('INSERT INTO review_sources (review_id, user_id, rec_id, device) VALUES (?, ?, ?, ?)').run(
       reviewId,
@@ -380,7 +380,7 @@ export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
   const outcome = ctx.db.transaction(() => {
     const plan = refundPlan(ctx.db, userId, orderId, recId);
     if (refused(plan)) return plan;
-    const now = nowSeconds();
+    const now = ctx.now;
     const backId = Number(
       ctx.db
         .prepare(

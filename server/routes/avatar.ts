@@ -26,7 +26,7 @@ export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
   const { req } = ctx;
   if (!req.isMultipart()) return fail(ctx, 400, '请以 multipart/form-data 上传头像');
   // The cookie is checked before any of the body is read; the `user_id` field may come after the file.
-  if (sessionUserId(ctx.db, req) === null) return fail(ctx, 401, '请先登录');
+  if (sessionUserId(ctx.db, req, ctx.now) === null) return fail(ctx, 401, '请先登录');
   let picture: Buffer | undefined;
   const partFields: Record<string, string> = {};
   try {
@@ -44,7 +44,7 @@ export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
     return fail(ctx, 400, '上传的数据无法读取');
   }
   const fields = collectFields(ctx.fields, partFields);
-  const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim());
+  const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim(), ctx.now);
   if (userId === null) return fail(ctx, 401, '请先登录');
   if (!picture || picture.length === 0) return fail(ctx, 400, '请选择头像图片');
   const kind = pictureKind(picture);

@@ -1,7 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { bargainsOf, campaignRunning, progress, reachedTarget, yuanText } from '../bargain.js';
 import type { Ctx, Handler } from '../context.js';
-import { getConfig, money, nowSeconds } from '../db.js';
+import { getConfig, money } from '../db.js';
 import { flag, SORTS } from './catalogue.js';
 import { BAD_PAGE, byAct, idField, PAGE, readPage, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
@@ -18,7 +18,7 @@ function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
   const page = readPage({ start: ctx.fields.start ?? '' }, PROMOTION_PAGE);
   if (!page) return { code: 0, message: BAD_PAGE };
   const { db } = ctx;
-  const now = nowSeconds();
+  const now = ctx.now;
   // the sale that ends first comes first, so the list's countdown is that of its top goods
   const rows = db
     .prepare(`SELECT * FROM goods WHERE ${RUNNING} ORDER BY promote_end, goods_id LIMIT @count OFFSET @start`)
@@ -81,7 +81,7 @@ function brandGoods(ctx: Ctx): AnswerOf<typeof contract.brandGoods> {
   const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
   const rows = db.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(brandId, page.count, page.start) as GoodsRow[];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(brandId) as { n: number }).n;
-  const now = nowSeconds();
+  const now = ctx.now;
   return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
 }
 
@@ -100,7 +100,7 @@ interface ActRow {
 }
 
 function bargainList(ctx: Ctx): AnswerOf<typeof contract.bargainList> {
-  const now = nowSeconds();
+  const now = ctx.now;
   const acts = ctx.db
     .prepare('SELECT * FROM bargain_acts WHERE start_time <= ? AND end_time > ? ORDER BY sort_order, act_id')
     .all(now, now) as ActRow[];
@@ -130,7 +130,7 @@ function startBargain(ctx: Signed): AnswerOf<typeof contract.bargainStart> {
   const actId = idField(ctx.fields.bargain_id);
   const act = actId === undefined ? undefined : (ctx.db.prepare('SELECT * FROM bargain_acts WHERE act_id = ?').get(actId) as ActRow | undefined);
   if (!act) return { code: -1, message: NO_CAMPAIGN };
-  const now = nowSeconds();
+  const now = ctx.now;
   if (!campaignRunning(act, now)) return { code: -1, message: '砍价活动已结束' };
   const g = goodsRow(ctx.db, act.goods_id);
   if (!g) return { code: -1, message: '商品不存在或已下架' };

@@ -1,5 +1,5 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { money, nowSeconds, type DB } from '../db.js';
+import { money, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { byAct, idField, quantityField, refusal, signedIn, type Signed } from './dispatch.js';
 import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../bargain.js';
@@ -108,7 +108,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
   if (!choice.ok) return addRefusal(choice.message);
   const { db } = ctx;
   return db.transaction(() => {
-    const now = nowSeconds();
+    const now = ctx.now;
     if (item.buyNow) {
       // One buy-at-once line per shopper, with exactly the chosen quantity; an earlier one not yet ordered goes.
       if (item.number > choice.stock) return addRefusal(stockRefusal(choice.stock));
@@ -148,7 +148,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
 type BagAnswer = AnswerOf<typeof contract.cartList>;
 
 function list(ctx: Signed): BagAnswer {
-  const now = nowSeconds();
+  const now = ctx.now;
   const rows = ctx.db
     .prepare(
       `SELECT c.*, g.goods_name, g.goods_thumb, g.suppid FROM cart c JOIN goods g ON g.goods_id = c.goods_id
@@ -194,7 +194,7 @@ function update(ctx: Signed): LineAnswer {
   const g = goodsRow(ctx.db, line.goods_id)!;
   const stock = lineStock(ctx.db, g, line.value_ids);
   if (number > stock) return lineRefusal(stockRefusal(stock));
-  if (!bargainAllows(ctx.db, ctx.userId, g, number, line, nowSeconds())) return lineRefusal(BARGAIN_ONE_PIECE);
+  if (!bargainAllows(ctx.db, ctx.userId, g, number, line, ctx.now)) return lineRefusal(BARGAIN_ONE_PIECE);
   ctx.db.prepare('UPDATE cart SET goods_number = ? WHERE rec_id = ?').run(number, line.rec_id);
   return { error: 0, content: '', message: '' };
 }

@@ -1,5 +1,4 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { nowSeconds } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { BAD_PAGE, byAct, idField, readPage } from './dispatch.js';
 import { goodsSummary, type GoodsRow } from './goods.js';
@@ -26,7 +25,7 @@ function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
   const page = readPage(fields, undefined, MAX_SESSION_PAGE);
   if (cat === undefined) return { error: 1, message: '分类有误' };
   if (!page) return { error: 1, message: BAD_PAGE };
-  const now = nowSeconds();
+  const now = ctx.now;
   const rows = ctx.db
     .prepare(`SELECT * FROM sales_sessions WHERE ${RUNNING} ORDER BY sort_order, act_id LIMIT @count OFFSET @start`)
     .all({ now, cat, ...page }) as SessionRow[];
@@ -64,7 +63,7 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
         .prepare(`SELECT * FROM goods WHERE goods_id IN (${ids.map(() => '?').join(',')}) ${inStock ? 'AND goods_number > 0' : ''} ORDER BY ${order}`)
         .all(...ids) as GoodsRow[])
     : [];
-  const now = nowSeconds();
+  const now = ctx.now;
   return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)) };
 }
 

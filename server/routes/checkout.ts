@@ -1,6 +1,6 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import type { Handler } from '../context.js';
-import { money, nowSeconds, type DB } from '../db.js';
+import { money, type DB } from '../db.js';
 import { moveStock } from '../order-clock.js';
 import { issueStatement } from '../payment.js';
 import { useBargains, withBargains } from '../bargain.js';
@@ -104,7 +104,7 @@ const yuan = (cents: number) => `￥${money(cents)}`;
 
 function checkout(ctx: Signed): AnswerOf<typeof contract.checkoutLoad> {
   const { db } = ctx;
-  const now = nowSeconds();
+  const now = ctx.now;
   const lines = orderLines(db, ctx.userId, ctx.fields.sel_cartgoods, now);
   if (typeof lines === 'string') return { error: 1, message: lines };
   const problem = stockProblem(db, lines);
@@ -169,7 +169,7 @@ function done(ctx: Signed): unknown {
   if ([...postscript].length > MAX_POSTSCRIPT) return refusal(`备注最长为 ${MAX_POSTSCRIPT} 个字符`);
   const address = deliveryAddress(db, userId);
   if (!address) return refusal('请先添加收货地址');
-  const now = nowSeconds();
+  const now = ctx.now;
   const placed = db.transaction((): { refusal: string } | { statement: string } => {
     const lines = orderLines(db, userId, ctx.fields.sel_cartgoods, now);
     if (typeof lines === 'string') return { refusal: lines };

@@ -1,5 +1,4 @@
 import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
-import { nowSeconds } from '../db.js';
 import { answering, type Handler } from '../context.js';
 import { BAD_PAGE, byAct, idField, readPage, refusal, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
@@ -21,7 +20,7 @@ function toggleFavourite(ctx: Signed): Toggle {
     const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0;
     if (removed || remove === '1') return { error: 0, message: '已取消收藏', is_collect: 0 };
     if (!goodsRow(db, goodsId)) return { error: 1, message: NO_GOODS };
-    db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds());
+    db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, ctx.now);
     return { error: 0, message: '收藏成功', is_collect: 1 };
   })();
 }
@@ -38,7 +37,7 @@ function favourites(ctx: Signed): AnswerOf<typeof contract.myFavourites> {
     )
     .all(ctx.userId, page.count, page.start) as GoodsRow[];
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(ctx.userId) as { n: number }).n;
-  const now = nowSeconds();
+  const now = ctx.now;
   return { error: 0, body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
 }
 
@@ -47,7 +46,7 @@ const footprints = answering(contract.footprintGoods, (ctx) => {
   if (ids === null) return { error: 1, message: '商品编号有误', body: [] };
   const unique = [...new Set(ids)];
   if (unique.length > FOOTPRINT_PAGE) return { error: 1, message: `一次最多查询${FOOTPRINT_PAGE}件商品`, body: [] };
-  const now = nowSeconds();
+  const now = ctx.now;
   // in the order asked for (newest first); goods the shop no longer has are left out
   const body = unique.flatMap((id) => {
     const g = goodsRow(ctx.db, Number(id));

@@ -1,6 +1,6 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { bargainPrice } from '../bargain.js';
-import { money, nowSeconds, type DB } from '../db.js';
+import { money, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { ownReviews } from './aftersales.js';
 import { BAD_PAGE, byAct, idField, readPage, signedIn, timeText } from './dispatch.js';
@@ -112,7 +112,7 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
   const g = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId);
   if (!g) return { error: 1, message: NO_GOODS };
   const { db } = ctx;
-  const now = nowSeconds();
+  const now = ctx.now;
   const running = promotionRunning(g, now);
   // the shopper's bargain on the product gives its price (one piece, see bargain.ts)
   const bargain = bargainPrice(db, ctx.userId, g.goods_id, now)?.price ?? Infinity;

@@ -1,5 +1,5 @@
 import { contract, type AnswerOf, type Infer, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
-import { nowSeconds, type DB } from '../db.js';
+import type { DB } from '../db.js';
 import { answering, type Ctx, type Handler } from '../context.js';
 import { BAD_PAGE, byAct, PAGE, readPage } from './dispatch.js';
 
@@ -36,7 +36,7 @@ export interface SessionRow {
 }
 
 /** A sales-session record; ids and times come as texts, as the database rows do. */
-export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now = nowSeconds()): SessionAnswer {
+export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now: number): SessionAnswer {
   const tiers = ctx.db
     .prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price')
     .all(s.act_id) as { reach_price: number; minus_price: number }[];
@@ -79,7 +79,7 @@ export function flashSaleLeft(db: DB, now: number): number {
 
 function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
   const { db } = ctx;
-  const now = nowSeconds();
+  const now = ctx.now;
   const category = (db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order').all() as {
     cat_id: number;
     cat_name: string;
@@ -116,7 +116,7 @@ function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
 function sessionPage(ctx: Ctx): AnswerOf<typeof contract.homeSessions> {
   const page = readPage(ctx.fields, PAGE, MAX_SESSION_PAGE);
   if (!page) return { error: 1, message: BAD_PAGE, body: [], total: '0' };
-  const now = nowSeconds();
+  const now = ctx.now;
   const rows = currentSessions(ctx.db, now, page.start, page.count);
   return {
     error: 0,

@@ -1,6 +1,6 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { wholeNumber, type Handler } from '../context.js';
-import { money, nowSeconds, type DB } from '../db.js';
+import { money, type DB } from '../db.js';
 import { blockingRefund, lineReviewed } from '../aftersales.js';
 import { issueStatement } from '../payment.js';
 import { byAct, idField, readPage, refusal, signedIn, timeText, type Signed } from './dispatch.js';
@@ -192,7 +192,7 @@ function payInfo(ctx: Signed): unknown {
   const why = unpayable(o);
   if (why) return { error: 1, message: why };
   ctx.reply.type('text/plain; charset=utf-8');
-  return issueStatement(ctx.db, ctx.opts.orders, o, nowSeconds());
+  return issueStatement(ctx.db, ctx.opts.orders, o, ctx.now);
 }
 
 export const userOrderEndpoints: Record<string, Handler> = {

@@ -1,6 +1,6 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import type { Ctx, Handler } from '../context.js';
-import { money, nowSeconds } from '../db.js';
+import { money } from '../db.js';
 import { channelOf, parseStatement, signedByShop } from '../payment.js';
 
 type Answer = AnswerOf<typeof contract.sandboxPay>;
@@ -17,7 +17,7 @@ function settle(ctx: Ctx): Answer {
   if (!signedByShop(s, ctx.opts.orders.paySecret)) return refuse('支付单签名无效');
   const channel = (ctx.fields.channel ?? '').trim();
   if (channel && channel !== s.channel) return refuse('支付渠道与支付单不符');
-  const now = nowSeconds();
+  const now = ctx.now;
   if (!/^\d{1,12}$/.test(s.expires) || Number(s.expires) <= now) return refuse('支付单已过期，请重新发起支付');
   const { db } = ctx;
   return db.transaction((): Answer => {
