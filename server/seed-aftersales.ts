@@ -1,11 +1,14 @@
 import { agreedMessage, COURIERS, MONEY_ONLY, paidMessage, RETURN_GOODS, SAME_WAY, SHOP, SHOPPER, STATE, TO_BALANCE } from './aftersales.js';
 import { money, type DB } from './db.js';
-import { timeText } from './routes/dispatch.js';
+import { insertSeededOrder, seededOrderSn } from './seed-orders.js';
 
 const DAY = 86400;
 const HOUR = 3600;
 
-/** Seeded facts the tests and the browser walk-throughs start from. */
+/**
+ * The demo user's seeded after-sales ids, which the tests and the browser walk-throughs start from;
+ * a shopper added with addShopper gets its own (its `history`).
+ */
 export const AFTERSALES_SEED = {
   /** received, nothing reviewed or refunded: can be reviewed and returned */
   reviewable: 6,
@@ -31,7 +34,7 @@ interface Plan {
   courier?: [number, string];
 }
 
-// In back_id order: the ids of AFTERSALES_SEED.refunds.
+// In back_id order: the ids of AFTERSALES_SEED.refunds. Orders by their number (the demo user's ids).
 const REFUNDS: Plan[] = [
   { orderId: 4, goodsId: 8, way: RETURN_GOODS, pay: TO_BALANCE, state: STATE.applied, after: 2, reason: '尺码偏大，想换小一码，先申请退货' },
   {
@@ -72,46 +75,52 @@ const REFUNDS: Plan[] = [
   { orderId: 11, goodsId: 0, way: MONEY_ONLY, pay: TO_BALANCE, state: STATE.cancelled, after: 1, reason: '拍错了' },
 ];
 
-// The demo user's own reviews: order, goods, text, gallery pictures shown as its photos.
+// The shopper's own reviews: order number, goods, text, gallery pictures shown as its photos.
 const REVIEWS: [number, number, string, string[]][] = [
   [10, 5, '质量很好，做工精细，和描述的一样，物流也很快，好评！', ['2', '3']],
   [11, 19, '第二次购买了，家里人都很喜欢，尺寸刚刚好。', ['1']],
   [8, 22, '包装很用心，整体不错，就是有一点点小划痕。', []],
 ];
 
+// The order without a parcel number has always ended in 513579 for the demo user; shifted by this from
+// the usual spread over the ids, it still does, and stays far from the numbers of the other orders.
+const NO_PARCEL_SN_SHIFT = 310632;
+
+/** A shopper's after-sales ids, as AFTERSALES_SEED gives them for the demo user. */
+export interface AftersalesIds {
+  reviewable: number;
+  tracked: number;
+  noParcelNumber: number;
+  refunds: { [K in keyof typeof AFTERSALES_SEED.refunds]: number };
+}
+
 /**
- * The demo user's after-sales side: an order shipped without a parcel number, reviews with photos, and
- * refunds in every state with their negotiations. Everything seeded is held in its state.
+ * A shopper's after-sales side: an order shipped without a parcel number, reviews with photos, and
+ * refunds in every state with their negotiations. Everything seeded is held in its state. The shopper's
+ * orders are numbered as the demo user's ids, number n under id `first + n - 1`.
  */
-export function seedAftersales(db: DB, now: number): void {
+export function seedAftersales(db: DB, shopper: { userId: number; userName: string }, now: number, first: number): AftersalesIds {
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
-  const g = db.prepare('SELECT goods_name, goods_sn, goods_thumb, shop_price FROM goods WHERE goods_id = 26').get() as {
-    goods_name: string;
-    goods_sn: string;
-    goods_thumb: string;
-    shop_price: number;
-  };
+  const idOf = (n: number) => first + n - 1;
+  const userId = shopper.userId;
   const placed = now - 3 * DAY - 2 * HOUR;
-  run(
-    `INSERT INTO orders (order_id, order_sn, user_id, order_status, pay_status, shipping_status, consignee, mobile, address, pay_id,
-       shipping_name, invoice_no, goods_amount, shipping_fee, discount, order_amount, add_time, pay_time, shipping_time, held)
-     VALUES (?, ?, 1, 1, 2, 1, '王小明', '13800138000', '上海市 上海市 徐汇区 漕溪北路 88 号 12 楼', 2, '商家自配送', '', ?, 0, 0, ?, ?, ?, ?, 1)`,
-    AFTERSALES_SEED.noParcelNumber,
-    timeText(placed).slice(0, 10).replace(/-/g, '') + '513579',
-    g.shop_price,
-    g.shop_price,
-    placed,
-    placed + 300,
-    placed + DAY,
-  );
-  run(
-    `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_sn, goods_thumb, goods_price, goods_number) VALUES (?, 26, ?, ?, ?, ?, 1)`,
-    AFTERSALES_SEED.noParcelNumber,
-    g.goods_name,
-    g.goods_sn,
-    g.goods_thumb,
-    g.shop_price,
-  );
+  const noParcel = idOf(AFTERSALES_SEED.noParcelNumber);
+  insertSeededOrder(db, {
+    orderId: noParcel,
+    userId,
+    status: 1,
+    pay: 2,
+    ship: 1,
+    payId: 2,
+    address: '上海市 上海市 徐汇区 漕溪北路 88 号 12 楼',
+    shippingName: '商家自配送',
+    invoiceNo: '',
+    shippingFee: 0,
+    discount: 0,
+    addTime: placed,
+    lines: [[26, 1, '']],
+    sn: seededOrderSn(db, placed, noParcel, NO_PARCEL_SN_SHIFT),
+  });
 
   const line = (orderId: number, goodsId: number) =>
     db.prepare('SELECT rec_id, goods_attr, goods_price, goods_number FROM order_goods WHERE order_id = ? AND goods_id = ?').get(orderId, goodsId) as {
@@ -127,52 +136,55 @@ export function seedAftersales(db: DB, now: number): void {
       shipping_time: number;
     };
 
-  for (const [orderId, goodsId, message, pics] of REVIEWS) {
-    const l = line(orderId, goodsId);
+  for (const [number, goodsId, message, pics] of REVIEWS) {
+    const l = line(idOf(number), goodsId);
     const images = pics.map((n) => `/pictures/goods-${goodsId}-${n}.svg`);
     const reviewId = Number(
       run(
-        "INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, '演示用户', '', ?, ?, ?, ?)",
+        "INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, '', ?, ?, ?, ?)",
         goodsId,
+        shopper.userName,
         message,
         JSON.stringify(images),
         l.goods_attr,
-        order(orderId).shipping_time + 2 * DAY,
+        order(idOf(number)).shipping_time + 2 * DAY,
       ).lastInsertRowid,
     );
-    run('INSERT INTO review_sources (review_id, user_id, rec_id) VALUES (?, 1, ?)', reviewId, l.rec_id);
+    run('INSERT INTO review_sources (review_id, user_id, rec_id) VALUES (?, ?, ?)', reviewId, userId, l.rec_id);
   }
 
   const say = (backId: number, kind: number, message: string, at: number) =>
     run('INSERT INTO refund_messages (back_id, kind, message, add_time) VALUES (?, ?, ?, ?)', backId, kind, message, at);
-  REFUNDS.forEach((p, i) => {
-    const backId = i + 1;
-    const o = order(p.orderId);
-    const l = p.goodsId ? line(p.orderId, p.goodsId) : null;
+  const backIds = REFUNDS.map((p) => {
+    const orderId = idOf(p.orderId);
+    const o = order(orderId);
+    const l = p.goodsId ? line(orderId, p.goodsId) : null;
     const amount = l ? l.goods_price * l.goods_number : o.order_amount;
     const made = (o.shipping_time || o.pay_time) + Math.round(p.after * DAY);
     const agreed = made + 2 * HOUR;
     const shipped = agreed + DAY;
     const done = p.way === RETURN_GOODS ? shipped + 2 * DAY : agreed + HOUR;
     const reached = (s: number) => p.state !== STATE.cancelled && p.state >= s && (s !== STATE.sentBack || p.way === RETURN_GOODS);
-    run(
-      `INSERT INTO refunds (back_id, user_id, order_id, rec_id, back_way, back_pay, amount, reason, state, shipping_id, invoice_no,
-         add_time, agree_time, ship_time, done_time, held)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-      backId,
-      p.orderId,
-      l?.rec_id ?? 0,
-      p.way,
-      p.pay,
-      amount,
-      p.reason,
-      p.state,
-      reached(STATE.sentBack) ? p.courier![0] : 0,
-      reached(STATE.sentBack) ? p.courier![1] : '',
-      made,
-      reached(STATE.agreed) ? agreed : 0,
-      reached(STATE.sentBack) ? shipped : 0,
-      reached(STATE.refunded) ? done : 0,
+    const backId = Number(
+      run(
+        `INSERT INTO refunds (user_id, order_id, rec_id, back_way, back_pay, amount, reason, state, shipping_id, invoice_no,
+           add_time, agree_time, ship_time, done_time, held)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+        userId,
+        orderId,
+        l?.rec_id ?? 0,
+        p.way,
+        p.pay,
+        amount,
+        p.reason,
+        p.state,
+        reached(STATE.sentBack) ? p.courier![0] : 0,
+        reached(STATE.sentBack) ? p.courier![1] : '',
+        made,
+        reached(STATE.agreed) ? agreed : 0,
+        reached(STATE.sentBack) ? shipped : 0,
+        reached(STATE.refunded) ? done : 0,
+      ).lastInsertRowid,
     );
     const r = { back_way: p.way, back_pay: p.pay, amount };
     say(backId, SHOPPER, `申请${p.way === RETURN_GOODS ? '退货退款' : '仅退款'}，金额 ￥${money(amount)}。原因：${p.reason}`, made);
@@ -183,9 +195,14 @@ export function seedAftersales(db: DB, now: number): void {
       say(backId, SHOP, paidMessage(r), done);
       // the balance seeded for the user already holds this refund
       if (p.pay === TO_BALANCE) {
-        const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(p.orderId) as { order_sn: string };
-        run("INSERT INTO account_log (user_id, user_money, change_time, change_type, change_desc) VALUES (1, ?, ?, '退款', ?)", amount, done, `订单 ${order_sn} 退款`);
+        const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(orderId) as { order_sn: string };
+        run("INSERT INTO account_log (user_id, user_money, change_time, change_type, change_desc) VALUES (?, ?, ?, '退款', ?)", userId, amount, done, `订单 ${order_sn} 退款`);
       }
     }
+    return backId;
   });
+  const refunds = Object.fromEntries(
+    Object.entries(AFTERSALES_SEED.refunds).map(([state, demoId]) => [state, backIds[demoId - 1]!]),
+  ) as AftersalesIds['refunds'];
+  return { reviewable: idOf(AFTERSALES_SEED.reviewable), tracked: idOf(AFTERSALES_SEED.tracked), noParcelNumber: noParcel, refunds };
 }

@@ -6,7 +6,7 @@ import { writePictures } from './pictures.js';
 import { PROMOTION_AHEAD, type BrandSeed } from './seed-catalogue.js';
 
 // The campaigns of the demo shop: more brands (one still without goods), goods of promotion types 1, 2 and 4
-// outside the sales sessions, the short flash sale, the bargain campaigns and a bargain of the demo user.
+// outside the sales sessions, the short flash sale, the bargain campaigns, and a shopper's bargain of the first.
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -113,8 +113,8 @@ const BARGAINS: BargainSeed[] = [
   { act_id: 3, goods: plain[2]!, full_people: 10, target_price: 990 },
 ];
 
-// Cuts already made on the demo user's bargain, in cents.
-const DEMO_CUTS: [string, number][] = [
+// Cuts already made on a seeded shopper's bargain, as shares of the way down to the target price.
+const FRIEND_CUTS: [string, number][] = [
   ['热心的橙子', 0.3],
   ['路过的小鹿', 0.22],
 ];
@@ -212,22 +212,22 @@ export function seedCampaigns(db: DB, now: number): void {
       b.act_id, b.goods.name, b.goods.goods_id, b.full_people, b.target_price, now - DAY, now + CAMPAIGN_DAYS * DAY, b.act_id,
     );
   }
-  // The demo user's bargain of the first campaign, two friends in.
-  const demo = BARGAINS[0]!;
-  const down = demo.goods.shop_price - demo.target_price;
-  const cuts = DEMO_CUTS.map(([nickname, share]) => [nickname, Math.round(down * share)] as const);
-  const curr = demo.goods.shop_price - cuts.reduce((sum, [, cut]) => sum + cut, 0);
-  run(
-    `INSERT INTO user_bargains (user_bargain_id, act_id, user_id, start_money, target_money, curr_money, add_time)
-     VALUES (?, ?, 1, ?, ?, ?, ?)`,
-    CAMPAIGNS.demoBargain, demo.act_id, demo.goods.shop_price, demo.target_price, curr, now - 5 * HOUR,
+}
+
+/** A shopper's bargain of the first campaign, two friends in; answers its id (the demo user's: CAMPAIGNS.demoBargain). */
+export function seedShopperBargain(db: DB, userId: number, now: number): number {
+  const act = BARGAINS[0]!;
+  const down = act.goods.shop_price - act.target_price;
+  const cuts = FRIEND_CUTS.map(([nickname, share]) => [nickname, Math.round(down * share)] as const);
+  const curr = act.goods.shop_price - cuts.reduce((sum, [, cut]) => sum + cut, 0);
+  const bargainId = Number(
+    db
+      .prepare('INSERT INTO user_bargains (act_id, user_id, start_money, target_money, curr_money, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(act.act_id, userId, act.goods.shop_price, act.target_price, curr, now - 5 * HOUR).lastInsertRowid,
   );
-  cuts.forEach(([nickname, cut], i) =>
-    run(
-      'INSERT INTO bargain_helps (user_bargain_id, helper_hash, nickname, cut_money, add_time) VALUES (?, ?, ?, ?, ?)',
-      CAMPAIGNS.demoBargain, `seed-${i}`, nickname, cut, now - (4 - i) * HOUR,
-    ),
-  );
+  const help = db.prepare('INSERT INTO bargain_helps (user_bargain_id, helper_hash, nickname, cut_money, add_time) VALUES (?, ?, ?, ?, ?)');
+  cuts.forEach(([nickname, cut], i) => help.run(bargainId, `seed-${i}`, nickname, cut, now - (4 - i) * HOUR));
+  return bargainId;
 }
 
 /**

@@ -5,14 +5,16 @@ const DAY = 86400;
 const HOUR = 3600;
 
 export const WALLET_SEED = {
-  /** statement entries of the demo user, refunds to the balance included */
+  /** a seeded shopper's balance in cents */
+  balance: 26850,
+  /** statement entries of a seeded shopper, refunds to the balance included */
   statement: 45,
   applications: 25,
 } as const;
 
 const { waiting, paid, refused, cancelled } = APPLICATION_STATE;
 
-/** The demo user's applications, newest first: [state, yuan, days ago, note]. */
+/** A seeded shopper's applications, newest first: [state, yuan, days ago, note]. */
 const APPLICATIONS: [number, number, number, string][] = [
   [waiting, 20, 1, '提现到支付宝'],
   [waiting, 15.5, 3, ''],
@@ -73,12 +75,12 @@ const OTHER_CHANGES: [string, number, number, string][] = [
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 /**
- * The demo user's wallet: 25 applications in every handling state, held there and a statement of 45 entries
- * that adds up to the seeded balance (the refunds of the after-sales seed among them), so the
- * statement and the balance tell one story. Runs after the after-sales seed.
+ * A shopper's wallet: the seeded balance, 25 applications in every handling state, held there, and a
+ * statement of 45 entries that adds up to the balance (the refunds of the after-sales seed among them), so
+ * the statement and the balance tell one story. Runs after the after-sales seed.
  */
-export function seedWallet(db: DB, now: number): void {
-  const userId = 1;
+export function seedWallet(db: DB, userId: number, now: number): void {
+  db.prepare('UPDATE users SET user_money = ? WHERE user_id = ?').run(WALLET_SEED.balance, userId);
   const addApp = db.prepare(
     'INSERT INTO account_applications (user_id, surplus_type, amount, user_note, state, add_time, done_time, held) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
   );
@@ -97,11 +99,10 @@ export function seedWallet(db: DB, now: number): void {
     n: number;
     sum: number;
   };
-  const { balance } = db.prepare('SELECT user_money AS balance FROM users WHERE user_id = ?').get(userId) as { balance: number };
   const openings = WALLET_SEED.statement - n;
   if (openings < 1) throw new Error('the wallet seed has more statement entries than it should');
   // the first deposits, long ago, bring the statement to the balance
-  const rest = balance - sum;
+  const rest = WALLET_SEED.balance - sum;
   for (let i = 0; i < openings; i++) {
     const share = i === openings - 1 ? rest - Math.floor(rest / openings) * (openings - 1) : Math.floor(rest / openings);
     addLog.run(userId, share, now - (150 + i * 7) * DAY, '充值', '支付宝充值');

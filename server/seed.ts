@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import { hashPassword } from './auth.js';
 import type { DB } from './db.js';
 import { writePictures, type PictureSpec } from './pictures.js';
-import { seedAftersales } from './seed-aftersales.js';
-import { seedCollect } from './seed-collect.js';
-import { seedOrderHistory } from './seed-orders.js';
-import { seedWallet } from './seed-wallet.js';
+import { seedShopperHistory } from './seed-shopper.js';
 import { seedCampaigns, writeCampaignPictures } from './seed-campaigns.js';
 import { PROMOTION_AHEAD, SESSION_RUN_BEFORE, seedCatalogue, writeCataloguePictures } from './seed-catalogue.js';
 
 export const DEMO_USER = { mobile: '13800138000', password: 'qomaro123', user_name: '演示用户' } as const;
+export const DEMO_USER_ID = 1;
+/** shop_config entry of the password hash that shoppers added to the shop get */
+export const SHOPPER_PASSWORD_HASH = 'shopper_password_hash';
 export const SECOND_USER = { mobile: '13900139000', password: 'qomaro456', user_name: '新朋友' } as const;
 
 const ARTICLES: [number, string, string][] = [
@@ -81,11 +81,6 @@ export function refreshClocks(db: DB, now: number): void {
   );
 }
 
-function ymd(t: number): string {
-  const d = new Date(t * 1000);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
-
 export async function seed(db: DB, now: number, picturesDir: string): Promise<void> {
   const [demoHash, secondHash] = await Promise.all([hashPassword(DEMO_USER.password), hashPassword(SECOND_USER.password)]);
   db.transaction(() => {
@@ -98,8 +93,9 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
     for (const [k, v] of config) run('INSERT INTO shop_config (name, value) VALUES (?, ?)', k, v);
 
     run(
-      `INSERT INTO users (user_id, mobile_phone, user_name, password_hash, user_money, new_guest, qq, email, reg_time)
-       VALUES (1, ?, ?, ?, 26850, 0, '10086123', 'demo@qomaro.com', ?)`,
+      `INSERT INTO users (user_id, mobile_phone, user_name, password_hash, new_guest, qq, email, reg_time)
+       VALUES (?, ?, ?, ?, 0, '10086123', 'demo@qomaro.com', ?)`,
+      DEMO_USER_ID,
       DEMO_USER.mobile,
       DEMO_USER.user_name,
       demoHash,
@@ -121,83 +117,9 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
     }
 
     run("INSERT INTO payments (pay_id, pay_code, pay_name) VALUES (1, 'alipay', '支付宝'), (2, 'wxpay', '微信支付')");
-    run(
-      `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, province_name, city_name,
-         district_name, address, is_default)
-       VALUES (1, '王小明', '13800138000', '310000', '310100', '310104', '上海市', '上海市', '徐汇区', '漕溪北路 88 号 12 楼', 1),
-              (1, '王小明', '13800138000', '330000', '330100', '330106', '浙江省', '杭州市', '西湖区', '文三路 478 号华星时代广场 A 座', 0)`,
-    );
-
-    // Orders of the demo user: two unpaid, one awaiting shipment, two on the way, three done (three more in
-    // seed-orders.ts), one cancelled.
-    const orders: { status: number; pay: number; ship: number; payId: number; daysAgo: number; lines: [number, number][] }[] = [
-      { status: 0, pay: 0, ship: 0, payId: 1, daysAgo: 0, lines: [[4, 1]] },
-      { status: 1, pay: 0, ship: 0, payId: 2, daysAgo: 1, lines: [[16, 2], [17, 1]] },
-      { status: 1, pay: 2, ship: 0, payId: 1, daysAgo: 2, lines: [[25, 1]] },
-      { status: 1, pay: 2, ship: 1, payId: 2, daysAgo: 4, lines: [[7, 1], [8, 1]] },
-      { status: 1, pay: 2, ship: 1, payId: 1, daysAgo: 5, lines: [[31, 3]] },
-      { status: 1, pay: 2, ship: 2, payId: 1, daysAgo: 12, lines: [[1, 1]] },
-      { status: 1, pay: 2, ship: 2, payId: 2, daysAgo: 20, lines: [[13, 1], [40, 2]] },
-      { status: 1, pay: 2, ship: 2, payId: 1, daysAgo: 33, lines: [[22, 1]] },
-      { status: 2, pay: 0, ship: 0, payId: 2, daysAgo: 9, lines: [[10, 1]] },
-    ];
-    const goodsRow = db.prepare('SELECT goods_name, goods_sn, goods_thumb, shop_price FROM goods WHERE goods_id = ?');
-    const firstCombo = db.prepare(
-      "SELECT group_concat(label, ' ') AS attr FROM (SELECT label FROM goods_spec_values WHERE goods_id = ? AND sort_order = 0 ORDER BY group_order)",
-    );
-    orders.forEach((o, i) => {
-      const orderId = i + 1;
-      const addTime = now - o.daysAgo * DAY - (i * 37 + 11) * 60;
-      const lines = o.lines.map(([gid, number]) => ({
-        gid,
-        number,
-        g: goodsRow.get(gid) as { goods_name: string; goods_sn: string; goods_thumb: string; shop_price: number },
-        attr: (firstCombo.get(gid) as { attr: string | null }).attr ?? '',
-      }));
-      const goodsAmount = lines.reduce((sum, l) => sum + l.g.shop_price * l.number, 0);
-      const shippingFee = goodsAmount >= 9900 ? 0 : 1000;
-      const discount = goodsAmount >= 59900 ? 5000 : 0;
-      const shipped = o.ship > 0;
-      run(
-        `INSERT INTO orders (order_id, order_sn, user_id, order_status, pay_status, shipping_status, consignee, mobile, address,
-           pay_id, shipping_name, invoice_no, postscript, goods_amount, shipping_fee, discount, order_amount, add_time,
-           pay_time, shipping_time)
-         VALUES (?, ?, 1, ?, ?, ?, '王小明', '13800138000', '上海市 上海市 徐汇区 漕溪北路 88 号 12 楼', ?, '顺丰速运', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderId,
-        `${ymd(addTime)}${String(100000 + ((orderId * 7919) % 899999))}`,
-        o.status,
-        o.pay,
-        o.ship,
-        o.payId,
-        shipped ? `SF${String(1400000000 + orderId * 1234567)}` : '',
-        i === 1 ? '请工作日送货' : '',
-        goodsAmount,
-        shippingFee,
-        discount,
-        goodsAmount + shippingFee - discount,
-        addTime,
-        o.pay === 2 ? addTime + 300 : 0,
-        shipped ? addTime + DAY : 0,
-      );
-      for (const l of lines) {
-        run(
-          `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_sn, goods_thumb, goods_attr, goods_price, goods_number)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          orderId,
-          l.gid,
-          l.g.goods_name,
-          l.g.goods_sn,
-          l.g.goods_thumb,
-          l.attr,
-          l.g.shop_price,
-          l.number,
-        );
-      }
-    });
-    seedOrderHistory(db, now);
-    seedAftersales(db, now);
-    seedCollect(db, now);
-    seedWallet(db, now);
+    seedShopperHistory(db, DEMO_USER_ID, now);
+    // Shoppers added later sign in with the demo password, whatever becomes of the demo user's own.
+    run('INSERT INTO shop_config (name, value) VALUES (?, ?)', SHOPPER_PASSWORD_HASH, demoHash);
 
     for (const [id, title, content] of ARTICLES) {
       run('INSERT INTO articles (article_id, title, content, add_time) VALUES (?, ?, ?, ?)', id, title, content, now - 90 * DAY);
