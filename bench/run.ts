@@ -1,10 +1,11 @@
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/kit/chromium';
 import { lighthouseRuns } from './lighthouse';
 import { PROBE, bagOpens, checkoutOpens, fillBag, ordersOpen, productVisits, signIn } from './screens';
-import { phoneContext, startShop, type Shop } from '../e2e/shop';
+import { phoneContext } from '../e2e/kit/browser';
+import { startShop, type Shop } from '../e2e/kit/shop';
 
 const RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
-import { shopAndBrowser, phone, shown, tapTabBar, expectToast, pressBack, startShop } from './harness';
-import { signedInCentre } from './addrpay-kit';
+import { expectToast, field, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid } from './kit';
 
 const env = shopAndBrowser();
 
@@ -15,12 +14,8 @@ async function userCentre(page: Page) {
   await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
 }
 
-const tid = (name: string) => `[data-test="${name}"]`;
-/** a form field of the window on top; a closed window may still be sliding out beneath it */
-const field = (page: Page, name: string) =>
-  page.locator('.q-window[data-visible="true"]').last().locator(`${tid(name)} input, ${tid(name)} textarea`).first();
-
-async function signIn(page: Page, account: string, password: string) {
+/** the sign-in screen from the user centre: what these rows try */
+async function signInHere(page: Page, account: string, password: string) {
   await page.locator(tid('uc-login')).click();
   await page.locator(shown('login')).waitFor({ state: 'attached' });
   await field(page, 'login-account').fill(account);
@@ -61,7 +56,7 @@ describe('account', () => {
     setArticleContent(env.shop.app.shopDb, 1, '<h2>关于我们</h2><p><b>品牌特卖</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>');
     const { context, page } = await phone(env.browser);
     await userCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    await signInHere(page, '13800138000', 'qomaro123');
     await openSettings(page);
     await page.locator(tid('set-about')).click();
     const content = page.locator(tid('about-content'));
@@ -93,7 +88,7 @@ describe('account', () => {
 
     await signOut(page);
     expect(await page.locator(tid('uc-money')).innerText()).toBe('0.00');
-    await signIn(page, '13700137000', 'secret99');
+    await signInHere(page, '13700137000', 'secret99');
     await page.locator(tid('uc-name')).waitFor();
     await context.close();
   });
@@ -123,7 +118,7 @@ describe('account', () => {
   it('changes the password, the profile and the avatar, and sends feedback', async () => {
     const { context, page } = await phone(env.browser);
     await userCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    await signInHere(page, '13800138000', 'qomaro123');
 
     await openSettings(page);
     await page.locator(tid('set-password')).click();
@@ -169,7 +164,7 @@ describe('account', () => {
     await expect.poll(() => page.locator(shown('fankui')).count()).toBe(0);
 
     await signOut(page);
-    await signIn(page, '13800138000', 'qomaro777');
+    await signInHere(page, '13800138000', 'qomaro777');
     await context.close();
   });
 
@@ -178,7 +173,7 @@ describe('account', () => {
     const shop = await startShop();
     const { context, page } = await phone(env.browser);
     try {
-      await signedInCentre(page, shop.url);
+      await signIn(page, shop.url);
       const badge = (name: string) => page.locator(`${shown('html/user-no')} ${tid(`uc-badge-${name}`)}`);
       await expect.poll(() => badge('payment').innerText()).toBe('2');
       expect(await badge('deliver').innerText()).toBe('1');

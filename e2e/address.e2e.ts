@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contract } from '../src/service/contract';
-import { expectToast, phone, shopAndBrowser, shown } from './harness';
-import { field, heldSession, picked, picker, pickRegion, shopPost, signedInCentre, tid, top } from './addrpay-kit';
+import { broken, expectToast, field, heldSession, phone, servicePath, shopAndBrowser, shopPost, shown, signIn, tid, top } from './kit';
+import { picked, picker, pickRegion } from './kit/addrpay';
 
 const env = shopAndBrowser();
 
@@ -11,7 +11,7 @@ const item = (page: Page, consignee: string) => items(page).filter({ has: page.l
 describe('delivery addresses', () => {
   it('adds with the region picker, edits on the saved region, makes default and deletes after asking', async () => {
     const { context, page } = await phone(env.browser);
-    await signedInCentre(page, env.shop.url);
+    await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-address-list')).click();
     await page.locator(shown('address-list')).waitFor({ state: 'attached' });
     await expect.poll(() => top(page).locator(tid('title')).innerText()).toBe('收货地址');
@@ -76,9 +76,9 @@ describe('delivery addresses', () => {
     ['an empty object', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
   ])('收货地址 after %s says the load failed, never that there are no addresses, and the tap lists them', async (_case, fault) => {
     const { context, page } = await phone(env.browser);
-    await signedInCentre(page, env.shop.url);
-    let broken = true;
-    await page.route('**/json/address_operating.php?act=list*', (route) => (broken ? fault(route) : route.continue()));
+    // broken from the start: a signed-in start reads the addresses already
+    const path = await broken(page, servicePath('address_operating.php', 'list'), fault);
+    await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-address-list')).click();
     const list = shown('address-list');
     const retry = page.locator(`${list} ${tid('load-retry')}`);
@@ -87,7 +87,7 @@ describe('delivery addresses', () => {
     expect(await retry.innerText()).toBe('重新加载');
     expect(await page.locator(`${list} ${tid('address-empty')}`).count()).toBe(0);
     expect(await page.locator(list).innerText()).not.toContain('您还没有过添加收货地址');
-    broken = false;
+    await path.heal();
     await retry.click();
     await expect.poll(() => items(page).count()).toBeGreaterThan(0);
     expect(await retry.count()).toBe(0);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { drag, expectToast, phone, shopAndBrowser, shown, tapTabBar, pressBack } from './harness';
+import { drag, expectToast, phone, pressBack, shopAndBrowser, shown, tapTabBar, tid } from './kit';
 
 const env = shopAndBrowser();
-const tid = (name: string) => `[data-test="${name}"]`;
 
 describe('back key and edge swipe', () => {
   it('close an open dialog first, then the window, by the back key and by a swipe from the left edge', async () => {

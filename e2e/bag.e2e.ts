@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { phone, shopAndBrowser, win, pressBack } from './harness';
-import { BAG, checkedCents, fillBag, money, openBag, shopBag, signIn, tid } from './bag-kit';
+import { phone, pressBack, shopAndBrowser, signIn, tid, win } from './kit';
+import { BAG, checkedCents, fillBag, money, openBag, shopBag } from './kit/bag';
 
 const env = shopAndBrowser();
 

@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
 import { LINK_COPIED } from '../src/platform/web/share';
 import { CAMPAIGNS, CAMPAIGN_GOODS } from '../server/seed-campaigns';
-import { signIn } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win, pressBack } from './harness';
-import { CO, checkoutShown } from './order-kit';
-import { good, tid } from './product-kit';
+import { expectToast, phone, pressBack, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
+import { checkoutShown, CO } from './kit/order';
+import { good } from './kit/product';
 
 const env = shopAndBrowser();
 const LIST = 'html/bargain';
@@ -61,7 +60,7 @@ describe('bargain campaign', () => {
   it('starts a bargain from the feed’s tile and shares it; a friend’s cut shows in 我的砍价单, on the product page and at checkout', async () => {
     const { context, page } = await phone(env.browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.shop.url });
-    await signIn(page, env.shop.url);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
     await openCampaigns(page);
     await shot(page, 'bargain');
     const act = campaign(page, CAMPAIGNS.shortAct);
@@ -89,7 +88,7 @@ describe('bargain campaign', () => {
     expect(progress).toBeLessThan(100);
     await shot(page, 'bargain-user');
     // the seeded bargain of the first campaign is listed too
-    expect(await page.locator(`${shown(MINE)} ${tid('user-bargain')}[data-bargain="${CAMPAIGNS.demoBargain}"]`).count()).toBe(1);
+    expect(await page.locator(`${shown(MINE)} ${tid('user-bargain')}[data-bargain="${seeded.bargain}"]`).count()).toBe(1);
 
     // 继续砍价 shares the same link again
     await mine.locator(tid('user-bargain-share')).click();
@@ -141,7 +140,7 @@ describe('bargain campaign', () => {
 
   it('tells a shopper without bargains so, with a way back to the campaign list', async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url, '13900139000', 'qomaro456');
+    await signIn(page, env.shop.url, 'newcomer');
     await openCampaigns(page);
     await page.locator(at(LIST, 'bargain-bar-mine')).click();
     await page.locator(at(MINE, 'user-bargain-empty')).waitFor();

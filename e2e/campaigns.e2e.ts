@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { nowSeconds } from '../server/db';
 import { CAMPAIGNS, refreshCampaignClocks } from '../server/seed-campaigns';
-import { launchBrowser, phone, shopAndBrowser, shown, startShop, win, pressBack } from './harness';
+import { launchBrowser, phone, pressBack, shopAndBrowser, shown, startShop, tid, win } from './kit';
 
 const env = shopAndBrowser();
-const tid = (name: string) => `[data-test="${name}"]`;
 
 const fieldsOf = (r: Request): Record<string, string> => {
   const query = new URL(r.url()).searchParams;

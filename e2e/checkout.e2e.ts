@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { fillBag, openBag, BAG } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, startShop, tapTabBar, win, pressBack } from './harness';
-import { field, pickRegion, top } from './addrpay-kit';
-import { back } from './product-kit';
-import { buyAtOnce, checkoutShown, CO, countsOf, openOrders, orderInfoOf, ordersOf, OD, OL, payWith, signInCentre, tid } from './order-kit';
+import { expectToast, field, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid, top, win } from './kit';
+import { pickRegion } from './kit/addrpay';
+import { BAG, fillBag, openBag } from './kit/bag';
+import { buyAtOnce, checkoutShown, CO, countsOf, OD, OL, openOrders, orderInfoOf, ordersOf, payWith } from './kit/order';
+import { back } from './kit/product';
 
 const env = shopAndBrowser();
 
@@ -29,7 +29,7 @@ async function badges(page: Page) {
 describe('checkout and orders', () => {
   it('buys at once, pays with the Alipay sandbox and finds the order paid, with the counts moved', async () => {
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
+    await signIn(page, env.shop.url);
     const before = await centreCounts(page);
 
     await buyAtOnce(page, env.shop.url, CATALOGUE.noSpec);
@@ -83,7 +83,7 @@ describe('checkout and orders', () => {
 
   it('a bag order with WeChat Pay cancelled is unpaid; the detail changes its method, pays it later and shows it paid after going back', async () => {
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
+    await signIn(page, env.shop.url);
     expect(await fillBag(page, [1])).toBe(1);
     await openBag(page);
     await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
@@ -123,7 +123,7 @@ describe('checkout and orders', () => {
     const shop = await startShop({ orders: { shipAfter: 2 } });
     const { context, page } = await phone(env.browser);
     try {
-      await signInCentre(page, shop.url);
+      await signIn(page, shop.url);
       await buyAtOnce(page, shop.url, CATALOGUE.noSpec);
       await checkoutShown(page);
       await payWith(page, 'alipay');
@@ -160,7 +160,7 @@ describe('checkout and orders', () => {
 
   it('a double tap on 去结算 places one order', async () => {
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
+    await signIn(page, env.shop.url);
     const before = await countsOf(page);
     await buyAtOnce(page, env.shop.url, CATALOGUE.oneGroup);
     await checkoutShown(page);

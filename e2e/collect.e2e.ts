@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { COLLECT_SEED } from '../server/seed-collect';
-import { signIn } from './bag-kit';
-import { expectToast, phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
-import { back, good, goodsOf, openProduct, tid } from './product-kit';
+import { expectToast, phone, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
+import { back, good, goodsOf, openProduct } from './kit/product';
 
 const env = shopAndBrowser();
 const UC = shown('html/user-no');

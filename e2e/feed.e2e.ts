@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shopAndBrowser, phone, pullDown, scrollFeedToBottom, shown, tapTabBar, expectToast, win, pressBack } from './harness';
+import { expectToast, phone, pressBack, pullDown, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, win } from './kit';
 
 const env = shopAndBrowser();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phone, shopAndBrowser, shown, tapTabBar, win } from './harness';
+import { phone, shopAndBrowser, shown, tapTabBar, win } from './kit';
 
 const env = shopAndBrowser();
 const SPECIAL = 'html/special';

@@ -1,33 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { AFTERSALES_SEED } from '../server/seed-aftersales';
+import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { expectToast, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, pressBack } from './harness';
-import { ordersOf } from './order-kit';
-import { good, openProduct } from './product-kit';
+import { accountOf, loginHere, phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid, top } from './kit';
+import { ordersOf } from './kit/order';
+import { good, openProduct } from './kit/product';
 
 const env = shopAndBrowser();
-const tid = (name: string) => `[data-test="${name}"]`;
 const SMS_CODE = '123456';
 const WIDTH = 390;
 
 /** QOMARO_SHOTS=<folder> keeps a picture of every screen of the tour */
 const shotsDir = process.env.QOMARO_SHOTS;
 
-async function phone390(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: WIDTH, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  return { context, page: await context.newPage() };
-}
-
-const top = (page: Page) => page.locator('.q-window[data-visible="true"]').last();
 const field = (page: Page, name: string) => top(page).locator(`${tid(name)} input, ${tid(name)} textarea`).first();
 
 /** no window or sheet is moving (spinners turn for ever and do not count) */
@@ -144,14 +130,12 @@ async function openSignIn(page: Page) {
   await settled(page, 'login');
 }
 
-async function signIn(page: Page, account: string, password: string) {
-  await openSignIn(page);
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await top(page).locator(tid('login-submit')).click();
-  await expectToast(page, '登录成功');
-  await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
+/** signs in on the sign-in screen as a shopper of the row's own, and waits for the signed-in centre */
+async function signIn(page: Page) {
+  const account = accountOf(env.shop.url);
+  await loginHere(page, account);
   await settled(page, 'html/user-no');
+  return account.shopper!.history!;
 }
 
 /** open a window from the settings screen, look at it, and go back */
@@ -166,7 +150,7 @@ async function fromSettings(page: Page, button: string, key: string, name: strin
 
 describe('layout at 390 × 844', () => {
   it('no built screen reaches past the sides, scrolls sideways or shows faint grey text', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     const offenders: Record<string, string[]> = {};
 
     await openFeed(page);
@@ -214,7 +198,7 @@ describe('layout at 390 × 844', () => {
     await pressBack(page);
     await settled(page, 'html/user-no');
 
-    await signIn(page, '13800138000', 'qomaro123');
+    await signIn(page);
     await look(page, 'user-centre-signed-in', offenders);
     for (const [key, ready] of [['user-collect', 'collect-row'], ['user-foot', 'collect-empty']] as const) {
       await top(page).locator(tid(`uc-entry-${key}`)).click();
@@ -284,11 +268,11 @@ describe('layout at 390 × 844', () => {
   });
 
   it('the after-sales screens: tracking, the review form and my reviews', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     const offenders: Record<string, string[]> = {};
     await openFeed(page);
     await openUserCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    const seeded = await signIn(page);
 
     await top(page).locator(tid('uc-entry-order-list-3')).click();
     await settled(page, 'order-list');
@@ -303,7 +287,7 @@ describe('layout at 390 × 844', () => {
 
     await top(page).locator(tid('uc-entry-order-list-4')).click();
     await settled(page, 'order-list');
-    const sn = (await ordersOf(page, 4)).find((o) => o.order_id === String(AFTERSALES_SEED.reviewable))!.order_sn;
+    const sn = (await ordersOf(page, 4)).find((o) => o.order_id === String(seeded.reviewable))!.order_sn;
     const reviewable = top(page).locator(`${tid('order')}[data-sn="${sn}"]`);
     await reviewable.locator(tid('order-detail')).click();
     await settled(page, 'order-detail');
@@ -347,16 +331,16 @@ describe('layout at 390 × 844', () => {
   });
 
   it('the refund screens: list, detail with its courier picker, history and the form', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     const offenders: Record<string, string[]> = {};
     await openFeed(page);
     await openUserCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    const seeded = await signIn(page);
     await top(page).locator(tid('uc-entry-refund-list')).click();
     await settled(page, 'refund-list');
     await top(page).locator(tid('refund')).first().waitFor();
     await look(page, 'refund-list', offenders);
-    await top(page).locator(`${tid('refund')}[data-back-id="2"] ${tid('refund-view')}`).click();
+    await top(page).locator(`${tid('refund')}[data-back-id="${seeded.refunds.agreed}"] ${tid('refund-view')}`).click();
     await settled(page, 'refund-detail');
     await top(page).locator(tid('rd-courier')).waitFor();
     await look(page, 'refund-detail', offenders);
@@ -396,7 +380,7 @@ describe('layout at 390 × 844', () => {
 
 describe('campaign screens at 390 × 844', () => {
   it('the promotion lists, the brand list and a brand (with goods, sorting, and empty) fit, read well and show their presses', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     const offenders: Record<string, string[]> = {};
     const missing: string[] = [];
     const small: string[] = [];
@@ -515,7 +499,7 @@ async function smallTargets(page: Page, names: string[]): Promise<string[]> {
 
 describe('touch', () => {
   it('every tap target shows a pressed state, and the small ones measure at least 44 px', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     await openFeed(page);
     await page.locator(tid('brand')).first().waitFor();
     const missing = await unpressed(page, [
@@ -548,7 +532,7 @@ describe('touch', () => {
   });
 
   it('the SMS button keeps its width while it counts down', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     await openFeed(page);
     await openUserCentre(page);
     await openSignIn(page);
@@ -565,7 +549,7 @@ describe('touch', () => {
   });
 
   it('every button that sends shows it is busy while its request runs', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     /** holds the request back until the button has been seen busy, then lets it go */
     async function busyWhile(button: string, script: string, act?: string) {
       let release = () => {};
@@ -633,7 +617,7 @@ describe('settings and tiles', () => {
     { setting: undefined, shows: '商家入驻：https://www.qomaro.example/' },
     { setting: 'https://join.shop.test/', shows: '商家入驻：https://join.shop.test/' },
   ])('the contact sheet shows the configured web address ($shows)', async ({ setting, shows }) => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     if (setting) {
       await page.route('**/settings.js', (route) =>
         route.fulfill({ contentType: 'text/javascript', body: `window.QOMARO_SETTINGS = { shopAddress: ${JSON.stringify(setting)} };` }),
@@ -641,7 +625,7 @@ describe('settings and tiles', () => {
     }
     await openFeed(page);
     await openUserCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    await signIn(page);
     await top(page).locator(tid('uc-entry-user-setting')).click();
     await settled(page, 'user-setting');
     await top(page).locator(tid('set-contact')).click();
@@ -653,10 +637,10 @@ describe('settings and tiles', () => {
   });
 
   it('the sign-out dialog confirms in the brand red', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     await openFeed(page);
     await openUserCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    await signIn(page);
     await top(page).locator(tid('uc-entry-user-setting')).click();
     await settled(page, 'user-setting');
     await top(page).locator(tid('set-logout')).click();
@@ -667,11 +651,11 @@ describe('settings and tiles', () => {
   });
 
   it('the new-customer tile hides once a returning customer signs in', async () => {
-    const { context, page } = await phone390(env.browser);
+    const { context, page } = await phone(env.browser, { width: WIDTH, height: 844 });
     await openFeed(page);
     await page.locator(tid('new-guest')).waitFor();
     await openUserCentre(page);
-    await signIn(page, '13800138000', 'qomaro123');
+    await signIn(page);
     await tapTabBar(page, WIDTH * 0.125);
     await expect.poll(() => page.locator(`${shown('index')} ${tid('new-guest')}`).count()).toBe(0);
     await context.close();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contract } from '../src/service/contract';
-import { phone, shopAndBrowser, startShop, type Shop, pressBack } from './harness';
-import { heldSession, payInSandbox, shopPost, signedInCentre, tid, type HeldSession } from './addrpay-kit';
+import { heldSession, type HeldSession, phone, pressBack, type Shop, shopAndBrowser, shopPost, signIn, startShop, tid } from './kit';
+import { payInSandbox } from './kit/addrpay';
 
 const env = shopAndBrowser();
 
@@ -26,7 +26,7 @@ async function statementFor(session: HeldSession, orderSn: string, shop: Shop = 
 
 async function signedIn(shop: Shop = env.shop) {
   const { context, page } = await phone(env.browser);
-  await signedInCentre(page, shop.url);
+  await signIn(page, shop.url);
   return { context, page, session: await heldSession(context, page) };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { phone, shopAndBrowser } from './harness';
-import { good, openProduct } from './product-kit';
+import { phone, shopAndBrowser } from './kit';
+import { good, openProduct } from './kit/product';
 
 const env = shopAndBrowser();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE, PLAN } from '../server/seed-catalogue';
-import { expectToast, phone, shopAndBrowser, shown, win, pressBack } from './harness';
-import { back, badge, chooseInStock, good, goodsOf, openProduct as open, signInFromSheet, tid } from './product-kit';
+import { expectToast, phone, pressBack, shopAndBrowser, shown, tid, win } from './kit';
+import { back, badge, chooseInStock, good, goodsOf, openProduct as open, signInFromSheet } from './kit/product';
 
 const env = shopAndBrowser();
 const openProduct = (page: Page, goodsId: number) => open(page, env.shop.url, goodsId);

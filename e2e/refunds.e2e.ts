@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AFTERSALES_SEED } from '../server/seed-aftersales';
-import { signIn } from './bag-kit';
-import { expectToast, phone, pullDown, shopAndBrowser, shown, startShop, tapTabBar, win, pressBack } from './harness';
-import { openOrders } from './order-kit';
+import { expectToast, phone, pressBack, pullDown, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid, win } from './kit';
+import { openOrders } from './kit/order';
 
 const env = shopAndBrowser();
-const tid = (name: string) => `[data-test="${name}"]`;
 const RL = shown('refund-list');
 const RD = shown('refund-detail');
 const RM = shown('refund-message');
@@ -14,7 +11,6 @@ const RF = shown('refund-send-goods');
 const OD = shown('order-detail');
 /** seconds the shop of the whole walk takes for each step of its handling */
 const STEP_S = 2;
-const { refunds } = AFTERSALES_SEED;
 
 /** 退款/售后 from the user centre */
 async function openRefunds(page: Page) {
@@ -71,8 +67,8 @@ describe('refunds and returns', () => {
     const shop = await startShop({ orders: { aftersalesStep: STEP_S } });
     const { context, page } = await phone(env.browser);
     try {
-      await signIn(page, shop.url);
-      const order = await shopAsk<{ data: { order_info: { order_sn: string } } }>(page, 'user_order_new.php?act=order_info', { order_id: String(AFTERSALES_SEED.reviewable) });
+      const seeded = (await signIn(page, shop.url))!.history!;
+      const order = await shopAsk<{ data: { order_info: { order_sn: string } } }>(page, 'user_order_new.php?act=order_info', { order_id: String(seeded.reviewable) });
       const before = await balance(page);
 
       // the order detail: a line's 申请退货
@@ -151,10 +147,10 @@ describe('refunds and returns', () => {
       await expect.poll(() => page.locator(RD).count()).toBe(0);
 
       // another application, still waiting for the shop, cancelled after asking
-      await entry(page, refunds.applied).locator(tid('refund-cancel')).click();
+      await entry(page, seeded.refunds.applied).locator(tid('refund-cancel')).click();
       await page.locator('.van-dialog button', { hasText: '确定取消' }).click();
       await expectToast(page, '退款申请已取消');
-      await expect.poll(() => entry(page, refunds.applied).locator(tid('refund-status')).innerText()).toBe('已取消');
+      await expect.poll(() => entry(page, seeded.refunds.applied).locator(tid('refund-status')).innerText()).toBe('已取消');
     } finally {
       await context.close();
       await shop.close();
@@ -164,19 +160,19 @@ describe('refunds and returns', () => {
 
   it('the seeded refunds: cancel one after asking, give the courier and parcel number of an agreed return, talk in its history', async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
     await openRefunds(page);
     expect(await page.locator(`${RL} ${tid('refund')}`).count()).toBe(6);
 
     // 取消 asks first; the list reloads with the shop's state
-    await entry(page, refunds.applied).locator(tid('refund-cancel')).click();
+    await entry(page, seeded.refunds.applied).locator(tid('refund-cancel')).click();
     await page.locator('.van-dialog', { hasText: '确定取消这个退款申请吗' }).waitFor({ state: 'visible' });
     await page.locator('.van-dialog button', { hasText: '确定取消' }).click();
     await expectToast(page, '退款申请已取消');
-    await expect.poll(() => entry(page, refunds.applied).locator(tid('refund-status')).innerText()).toBe('已取消');
+    await expect.poll(() => entry(page, seeded.refunds.applied).locator(tid('refund-status')).innerText()).toBe('已取消');
 
     // an agreed return: courier and parcel number
-    await entry(page, refunds.agreed).locator(tid('refund-view')).click();
+    await entry(page, seeded.refunds.agreed).locator(tid('refund-view')).click();
     await page.locator(`${RD} ${tid('rd-courier')}`).waitFor();
     expect(await page.locator(`${RD} ${tid('rd-status')}`).innerText()).toBe('商家已同意，请寄回商品');
     await page.locator(`${RD} ${tid('rd-submit')}`).click();
@@ -191,10 +187,10 @@ describe('refunds and returns', () => {
     await page.locator(`${RD} ${tid('rd-submit')}`).click();
     await expectToast(page, '快递信息已提交');
     await expect.poll(() => page.locator(RD).count()).toBe(0);
-    await expect.poll(() => entry(page, refunds.agreed).locator(tid('refund-status')).innerText()).toBe('商品已寄回，等待商家收货');
+    await expect.poll(() => entry(page, seeded.refunds.agreed).locator(tid('refund-status')).innerText()).toBe('商品已寄回，等待商家收货');
 
     // the return sent back: the courier on record, nothing to submit; its history in both voices
-    await entry(page, refunds.agreed).locator(tid('refund-view')).click();
+    await entry(page, seeded.refunds.agreed).locator(tid('refund-view')).click();
     await page.locator(`${RD} ${tid('rd-courier')}`).waitFor();
     expect(await page.locator(`${RD} ${tid('rd-invoice')} input`).inputValue()).toBe('ZT12345678');
     expect(await page.locator(`${RD} ${tid('rd-submit')}`).count()).toBe(0);
@@ -226,12 +222,12 @@ describe('refunds and returns', () => {
     await expect.poll(() => page.locator(shown('refund-message')).count()).toBe(0);
     await pressBack(page);
     await expect.poll(() => page.locator(RD).count()).toBe(0);
-    expect(await refundState(page, refunds.agreed)).toMatchObject({ status_back: '商品已寄回，等待商家收货' });
+    expect(await refundState(page, seeded.refunds.agreed)).toMatchObject({ status_back: '商品已寄回，等待商家收货' });
     await context.close();
   });
   it('a refund whose reading fails says so and is read again on a tap; a pull-down that fails keeps the refund and its history shown', async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
     await openRefunds(page);
     const failing = new Set<string>(['info']);
     await page.route(
@@ -244,7 +240,7 @@ describe('refunds and returns', () => {
     const failed = page.locator(`${RD} ${tid('load-failed')}`);
     const retry = page.locator(`${RD} ${tid('load-retry')}`);
 
-    await entry(page, refunds.agreed).locator(tid('refund-view')).click();
+    await entry(page, seeded.refunds.agreed).locator(tid('refund-view')).click();
     await failed.waitFor();
     expect(await failed.innerText()).toContain('加载失败，请稍后重试');
     failing.clear();
@@ -281,7 +277,7 @@ describe('refunds and returns', () => {
   });
   it('back pressed while the refund form or the history still loads leaves that screen, and neither slides in afterwards over another', async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
     const slow = new Set<string>();
     let answered = 0;
     await page.route(
@@ -297,7 +293,7 @@ describe('refunds and returns', () => {
 
     // 协商历史 from a refund's detail
     await openRefunds(page);
-    await entry(page, refunds.agreed).locator(tid('refund-view')).click();
+    await entry(page, seeded.refunds.agreed).locator(tid('refund-view')).click();
     await page.locator(`${RD} ${tid('rd-messages')}`).waitFor();
     slow.add('replay_list');
     await page.locator(`${RD} ${tid('rd-messages')}`).click();

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screens } from '../src/app/screens';
-import { AFTERSALES_SEED } from '../server/seed-aftersales';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { signIn } from './bag-kit';
-import { phone, shopAndBrowser, shown, tapTabBar, win, pressBack } from './harness';
-import { buyAtOnce, checkoutShown, ordersOf, payWith } from './order-kit';
-import { openProduct } from './product-kit';
+import { phone, pressBack, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
+import { buyAtOnce, checkoutShown, ordersOf, payWith } from './kit/order';
+import { openProduct } from './kit/product';
 
 // Every screen of the registry, opened the way a shopper opens it (so with the extras its openers
 // pass): none may show the page of a screen that is not built.
@@ -15,7 +13,6 @@ import { openProduct } from './product-kit';
 const reached = new Set<string>();
 
 const env = shopAndBrowser();
-const tid = (name: string) => `[data-test="${name}"]`;
 const at = (key: string, name: string) => `${shown(key)} ${tid(name)}`;
 
 /** the window under the key has come to the front; it shows a built screen, with its title when it has a bar */
@@ -109,7 +106,7 @@ describe('the screen registry', () => {
 
   it('signed in: every entry of the user centre, and the screens each of them leads to', { timeout: 120000 }, async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
     const entry = (name: string) => at('html/user-no', `uc-entry-${name}`);
 
     for (const [code, title] of [[0, '我的订单'], [1, '待付款'], [2, '待发货'], [3, '待收货'], [4, '已完成']] as const) {
@@ -123,7 +120,7 @@ describe('the screen registry', () => {
       }
       if (code === 4) {
         // a received order: its line can be reviewed
-        const sn = (await ordersOf(page, 4)).find((o) => o.order_id === String(AFTERSALES_SEED.reviewable))!.order_sn;
+        const sn = (await ordersOf(page, 4)).find((o) => o.order_id === String(seeded.reviewable))!.order_sn;
         await page.locator(`${shown('order-list')} ${tid('order')}[data-sn="${sn}"] ${tid('order-detail')}`).click();
         await arrive(page, 'order-detail', 'order-detail', '订单详情');
         await visit(page, at('order-detail', 'od-review'), 'order-share', 'order-share', '晒单评价');
@@ -136,7 +133,7 @@ describe('the screen registry', () => {
 
     await page.locator(entry('refund-list')).click();
     await arrive(page, 'refund-list', 'refund-list', '退款/售后');
-    await page.locator(`${shown('refund-list')} ${tid('refund')}[data-back-id="${AFTERSALES_SEED.refunds.agreed}"] ${tid('refund-view')}`).click();
+    await page.locator(`${shown('refund-list')} ${tid('refund')}[data-back-id="${seeded.refunds.agreed}"] ${tid('refund-view')}`).click();
     await arrive(page, 'refund-detail', 'refund-detail');
     await visit(page, at('refund-detail', 'rd-messages'), 'refund-message', 'refund-message');
     await back(page, 'refund-detail');

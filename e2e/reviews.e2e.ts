@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AFTERSALES_SEED } from '../server/seed-aftersales';
-import { expectToast, phone, pullDown, shopAndBrowser, shown, tapTabBar, win } from './harness';
-import { OD, OL, openOrders, ordersOf, signInCentre, tid } from './order-kit';
-import { good, openProduct } from './product-kit';
+import { expectToast, phone, pullDown, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
+import { OD, OL, openOrders, ordersOf } from './kit/order';
+import { good, openProduct } from './kit/product';
 
 const env = shopAndBrowser();
 const SHARE = shown('order-share');
@@ -79,8 +78,8 @@ async function back(page: Page, key: string) {
 describe('reviews and tracking', () => {
   it('refuses bad input with a clear message and sends nothing', async () => {
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
-    const order = await openOrder(page, 4, AFTERSALES_SEED.reviewable);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
+    const order = await openOrder(page, 4, seeded.reviewable);
     await order.locator(tid('order-detail')).click();
     await page.locator(`${OD} ${tid('od-review')}`).click();
     await page.locator(SHARE).waitFor({ state: 'attached' });
@@ -127,8 +126,8 @@ describe('reviews and tracking', () => {
   it('reviews a delivered line with two photos: stored as sent, in 我的晒单 and on the product page, offered no more', async () => {
     const { context, page } = await phone(env.browser);
     await recordForms(page);
-    await signInCentre(page, env.shop.url);
-    const order = await openOrder(page, 4, AFTERSALES_SEED.reviewable);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
+    const order = await openOrder(page, 4, seeded.reviewable);
     await order.locator(tid('order-detail')).click();
     await page.locator(`${OD} ${tid('od-review')}`).click();
     await page.locator(SHARE).waitFor({ state: 'attached' });
@@ -198,8 +197,8 @@ describe('reviews and tracking', () => {
 
   it('follows a parcel from the list and from the detail, and an order without a parcel number shows 暂无快递信息', async () => {
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
-    const tracked = await openOrder(page, 3, AFTERSALES_SEED.tracked);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
+    const tracked = await openOrder(page, 3, seeded.tracked);
     await tracked.locator(tid('order-tracking')).click();
     await page.locator(WULIU).waitFor({ state: 'attached' });
     await expect.poll(() => page.locator(`${WULIU} ${tid('wuliu-entry')}`).count()).toBeGreaterThan(1);
@@ -208,7 +207,7 @@ describe('reviews and tracking', () => {
     expect(await page.locator(`${WULIU} ${tid('wuliu-waiting')}`).innerText()).toContain('等待出库');
     await back(page, 'order-wuliu');
 
-    const none = await orderIn(page, 3, AFTERSALES_SEED.noParcelNumber);
+    const none = await orderIn(page, 3, seeded.noParcelNumber);
     await none.locator(tid('order-tracking')).click();
     await page.locator(WULIU).waitFor({ state: 'attached' });
     await expect.poll(() => page.locator(`${WULIU} ${tid('wuliu-none')}`).innerText()).toBe('暂无快递信息');
@@ -227,10 +226,10 @@ describe('reviews and tracking', () => {
   });
   it('tracking that cannot be read says so under the header and is asked again on a tap; a pull-down that fails keeps the entries', async () => {
     const { context, page } = await phone(env.browser);
-    await signInCentre(page, env.shop.url);
+    const seeded = (await signIn(page, env.shop.url))!.history!;
     let failing = true;
     await page.route('**/json/orderInfo.php?act=express', (route) => (failing ? route.abort() : route.fallback()));
-    const tracked = await openOrder(page, 3, AFTERSALES_SEED.tracked);
+    const tracked = await openOrder(page, 3, seeded.tracked);
     await tracked.locator(tid('order-tracking')).click();
     const retry = page.locator(`${WULIU} ${tid('load-retry')}`);
     await retry.waitFor();

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium';
+import { findChromium } from './kit';
 
 // Build the client, make sure a browser is there, then run the browser tests.
 const chromium = findChromium();

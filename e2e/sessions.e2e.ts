@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phone, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, pressBack } from './harness';
+import { phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid } from './kit';
 
 const env = shopAndBrowser();
-const tid = (name: string) => `[data-test="${name}"]`;
 
 const fieldsOf = (r: Request): Record<string, string> => {
   const query = new URL(r.url()).searchParams;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedInCentre, tid } from './addrpay-kit';
-import { drag, expectToast, phone, shopAndBrowser, shown, startShop, win, pressBack } from './harness';
+import { drag, expectToast, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tid, win } from './kit';
 
 const env = shopAndBrowser();
 
@@ -35,7 +34,7 @@ const swipe = (page: Page, dx: number) => drag(page, { x: dx < 0 ? 320 : 50, y: 
 describe('wallet', () => {
   it('资金管理: swipes between the three views with the highlight following, refuses a withdrawal above the balance and lists a valid one', async () => {
     const { context, page } = await phone(env.browser);
-    await signedInCentre(page, env.shop.url);
+    await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-account')).click();
     await page.locator(shown('account')).waitFor({ state: 'attached' });
     expect(await page.locator(`${shown('account')} [data-test="title"]`).innerText()).toBe('资金管理');
@@ -122,7 +121,7 @@ describe('wallet', () => {
 
   it('余额提现 dragged 100 px and held still: the views stay under the finger and 余额提现 stays lit until it lifts, then 资金明细 comes in', async () => {
     const { context, page } = await phone(env.browser);
-    await signedInCentre(page, env.shop.url);
+    await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-account')).click();
     for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
     await resting(page, 0);
@@ -144,7 +143,7 @@ describe('wallet', () => {
     const shop = await startShop({ orders: { withdrawalAfter: AFTER_S } });
     const { context, page } = await phone(env.browser);
     try {
-      await signedInCentre(page, shop.url);
+      await signIn(page, shop.url);
       await page.locator(tid('uc-entry-account')).click();
       for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
       await page.locator(view('account-log', tid('log-entry'))).first().waitFor({ state: 'attached' });

@@ -143,6 +143,8 @@ describe('methods', () => {
       expect(problemsOf(e.answer, res.json())).toEqual([]);
       expect(e.ok(res.json())).toBe(false);
       expect(e.messageOf(res.json())).toBe('请求方式有误');
+      // a link to the sign-in is refused as a sign-in refuses, never read as some other state
+      if (e.path === 'login.php') expect(res.json()).toMatchObject({ code: 0, info: '请求方式有误' });
     }
     expect(res.headers['set-cookie']).toBeUndefined();
   });
@@ -225,7 +227,8 @@ describe('slow requests', () => {
       // Node checks open requests about once a second; the point is seconds, not minutes.
       expect(Date.now() - started).toBeLessThan(10_000);
       expect(answer).not.toMatch(/"code"/);
-      if (every) expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      // a time-out answer, or the connection simply closed
+      expect(answer).toMatch(every ? /^HTTP\/1\.1 408/ : /^HTTP\/1\.1 408|^$/);
     } finally {
       clearInterval(trickle);
       await closeShop(slow);

@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { bargainRow } from '../../server/bargain';
+import { nowSeconds } from '../../server/db';
+import { CAMPAIGNS, refreshCampaignClocks } from '../../server/seed-campaigns';
+import { expectToast, faultArea, type FaultCase, phone, pullDown, shown, signIn, startShop, tapTabBar, tid, win } from '../kit';
+import { BAG, shopBag } from '../kit/bag';
+
+
+/** the price the product window shows, the flash price while its sale runs */
+async function productPrice(page: Page): Promise<string> {
+  const good = win('html/good');
+  await page.locator(`${good} ${tid('good-name')}`).waitFor();
+  const flash = page.locator(`${good} ${tid('flash-block')} .flash-now`);
+  const price = page.locator(`${good} ${tid('good-price')}`);
+  await expect.poll(async () => (await flash.count()) + (await price.count())).toBe(1);
+  return ((await flash.count()) ? await flash.innerText() : await price.innerText()).replace(/[¥￥\s]/g, '');
+}
+
+const ONE_PIECE = '砍价价格限购 1 件';
+
+const cases: FaultCase[] = [
+  {
+    name: 'a flash sale that ended leaves the 限时抢购 list on the next pull-down, and the goods left open at the price the list shows',
+    async run({ browser }) {
+      const SHORT = 5;
+      const shop = await startShop({ shortFlashSeconds: SHORT });
+      const { context, page } = await phone(browser);
+      try {
+        await page.goto(shop.url);
+        await page.locator(`${win('index')} ${tid('seckill')}`).waitFor();
+        // the sale starts again now, so it ends within the row however busy the machine
+        refreshCampaignClocks(shop.app.shopDb, nowSeconds(), SHORT);
+        await page.locator(tid('seckill')).click();
+        const key = 'html/time-limit';
+        const lines = page.locator(`${shown(key)} ${tid('promotion-goods')}`);
+        const idsShown = () => lines.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-goods'))));
+        await expect.poll(idsShown).toEqual(expect.arrayContaining([...CAMPAIGNS.shortFlash]));
+        const left = page.locator(`${shown(key)} ${tid('flash-left')}`);
+        await expect.poll(() => left.innerText(), { timeout: (SHORT + 5) * 1000 }).toBe('00:00:00:00');
+
+        await page.waitForTimeout(1000);
+        await pullDown(page);
+        await expect.poll(async () => (await idsShown()).filter((id) => CAMPAIGNS.shortFlash.includes(id))).toEqual([]);
+        await expect.poll(() => left.innerText()).not.toBe('00:00:00:00');
+        const first = lines.first();
+        const listed = (await first.locator(tid('promotion-price')).innerText()).replace(/[¥￥\s]/g, '');
+        await first.locator(tid('promotion-buy')).click();
+        await page.locator(shown('html/good')).waitFor({ state: 'attached' });
+        expect(await productPrice(page)).toBe(listed);
+      } finally {
+        await context.close();
+        await shop.close();
+      }
+    },
+  },
+  {
+    name: 'two pieces at the shopper’s bargain price are refused with 砍价价格限购 1 件 from the sheet and the bag: nothing is added, no checkout, the bag line stays at one',
+    async run({ browser }) {
+      // a shop of its own: the demo shopper's bag and bargain are as seeded
+      const shop = await startShop();
+      const { context, page } = await phone(browser);
+      try {
+        const seeded = (await signIn(page, shop.url))!.history!;
+        const reached = (bargainRow(shop.app.shopDb, seeded.bargain)!.curr_money / 100).toFixed(2);
+        await tapTabBar(page, 30);
+        await page.locator(`${win('index')} ${tid('bargain')}`).click();
+        const list = shown('html/bargain');
+        await page.locator(`${list} ${tid('bargain-campaign')}[data-act="${CAMPAIGNS.demoAct}"] ${tid('bargain-picture')}`).click();
+        const good = (name: string) => `${win('html/good')} ${tid(name)}`;
+        await expect.poll(() => page.locator(good('good-price')).innerText()).toBe(`¥${reached}`);
+
+        await page.locator(good('bar-buy')).click();
+        const sheet = page.locator(`${good('spec-sheet')}`);
+        await sheet.waitFor();
+        expect(await page.locator(good('spec-price')).innerText()).toBe(`¥${reached}`);
+        await page.locator(good('qty-plus')).click();
+        await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
+        for (const button of ['sheet-buy', 'sheet-add']) {
+          // the sheet keeps the quantity chosen when it is opened again (a refusal may have closed it)
+          await page.waitForTimeout(600);
+          if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
+          await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
+          const answered = page.waitForResponse((r) => r.url().includes('step=add_to_cart'));
+          await page.locator(good(button)).click();
+          expect(await (await answered).json()).toMatchObject({ car_lastid: 0, message: ONE_PIECE });
+          await expectToast(page, ONE_PIECE);
+          expect((await shopBag(page)).lines).toEqual([]);
+        }
+        await page.waitForTimeout(600);
+        expect(await page.locator(shown('cart-two')).count()).toBe(0);
+        if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
+
+        // one piece goes in at the price reached; the bag will not raise it to two
+        await page.locator(good('qty-minus')).click();
+        await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('1');
+        await page.locator(good('sheet-add')).click();
+        await expect.poll(async () => (await shopBag(page)).lines.length).toBe(1);
+        await page.waitForTimeout(600);
+        await page.locator(good('bar-bag')).click();
+        await page.locator(BAG).waitFor({ state: 'attached' });
+        const line = page.locator(`${BAG} ${tid('bag-line')}`);
+        await expect.poll(() => line.locator(tid('line-price')).innerText()).toBe(`${reached}x1`);
+        await page.locator(`${BAG} ${tid('bar-edit')}`).click();
+        await line.locator(tid('plus')).click();
+        await expectToast(page, ONE_PIECE);
+        await expect.poll(() => line.locator(tid('qty')).inputValue()).toBe('1');
+        expect((await shopBag(page)).lines).toMatchObject([{ goods_number: '1', goods_price: reached }]);
+      } finally {
+        await context.close();
+        await shop.close();
+      }
+    },
+  },
+];
+
+faultArea('shop-rules', cases);
