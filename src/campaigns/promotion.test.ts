@@ -69,7 +69,6 @@ describe('promotion lists', () => {
 
   it.each<[string, unknown[], number | string]>([
     ['20 goods of 20', goodsRange(1, 20), 20],
-    ['a short first page below the total', goodsRange(1, 7), 99],
     ['an empty first page', [], 5],
     ['more goods than the total', goodsRange(1, 20), 12],
   ])('asks nothing more after %s', async (_case, list, total) => {
@@ -77,6 +76,18 @@ describe('promotion lists', () => {
     await answerNext(app, answer(list, total, { time: 10 }));
     await app.emit(key, 'scrollBottom');
     expect(app.http.pending('promote.php')).toHaveLength(0);
+    expect(page.goods.more).toBe(false);
+  });
+
+  it('pages on from the goods it holds after a short first page below the total', async () => {
+    const { app, key, page } = await open();
+    await answerNext(app, answer(goodsRange(1, 7), 9, { time: 10 }));
+    await app.emit(key, 'scrollBottom');
+    const second = app.http.pending('promote.php');
+    expect(second).toHaveLength(1);
+    expect(second[0]!.fields.start).toBe(7);
+    await answerNext(app, answer(goodsRange(8, 2), 9, { time: 10 }));
+    expect(page.goods.items).toHaveLength(9);
     expect(page.goods.more).toBe(false);
   });
 

@@ -62,9 +62,26 @@ describe('sessions tab', () => {
     expect(page.model.categories.map((c) => c.cat_name)).toEqual(['女装', '鞋靴']);
   });
 
+  it('a first page the shop cut to 10 of 45 pages on from the 10 it brought, to all 45', async () => {
+    const { app, page } = await tab();
+    app.http.next('favourable.php?act=list').reply(listAnswer(sessions(1, 10), 45));
+    await app.settle();
+    for (const [start, n] of [[10, 20], [30, 15]] as const) {
+      await app.emit(WindowKeys.special, 'scrollBottom');
+      const more = app.http.next('favourable.php?act=list');
+      expect(fieldsOf(more)).toEqual({ cat_id: 0, start, count: 20 });
+      more.reply(listAnswer(sessions(start + 1, n), 45));
+      await app.settle();
+    }
+    await app.emit(WindowKeys.special, 'scrollBottom');
+    expect(app.http.pending('favourable.php')).toHaveLength(0);
+    expect(page.sessions.items).toHaveLength(45);
+    expect(page.sessions.more).toBe(false);
+  });
+
   it.each<[string, unknown[], number | string]>([
     ['an empty page', [], 99],
-    ['a short page', sessions(21, 3), 99],
+    ['a short page without a total', sessions(21, 3), 'unknown'],
     ['more than the total', sessions(21, 20), 30],
   ])('stops paging after %s', async (_case, page2, total) => {
     const { app, page } = await tab();

@@ -388,7 +388,6 @@ describe('session list paging', () => {
   });
 
   it.each<[string, unknown[]]>([
-    ['a short page', [sessionPage(0, 20, 45), sessionPage(20, 15, 45)]],
     ['an empty page', [sessionPage(0, 20, 45), sessionPage(20, 0, 45)]],
     ['a short page without a total', [sessionPage(0, 20, 'many'), { error: 0, body: [session()] }]],
   ])('ends the list at %s, though the total says more', async (_case, pages) => {
@@ -401,6 +400,19 @@ describe('session list paging', () => {
     expect(page.model.hasmore).toBe(false);
     await scroll(app);
     expect(app.http.sent('appIndex.php?act=product')).toHaveLength(pages.length);
+  });
+
+  it('pages on after a short page below the total, from the rows it holds', async () => {
+    const { app, page } = await launched({ feed: feedAnswer() });
+    for (const [start, n] of [[0, 20], [20, 15], [35, 10]] as const) {
+      await scroll(app);
+      const req = app.http.next('appIndex.php?act=product');
+      expect(req.fields.start).toBe(start);
+      req.reply(sessionPage(start, n, 45));
+      await app.settle();
+    }
+    expect(page.model.product).toHaveLength(45);
+    expect(page.model.hasmore).toBe(false);
   });
 
   it.each<[string, unknown]>([

@@ -50,7 +50,7 @@ describe('paged list', () => {
     ['reaches the total', [page(0, 3), page(3, 3)], 6],
     ['goes past the total', [page(0, 3), page(3, 3)], 5],
     ['gets an empty page', [page(0, 3), []], undefined],
-    ['gets a short page', [page(0, 3), page(3, 2)], 99],
+    ['gets a short page and no total', [page(0, 3), page(3, 2)], undefined],
   ])('stops when it %s', (_case, pages, total) => {
     const { paged, asked } = list();
     for (const p of pages) {
@@ -60,6 +60,19 @@ describe('paged list', () => {
     expect(paged.state.more).toBe(false);
     paged.next();
     expect(asked).toHaveLength(pages.length);
+  });
+
+  it('pages on from the rows it holds after a short page while the total says more', () => {
+    const { paged, asked } = list();
+    paged.next();
+    asked[0]!.reply(page(0, 10), 45);
+    paged.next();
+    asked[1]!.reply(page(10, 20), 45);
+    paged.next();
+    asked[2]!.reply(page(30, 15), 45);
+    expect(asked.map((a) => a.start)).toEqual([0, 10, 30]);
+    expect(paged.state).toMatchObject({ total: 45, more: false });
+    expect(paged.state.items).toEqual(page(0, 45));
   });
 
   it.each<[string, unknown, number | undefined, number, unknown[] | null]>([

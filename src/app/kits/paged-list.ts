@@ -44,8 +44,9 @@ export interface PagedList<T> {
 }
 
 /**
- * A list read page by page (start/count/total). It stops at or above the total, or on an empty or
- * short page, unless the page said whether more is to come; one page is in flight at a time.
+ * A list read page by page (start/count/total). It stops when the rows held reach the total, on an
+ * empty page, or (no total given) on a short page, unless the page said whether more is to come; the
+ * next page starts at the rows held. One page is in flight at a time.
  */
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const state = reactive({ items: [], total: null, more: true, loading: false, failed: false }) as PagedListState<T>;
@@ -67,10 +68,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         state.total = null;
       } else state.items.push(...page);
       if (total !== undefined && Number.isFinite(total)) state.total = total;
+      // with a total, a short page ends nothing: the service may pick its own page size (a first page
+      // asked without a count); the list ends once the rows held reach the total, or on a page that
+      // brought nothing, so a total that lies cannot keep it asking
       const ended =
         more !== undefined
           ? !more
-          : page.length === 0 || page.length < options.count || (state.total !== null && state.items.length >= state.total);
+          : page.length === 0 || (state.total !== null ? state.items.length >= state.total : page.length < options.count);
       state.more = !ended;
     });
   }
