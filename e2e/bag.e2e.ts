@@ -8,7 +8,7 @@ const env = shopAndBrowser();
 const flow = (step: string) => (r: Request) => r.url().includes('/json/flow.php') && r.url().includes(step);
 
 describe('bag', () => {
-  it('shows the lines with the right total, changes a quantity, unchecks, checks all, deletes one and hands the checked ids to checkout', async () => {
+  it('shows the lines with the right total, changes a quantity, unchecks, unchecks and checks all, deletes one and hands the checked ids to checkout', async () => {
     const { context, page } = await phone(env.browser);
     await signIn(page, env.shop.url);
     expect(await fillBag(page, [2, 1, 1])).toBe(3);
@@ -38,18 +38,28 @@ describe('bag', () => {
     await page.locator(`${BAG} ${tid('qty')}`).nth(1).press('Enter');
     await typed;
     await expect.poll(async () => (await shopBag(page)).lines[1]!.goods_number).toBe('2');
+    // a number typed and then "+": the "+" counts from the typed number
+    await page.locator(`${BAG} ${tid('qty')}`).nth(1).fill('4');
+    await page.locator(`${BAG} ${tid('plus')}`).nth(1).click();
+    await expect.poll(() => page.locator(`${BAG} ${tid('qty')}`).nth(1).inputValue()).toBe('5');
+    await expect.poll(async () => (await shopBag(page)).lines[1]!.goods_number).toBe('5');
     await page.locator(`${BAG} ${tid('bar-edit')}`).click();
 
-    // uncheck the first line: the total drops and 全选 goes dark
+    // uncheck the first line: the total drops; 全选 keeps its mark until the bag is read again
     const unchecked = page.waitForResponse((r) => flow('one_select_cart')(r.request()));
     await page.locator(`${BAG} ${tid('line-check')}`).first().click();
     await unchecked;
     const now = await shopBag(page);
     expect(now.lines[0]!.is_checked).toBe('0');
     await expect.poll(() => total.innerText()).toBe(money(checkedCents(now.lines)));
-    expect(await page.locator(`${BAG} ${tid('check-all')}`).getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator(`${BAG} ${tid('check-all')}`).getAttribute('aria-pressed')).toBe('true');
 
-    // so 全选 checks every line
+    // so 全选 unchecks every line, and a second tap checks them all
+    const none = page.waitForRequest((r) => flow('all_select_cart')(r));
+    await page.locator(`${BAG} ${tid('check-all')}`).click();
+    expect(new URLSearchParams((await none).postData() ?? '').get('checked')).toBe('0');
+    await expect.poll(() => page.locator(`${BAG} ${tid('check-all')}`).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => total.innerText()).toBe('0.00');
     const all = page.waitForRequest((r) => flow('all_select_cart')(r));
     await page.locator(`${BAG} ${tid('check-all')}`).click();
     expect(new URLSearchParams((await all).postData() ?? '').get('checked')).toBe('1');

@@ -10,12 +10,15 @@ export interface Shop {
   close(): Promise<void>;
 }
 
+/** the built client the shops serve (QOMARO_CLIENT_DIR: another build, e.g. one beside a run under way) */
+export const CLIENT_DIR = process.env.QOMARO_CLIENT_DIR || 'dist';
+
 const running = new Map<string, Shop>();
 
 /** The demo shop on a free loopback port with a fresh database. */
 export async function startShop(options: Partial<BuildOptions> = {}): Promise<Shop> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qomaro-e2e-'));
-  const app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: 'dist', logger: false, ...options });
+  const app = await buildServer({ dbPath: path.join(dir, 'shop.db'), reset: true, clientDir: CLIENT_DIR, logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

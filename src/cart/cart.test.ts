@@ -174,7 +174,8 @@ describe('bag check marks', () => {
     await app.settle();
     expect(m.lines[1]!.is_checked).toBe(1);
     expect(m.total).toBe('64.70');
-    expect(m.allChecked).toBe(1);
+    // a single toggle leaves 全选 as the last reload or 全选 set it
+    expect(m.allChecked).toBe(0);
   });
 
   it.each<[unknown, 0 | 1, string[]]>([
@@ -190,25 +191,41 @@ describe('bag check marks', () => {
     expect(app.ui.toastTexts()).toEqual(toasts);
   });
 
-  it('全选 goes dark when a line is unchecked, so the next tap checks all', async () => {
+  it('全选 keeps its mark when a line is unchecked, until the next reload; its next tap unchecks all', async () => {
     const { app, page, m } = await bag(bagAnswer([line(11, '19.9', 3, 1), line(12, 5, 1, 1)], '64.70'));
     expect(m.allChecked).toBe(1);
     page.actions.toggle(m.lines[0]!);
     app.http.next('flow.php?step=one_select_cart').reply({ error: 0, checked: 0 });
     await app.settle();
-    expect(m.allChecked).toBe(0);
+    expect(m.allChecked).toBe(1);
     expect(m.total).toBe('5.00');
     page.actions.toggleAll();
     page.actions.toggleAll();
     const all = app.http.next('flow.php?step=all_select_cart');
     expect(app.http.pending('flow.php?step=all_select_cart')).toHaveLength(1);
-    expect(all.fields).toMatchObject({ user_id: 7, checked: 1 });
+    expect(all.fields).toMatchObject({ user_id: 7, checked: 0 });
     all.reply({ error: 0 });
     await app.settle();
-    expect(m.lines.map((l) => l.is_checked)).toEqual([1, 1]);
-    expect(m.total).toBe('64.70');
+    expect(m.lines.map((l) => l.is_checked)).toEqual([0, 0]);
+    expect(m.allChecked).toBe(0);
+    expect(m.total).toBe('0.00');
     page.actions.toggleAll();
-    expect(app.http.next('flow.php?step=all_select_cart').fields).toMatchObject({ checked: 0 });
+    const again = app.http.next('flow.php?step=all_select_cart');
+    expect(again.fields).toMatchObject({ checked: 1 });
+    again.reply({ error: 0 });
+    await app.settle();
+    expect(m.lines.map((l) => l.is_checked)).toEqual([1, 1]);
+    expect(m.allChecked).toBe(1);
+  });
+
+  it.each<[string, unknown, 0 | 1]>([
+    ['is_all_checked 1', 1, 1],
+    ['is_all_checked "1"', '1', 1],
+    ['is_all_checked 0 though every line is checked', 0, 0],
+    ['no is_all_checked', undefined, 0],
+  ])('a reload with %s shows 全选 at %s', async (_case, flag, mark) => {
+    const { m } = await bag({ error: 0, result: { goods_list: [line(11, '19.9', 3, 1)], total: { goods_amount: '59.70' }, is_all_checked: flag } });
+    expect(m.allChecked).toBe(mark);
   });
 
   it('drops a reload asked before the latest toggle and asks again', async () => {
@@ -242,21 +259,51 @@ describe('bag check marks', () => {
 });
 
 describe('bag quantities', () => {
-  it('sends +, shows the new total at once, and ignores taps while the change is on its way', async () => {
+  it('sends +, shows the new total at once; taps while the change is on its way follow it, one change at a time', async () => {
     const { app, page, m } = await bag();
     page.actions.toggleEdit();
     expect(m.edit).toBe(true);
     page.actions.plus(m.lines[0]!);
     page.actions.plus(m.lines[0]!);
-    expect(m.lines[0]!.goods_number).toBe(4);
-    expect(m.total).toBe('79.60');
+    expect(m.lines[0]!.goods_number).toBe(5);
+    expect(m.total).toBe('99.50');
     const sent = app.http.next('flow.php?step=update_group_cart');
     expect(app.http.pending('flow.php?step=update_group_cart')).toHaveLength(1);
     expect(sent.fields).toMatchObject({ rec_id: '11', number: 4, suppid: '1', goods_id: '111' });
     sent.reply({ error: 0 });
     await app.settle();
+    const then = app.http.next('flow.php?step=update_group_cart');
+    expect(then.fields).toMatchObject({ rec_id: '11', number: 5 });
+    // refused, it goes back to what the shop took last
+    then.reply({ error: 1, content: '库存不足，最多可购买4件' });
+    await app.settle();
+    expect(m.lines[0]!.goods_number).toBe(4);
+    expect(app.http.pending('flow.php?step=update_group_cart')).toHaveLength(0);
+  });
+
+  it('"+" after a typed quantity works from the typed number', async () => {
+    const { app, page, m } = await bag();
+    m.lines[0]!.typed = '7';
+    page.actions.typed(m.lines[0]!);
     page.actions.plus(m.lines[0]!);
-    expect(app.http.pending('flow.php?step=update_group_cart')).toHaveLength(1);
+    expect(m.lines[0]!.typed).toBe('8');
+    const typed = app.http.next('flow.php?step=update_group_cart');
+    expect(typed.fields).toMatchObject({ number: 7 });
+    typed.reply({ error: 0 });
+    await app.settle();
+    expect(app.http.next('flow.php?step=update_group_cart').fields).toMatchObject({ number: 8 });
+    expect(m.lines[0]!.goods_number).toBe(8);
+  });
+
+  it('a change that follows a refused one is not sent', async () => {
+    const { app, page, m } = await bag();
+    page.actions.plus(m.lines[0]!);
+    page.actions.plus(m.lines[0]!);
+    app.http.next('flow.php?step=update_group_cart').reply({ error: 1, content: '库存不足，最多可购买3件' });
+    await app.settle();
+    expect(m.lines[0]!.goods_number).toBe(3);
+    expect(app.http.pending('flow.php?step=update_group_cart')).toHaveLength(0);
+    expect(app.ui.toastTexts()).toEqual(['库存不足，最多可购买3件']);
   });
 
   it.each<[string, (r: { reply(a: unknown): void; fail(k?: 'timeout'): void }) => void, string[]]>([

@@ -89,6 +89,8 @@ export default function cartPage(ctx: PageContext) {
   let inFlight = 0;
   let checkoutWanted = false;
   const guards = new Map<string, SubmitGuard>();
+  /** per line, the quantity asked for while a change of it was on its way */
+  const queued = new Map<string, number>();
   const allGuard = createSubmitGuard();
   // 去结算 goes once: until checkout is over with it, the shopper leaves, or changes what is checked
   const settling = createSubmitGuard();
@@ -140,7 +142,8 @@ export default function cartPage(ctx: PageContext) {
     let cents = 0;
     for (const line of model.lines) if (line.is_checked === 1 && line.cents !== null) cents += line.cents * line.goods_number;
     model.total = centsText(cents);
-    model.allChecked = model.lines.length > 0 && model.lines.every((l) => l.is_checked === 1) ? 1 : 0;
+    // the mark follows the shop's flag and 全选 alone, not single toggles; a bag left empty has nothing checked
+    if (!model.lines.length) model.allChecked = 0;
   }
 
   function setEdit(on: boolean) {
@@ -160,6 +163,7 @@ export default function cartPage(ctx: PageContext) {
       .map((r) => lineOf(r))
       .filter((l): l is BagLine => l !== null);
     recompute();
+    model.allChecked = model.lines.length && sameStatus(result.is_all_checked, 1) ? 1 : 0;
     // the shop's own total of the checked lines, when it sent one
     const amount = toCents(recordOf(result.total).goods_amount);
     if (amount !== null) model.total = centsText(amount);
@@ -221,6 +225,7 @@ export default function cartPage(ctx: PageContext) {
             if (!contract.cartCheckAll.ok(answer)) return refused(answer, 'message');
             for (const l of model.lines) l.is_checked = target;
             recompute();
+            if (model.lines.length) model.allChecked = target;
           }),
         failed: () => finish(),
       });
@@ -229,14 +234,18 @@ export default function cartPage(ctx: PageContext) {
 
   const toggleEdit = () => setEdit(!model.edit);
 
-  function setQuantity(line: BagLine, number: number) {
+  /** `before`: the quantity the shop holds, put back if this change is refused */
+  function setQuantity(line: BagLine, number: number, before = line.goods_number) {
     const guard = guardOf(line);
     if (guard.busy.value) {
-      line.typed = String(line.goods_number);
+      // "+" right after a typed number: the typed change is on its way, this one follows from it
+      line.goods_number = number;
+      line.typed = String(number);
+      recompute();
+      queued.set(line.rec_id, number);
       return;
     }
     guard.run((done) => {
-      const before = line.goods_number;
       line.goods_number = number;
       line.typed = String(number);
       recompute();
@@ -244,6 +253,8 @@ export default function cartPage(ctx: PageContext) {
       cart.update(
         { rec_id: line.rec_id, number, suppid: line.suppid, goods_id: line.goods_id },
         (failure) => {
+          // what followed a refused change goes with it
+          queued.delete(line.rec_id);
           line.goods_number = before;
           line.typed = String(before);
           recompute();
@@ -252,6 +263,9 @@ export default function cartPage(ctx: PageContext) {
         () => {
           end();
           done();
+          const next = queued.get(line.rec_id);
+          queued.delete(line.rec_id);
+          if (next !== undefined && model.lines.includes(line)) setQuantity(line, next, number);
         },
       );
     });
