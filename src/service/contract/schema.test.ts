@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contract } from '.';
-import { bool, list, lit, numText, obj, oneOf, opt, problemsOf, text } from './schema';
+import { bool, list, lit, numText, obj, oneOf, opt, problemsOf, pruned, text } from './schema';
 
 describe('answer schemas', () => {
   const shape = obj({ code: numText, info: oneOf(obj({ user_id: numText }), text), tiers: opt(list(obj({ reach: numText }))), on: opt(bool), kind: opt(lit('a', 'b')) });
@@ -18,6 +18,16 @@ describe('answer schemas', () => {
     ['no record at all', '<html>', ['answer: expected a record, got text "<html>"']],
   ])('%s', (_case, value, problems) => {
     expect(problemsOf(shape, value)).toEqual(problems);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['fields of its own at every depth', { code: 1, extra: 1, info: { user_id: 7, more: 'x' }, tiers: [{ reach: 1, why: 2 }] }, { code: 1, info: { user_id: 7 }, tiers: [{ reach: 1 }] }],
+    ['a text where a record may go', { code: 0, info: '错误', error: 0 }, { code: 0, info: '错误' }],
+    ['a value of no declared kind, kept as it came', { code: 1, info: 5 }, { code: 1, info: 5 }],
+    ['no record at all', '<html>', '<html>'],
+    ['missing optional fields stay missing', { code: 1, info: 'x' }, { code: 1, info: 'x' }],
+  ])('cuts an answer to the fields it names: %s', (_case, value, expected) => {
+    expect(pruned(shape, value)).toEqual(expected);
   });
 
   it('names each endpoint by the script and act the shop routes by', () => {

@@ -7,6 +7,8 @@ export interface Schema<T> {
   readonly name: string;
   /** adds a line to `problems` for every place where `value` does not fit */
   check(value: unknown, path: string, problems: string[]): void;
+  /** the value cut to the fields the schema names (none of a record's other fields); leaves as they are */
+  prune?(value: unknown): unknown;
   /** carries the type only */
   readonly _type?: T;
 }
@@ -58,6 +60,11 @@ export function opt<T>(schema: Schema<T>): Optional<T> {
   return { ...schema, name: `${schema.name} (may be missing)`, optional: true };
 }
 
+/** `value` cut to what `schema` names: records keep only their named fields, at every depth */
+export function pruned(schema: Schema<unknown>, value: unknown): unknown {
+  return schema.prune ? schema.prune(value) : value;
+}
+
 /*#__NO_SIDE_EFFECTS__*/
 export function oneOf<S extends Schema<unknown>[]>(...schemas: S): Schema<Infer<S[number]>> {
   const name = schemas.map((s) => s.name).join(' | ');
@@ -77,6 +84,11 @@ export function oneOf<S extends Schema<unknown>[]>(...schemas: S): Schema<Infer<
       }
       problems.push(...tries.reduce((a, b) => (b.length < a.length ? b : a)));
     },
+    prune(value) {
+      // cut by the first kind the value is of; a value of none stays as it came
+      const fits = schemas.find((s) => problemsOf(s, value).length === 0);
+      return fits ? pruned(fits, value) : value;
+    },
   };
 }
 
@@ -88,6 +100,7 @@ export function list<T>(item: Schema<T>): Schema<T[]> {
       if (!Array.isArray(value)) return void problems.push(`${path || 'answer'}: expected a list, got ${describe(value)}`);
       value.forEach((v, i) => item.check(v, `${path}[${i}]`, problems));
     },
+    prune: (value) => (Array.isArray(value) ? value.map((v) => pruned(item, v)) : value),
   };
 }
 
@@ -110,6 +123,13 @@ export function obj<S extends Shape>(shape: S): Schema<InferShape<S>> & { readon
         }
         schema.check(record[key], at, problems);
       }
+    },
+    prune(value) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+      const record = value as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const [key, schema] of Object.entries(shape)) if (key in record) out[key] = pruned(schema, record[key]);
+      return out;
     },
   };
 }
