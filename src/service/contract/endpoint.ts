@@ -42,6 +42,8 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, S extends Schema<unkn
   readonly signedOut: ((answer: unknown, status?: number) => boolean) | null;
   /** the message an answer carries in this endpoint's kind (`info` or `message`), empty when none */
   readonly messageOf: (answer: unknown) => string;
+  /** the smallest answer that counts as a success, when declared */
+  readonly smallest: unknown;
 }
 
 export type AnswerOf<E> = E extends Endpoint<FieldSpec, infer S> ? Infer<S> : never;
@@ -65,7 +67,45 @@ export const success = {
   },
   /** `code` above 0 */
   codePositive: (answer: unknown) => statusAbove(field(answer, 'code'), 0),
+  /** no `error` set: a missing, empty, 0 or false `error` is no refusal */
+  errorUnset: (answer: unknown) => isRecord(answer) && !errorSet(answer.error),
+  /** refused only by a `code` that reads as a number at or below `floor` (a missing `code` refuses nothing) */
+  codeAbove: (floor: number) => (answer: unknown) => isRecord(answer) && !atOrBelow(answer.code, floor),
+  /**
+   * no status field is named: the answer counts when it carries its payload, the field at `path`
+   * (dotted) being of the kind named
+   */
+  payload: (path: string, kind: 'list' | 'record' | 'present') => (answer: unknown) => {
+    let at: unknown = answer;
+    for (const name of path.split('.')) at = isRecord(at) ? at[name] : undefined;
+    if (kind === 'list') return Array.isArray(at);
+    if (kind === 'record') return isRecord(at);
+    return at !== undefined && at !== null;
+  },
+  /** the answer is not read for success: whatever came counts */
+  any: (answer: unknown) => answer !== undefined,
 } as const;
+
+/** an `error` that is set: anything but missing, empty, 0 and false */
+function errorSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '') return false;
+  return !sameStatus(value, 0);
+}
+
+function atOrBelow(value: unknown, floor: number): boolean {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return false;
+  const n = Number(value);
+  return typeof value !== 'object' && Number.isFinite(n) && n <= floor;
+}
+
+/**
+ * "请先登录" in the message field, whatever else came: for endpoints whose success is their payload,
+ * which a signed-out answer may carry empty
+ */
+export const saysSignInFirstAlone =
+  (messageField: 'info' | 'message') =>
+  (answer: unknown): boolean =>
+    asText(field(answer, messageField)).trim() === SIGN_IN_FIRST;
 
 /** a failure that carries "请先登录" in the given message field */
 export const saysSignInFirst =
@@ -81,8 +121,13 @@ export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
   ok: (answer: unknown) => boolean;
   /** where the answer's message sits */
   message: 'info' | 'message' | null;
-  /** the endpoint needs a session: how its not-signed-in failure is recognised; default "请先登录" in `message` */
-  signedOut?: ((answer: unknown, status?: number) => boolean) | 'message' | null;
+  /**
+   * the endpoint needs a session: how its not-signed-in failure is recognised: 'message', "请先登录" in
+   * the message of an answer that fails `ok`; 'messageAlone', that text whatever else the answer carries
+   */
+  signedOut?: ((answer: unknown, status?: number) => boolean) | 'message' | 'messageAlone' | null;
+  /** the smallest answer that counts as a success: only the fields the service must send */
+  smallest?: unknown;
   kind?: EndpointKind;
 }
 
@@ -95,7 +140,9 @@ export function endpoint<const F extends FieldSpec, S extends Schema<unknown>>(s
   const signedOut =
     spec.signedOut === 'message'
       ? saysSignInFirst(messageField ?? 'message', spec.ok)
-      : (spec.signedOut ?? null);
+      : spec.signedOut === 'messageAlone'
+        ? saysSignInFirstAlone(messageField ?? 'message')
+        : (spec.signedOut ?? null);
   return {
     path: spec.path,
     file: file!,
@@ -107,6 +154,7 @@ export function endpoint<const F extends FieldSpec, S extends Schema<unknown>>(s
     answer: spec.answer,
     ok: spec.ok,
     signedOut,
+    smallest: spec.smallest,
     messageOf: (answer) => (messageField ? asText(field(answer, messageField)) : ''),
   };
 }
