@@ -18,7 +18,8 @@ export const addressRecord = obj({
   default: numText,
 });
 
-const plain = obj({ error: numText, message: text });
+/** `error` 0 is a success; `message` is for the shopper when there is one */
+const plain = obj({ error: numText, message: opt(text) });
 
 /** The shopper's addresses, the default first; `body` is sent with a refusal too (empty). */
 export const addressList = endpoint({
@@ -29,6 +30,7 @@ export const addressList = endpoint({
   ok: success.error0,
   message: 'message',
   signedOut: 'message',
+  smallest: { error: 0, body: [] },
 });
 
 /**
@@ -51,10 +53,11 @@ export const addressSave = endpoint({
     address: 'required',
     default: 'optional',
   },
-  answer: obj({ error: numText, message: text, address_id: opt(numText) }),
+  answer: obj({ error: numText, message: opt(text), address_id: opt(numText) }),
   ok: success.error0,
   message: 'message',
   signedOut: 'message',
+  smallest: { error: 0 },
 });
 
 /** Deletes one of the shopper's addresses; the client sends it by GET. Deleting the default makes the newest left the default. */
@@ -66,15 +69,21 @@ export const addressDelete = endpoint({
   ok: success.error0,
   message: 'message',
   signedOut: 'message',
+  smallest: { error: 0 },
 });
 
-/** Makes one of the shopper's addresses the default, the one orders go to; the client sends it by GET. */
+/**
+ * Makes one of the shopper's addresses the default, the one orders go to; the client sends it by GET.
+ * Its answer is not read: the choice stands whatever it says.
+ */
 export const addressDefault = endpoint({
   path: 'address_operating.php?act=default',
   methods: ['GET'],
   fields: { id: 'required' },
-  answer: plain,
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text) }),
+  ok: success.any,
   message: 'message',
-  signedOut: 'message',
+  // every answer counts, so only the words tell an ended session
+  signedOut: 'messageAlone',
+  smallest: {},
 });

@@ -13,48 +13,56 @@ export const cartLine = obj({
   is_checked: numText,
 });
 
-/** what a line operation answers: `content` carries the failure text, `message` the same */
-const lineAnswer = obj({ error: numText, content: opt(text), message: opt(text) });
+/** what a line operation answers: only a set `error` refuses, `content` carries its text, `message` the same */
+const lineAnswer = obj({ error: opt(numText), content: opt(text), message: opt(text) });
 
-/** The number of pieces in the shopper's bag. */
+/** The number of pieces in the shopper's bag: the answer is that number, no status comes with it. */
 export const cartCount = endpoint({
   path: 'flow.php?step=get_cart_number',
   methods: ['POST'],
   fields: {},
-  answer: obj({ error: numText, message: opt(text), number: numText }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), number: numText }),
+  ok: success.payload('number', 'present'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry a number (0) too
+  signedOut: 'messageAlone',
+  smallest: { number: 0 },
 });
 
 /**
  * Adds to the bag. `goods` is JSON text {number, goods_id, spec: [value ids], buy_type}; buy type 1
  * (buy at once) makes a line of its own whose id `car_lastid` checkout orders when given no lines.
+ * A refused add answers `car_lastid` 0 or none, and `message` says why.
  */
 export const cartAdd = endpoint({
   path: 'flow.php?step=add_to_cart',
   methods: ['POST'],
   fields: { userid: 'optional', goods: 'required' },
-  answer: obj({ error: numText, car_lastid: numText, message: text }),
+  answer: obj({ error: opt(numText), car_lastid: opt(numText), message: opt(text) }),
   ok: (answer) =>
     typeof answer === 'object' && answer !== null && 'car_lastid' in answer && Number(answer.car_lastid) > 0,
   message: 'message',
   signedOut: 'message',
+  smallest: { car_lastid: 12 },
 });
 
-/** The bag: lines, the total of the checked lines (two decimals) and whether all are checked. */
+/**
+ * The bag: lines, the total of the checked lines (two decimals) and whether all are checked. The bag
+ * is `result`, whatever `error` says.
+ */
 export const cartList = endpoint({
   path: 'flow.php?act=selcart',
   methods: ['POST'],
   fields: { user_id: 'required' },
   answer: obj({
-    error: numText,
+    error: opt(numText),
     message: opt(text),
     result: opt(obj({ goods_list: list(cartLine), total: obj({ goods_amount: text }), is_all_checked: numText })),
   }),
-  ok: success.error0,
+  ok: success.payload('result', 'record'),
   message: 'message',
-  signedOut: 'message',
+  signedOut: 'messageAlone',
+  smallest: { result: { goods_list: [], total: { goods_amount: '0.00' }, is_all_checked: 0 } },
 });
 
 /** A new quantity for a line, checked against the stock. */
@@ -63,9 +71,10 @@ export const cartUpdate = endpoint({
   methods: ['POST'],
   fields: { rec_id: 'required', number: 'required', suppid: 'optional', goods_id: 'optional' },
   answer: lineAnswer,
-  ok: success.error0,
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {},
 });
 
 /** Deletes a line; sent by GET. */
@@ -74,9 +83,10 @@ export const cartDrop = endpoint({
   methods: ['GET'],
   fields: { id: 'required' },
   answer: lineAnswer,
-  ok: success.error0,
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {},
 });
 
 /** Flips one line's check mark; `checked` is the flag before the tap, the answer's `checked` the new one. */
@@ -84,10 +94,11 @@ export const cartCheckOne = endpoint({
   path: 'flow.php?step=one_select_cart',
   methods: ['POST'],
   fields: { cart_id: 'required', user_id: 'required', checked: 'required' },
-  answer: obj({ error: numText, message: opt(text), checked: opt(numText) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), checked: opt(numText) }),
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: { checked: 1 },
 });
 
 /** Checks (1) or unchecks (0) every line. */
@@ -95,8 +106,9 @@ export const cartCheckAll = endpoint({
   path: 'flow.php?step=all_select_cart',
   methods: ['POST'],
   fields: { user_id: 'required', checked: 'required' },
-  answer: obj({ error: numText, message: opt(text) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text) }),
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {},
 });

@@ -1,14 +1,15 @@
 import { isRecord, sameStatus } from '../answers';
 import { addressRecord } from './address';
-import { endpoint } from './endpoint';
+import { endpoint, success } from './endpoint';
 import { list, nul, numText, obj, oneOf, opt, text } from './schema';
 
 export const paymentMethod = obj({ pay_id: numText, pay_code: text, pay_name: text });
 export const shippingMethod = obj({ shipping_id: numText, shipping_code: text, shipping_name: text });
 
+/** a line of a goods group; the shop may add its ids, which checkout does not read */
 export const checkoutLine = obj({
-  rec_id: numText,
-  goods_id: numText,
+  rec_id: opt(numText),
+  goods_id: opt(numText),
   goods_thumb: text,
   goods_name: text,
   goods_attr: text,
@@ -45,14 +46,15 @@ const statementOk = (answer: unknown) => (typeof answer === 'string' ? answer.tr
 /**
  * What checkout shows for the given bag lines ("12,15"), or with `sel_cartgoods` empty the shopper's
  * latest buy-at-once line. `consignee` is the address the order will go to, null when the shopper has
- * none. Amounts are display texts with "￥"; no amount depends on the address.
+ * none. Amounts are display texts with "￥"; no amount depends on the address. Only a set `error`
+ * refuses.
  */
 export const checkoutLoad = endpoint({
   path: 'flow.php?step=checkout',
   methods: ['POST'],
   fields: { user_id: 'required', sel_cartgoods: 'required' },
   answer: obj({
-    error: numText,
+    error: opt(numText),
     message: opt(text),
     result: opt(
       obj({
@@ -64,9 +66,28 @@ export const checkoutLoad = endpoint({
       }),
     ),
   }),
-  ok: (answer) => isRecord(answer) && sameStatus(answer.error, 0),
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {
+    result: {
+      consignee: {
+        address_id: 3,
+        consignee: '王芳',
+        mobile: '13800138000',
+        province: 110000,
+        city: 110100,
+        district: 110101,
+        select_area: '北京市北京市东城区',
+        address: '东四十条 1 号',
+        default: 1,
+      },
+      goods_list: [],
+      payment_list: [],
+      shipping_list: [],
+      total: { amount_formated: '￥0.00', goods_price_formated: '￥0.00', shipping_fee_formated: '￥0.00', discount_formated: '￥0.00' },
+    },
+  },
 });
 
 /**
@@ -83,6 +104,7 @@ export const orderSubmit = endpoint({
   message: 'message',
   signedOut: 'message',
   kind: 'text',
+  smallest: 'statement',
 });
 
 /** A fresh statement (as text) for an unpaid order of the shopper, by its number. */
@@ -95,6 +117,7 @@ export const payStatement = endpoint({
   message: 'message',
   signedOut: 'message',
   kind: 'text',
+  smallest: 'statement',
 });
 
 /**
@@ -109,4 +132,5 @@ export const sandboxPay = endpoint({
   answer: obj({ error: numText, message: text, order_sn: opt(text), amount: opt(text) }),
   ok: (answer) => isRecord(answer) && sameStatus(answer.error, 0),
   message: 'message',
+  smallest: { error: 0, message: '' },
 });

@@ -67,32 +67,64 @@ export const orderList = endpoint({
   ok: success.code(0),
   message: 'message',
   signedOut: 'message',
+  smallest: { code: 0, data: { list: [], total: 0 } },
 });
 
-/** One order of the shopper with its lines and the payment methods it may change to. */
+/** One order of the shopper with its lines and the payment methods it may change to; only a set `error` refuses. */
 export const orderInfo = endpoint({
   path: 'user_order_new.php?act=order_info',
   methods: ['POST'],
   fields: { order_id: 'required' },
   answer: obj({
-    error: numText,
+    error: opt(numText),
     message: opt(text),
     data: opt(obj({ order_info: orderDetailRecord, goods_list: list(orderDetailLine), payments: list(paymentMethod) })),
   }),
-  ok: success.error0,
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {
+    data: {
+      order_info: {
+        order_id: 41,
+        order_sn: '2026122341',
+        order_status_text: '已确认',
+        pay_status_text: '未付款',
+        shipping_status_text: '未发货',
+        consignee: '王芳',
+        mobile: '13800138000',
+        address: '北京市东城区东四十条 1 号',
+        pay_status: 0,
+        pay_id: 1,
+        pay_name: '支付宝',
+        pay_code: 'alipay',
+        shipping_name: '普通快递',
+        invoice_no: '',
+        add_time: '2026-12-23 05:00',
+        postscript: '',
+        order_amount: '0.00',
+        goods_amount: '0.00',
+        shipping_fee: '0.00',
+        discount: '0.00',
+        allow_receive: 0,
+        allow_refund: 0,
+      },
+      goods_list: [],
+      payments: [],
+    },
+  },
 });
 
-/** Another payment method for an unpaid order. */
+/** Another payment method for an unpaid order; only a set `error` refuses. */
 export const orderChangePay = endpoint({
   path: 'orderSet.php?act=change_pay',
   methods: ['POST'],
   fields: { order_id: 'required', pay_id: 'required' },
-  answer: obj({ error: numText, message: text }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text) }),
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {},
 });
 
 /** Confirms receipt of a shipped order (`step` "affirm_received"). */
@@ -100,8 +132,9 @@ export const orderReceive = endpoint({
   path: 'user_order.php?act=order_post',
   methods: ['POST'],
   fields: { step: 'required', order_id: 'required' },
-  answer: obj({ code: numText, message: text }),
+  answer: obj({ code: numText, message: opt(text) }),
   ok: success.code('0000'),
   message: 'message',
   signedOut: 'message',
+  smallest: { code: '0000' },
 });

@@ -14,4 +14,5 @@ export const orderCounts = endpoint({
   ok: success.code('0000'),
   message: 'message',
   signedOut: 'message',
+  smallest: { code: '0000', data: { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 } },
 });
