@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
-import { expectToast, field, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid } from './kit';
+import { accountOf, expectToast, field, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid } from './kit';
+import { picturesSettled, screenAtRest, watchRequests } from './kit/time';
 
 const env = shopAndBrowser();
 
@@ -55,8 +56,9 @@ describe('account', () => {
   it('shows the about article formatted, without running its scripts', async () => {
     setArticleContent(env.shop.app.shopDb, 1, '<h2>关于我们</h2><p><b>品牌特卖</b></p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>');
     const { context, page } = await phone(env.browser);
+    const me = accountOf(env.shop.url);
     await userCentre(page);
-    await signInHere(page, '13800138000', 'qomaro123');
+    await signInHere(page, me.mobile, me.password);
     await openSettings(page);
     await page.locator(tid('set-about')).click();
     const content = page.locator(tid('about-content'));
@@ -65,7 +67,7 @@ describe('account', () => {
     expect(await content.locator('script').count()).toBe(0);
     expect(await content.locator('[onerror]').count()).toBe(0);
     expect(await content.locator('a[href^="javascript"]').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await picturesSettled(page, content);
     expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined();
     await context.close();
   });
@@ -95,12 +97,16 @@ describe('account', () => {
 
   it('recovers a forgotten password in two steps and signs in with it', async () => {
     const { context, page } = await phone(env.browser);
+    // the page's clock is the row's, to move past the pause the screen makes before the second step
+    await page.clock.install();
     await userCentre(page);
     await page.locator(tid('uc-login')).click();
     await page.locator(tid('forgot')).click();
     await field(page, 'find-mobile').fill('13900139000');
     await page.locator(tid('find-submit')).click();
-    await page.locator(shown('reset-password')).waitFor({ state: 'attached', timeout: 6000 });
+    await page.locator('.q-waiting', { hasText: '正在验证' }).waitFor();
+    await page.clock.runFor(3000);
+    await page.locator(shown('reset-password')).waitFor({ state: 'attached' });
     await field(page, 'reset-p1').fill('fresh789');
     await field(page, 'reset-p2').fill('fresh789');
     await field(page, 'reset-code').fill(SMS_CODE);
@@ -117,13 +123,14 @@ describe('account', () => {
 
   it('changes the password, the profile and the avatar, and sends feedback', async () => {
     const { context, page } = await phone(env.browser);
+    const me = accountOf(env.shop.url);
     await userCentre(page);
-    await signInHere(page, '13800138000', 'qomaro123');
+    await signInHere(page, me.mobile, me.password);
 
     await openSettings(page);
     await page.locator(tid('set-password')).click();
     await page.locator(shown('account-password')).waitFor({ state: 'attached' });
-    await field(page, 'pw-old').fill('qomaro123');
+    await field(page, 'pw-old').fill(me.password);
     await field(page, 'pw-new').fill('qomaro777');
     await field(page, 'pw-confirm').fill('qomaro777');
     await page.locator(tid('pw-submit')).click();
@@ -164,7 +171,7 @@ describe('account', () => {
     await expect.poll(() => page.locator(shown('fankui')).count()).toBe(0);
 
     await signOut(page);
-    await signInHere(page, '13800138000', 'qomaro777');
+    await signInHere(page, me.mobile, 'qomaro777');
     await context.close();
   });
 
@@ -186,16 +193,18 @@ describe('account', () => {
       await page.locator(tid('cashier-pay')).click();
       await page.locator(shown('response')).waitFor({ state: 'attached' });
 
-      const asked: string[] = [];
-      page.on('request', (r) => void (r.url().includes('order_nums') && asked.push(r.url())));
-      for (const key of ['response', 'order-detail', 'order-list']) {
+      const counts = watchRequests(page, (r) => r.url().includes('order_nums'));
+      const closed = ['response', 'order-detail', 'order-list'];
+      for (const key of closed) {
         await pressBack(page);
         await expect.poll(() => page.locator(shown(key)).count()).toBe(0);
       }
       await expect.poll(() => badge('payment').innerText()).toBe('1');
       expect(await badge('deliver').innerText()).toBe('2');
-      await page.waitForTimeout(500);
-      expect(asked).toHaveLength(1);
+      // every window has slid away and the counts have their answer, with nothing more asked since
+      await screenAtRest(page);
+      await counts.settled();
+      expect(counts.asked()).toBe(1);
     } finally {
       await context.close();
       await shop.close();

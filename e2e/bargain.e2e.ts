@@ -7,6 +7,7 @@ import { CAMPAIGNS, CAMPAIGN_GOODS } from '../server/seed-campaigns';
 import { expectToast, phone, pressBack, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { checkoutShown, CO } from './kit/order';
 import { good } from './kit/product';
+import { picturesSettled, screenAtRest, watchRequests } from './kit/time';
 
 const env = shopAndBrowser();
 const LIST = 'html/bargain';
@@ -16,7 +17,7 @@ const RULES = 'bargain_rule';
 async function shot(page: Page, name: string) {
   const dir = process.env.QOMARO_SHOTS;
   if (!dir) return;
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
@@ -130,6 +131,7 @@ describe('bargain campaign', () => {
     await expect.poll(() => rules.innerText()).toContain('邀请好友帮砍');
     await shot(page, 'bargain-rule');
     expect(await rules.locator('script, [onerror]').count()).toBe(0);
+    await picturesSettled(page, rules);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     // back from the rules lands on the campaign list
     await pressBack(page);
@@ -158,11 +160,14 @@ async function openManyReviewed(page: Page) {
   await page.goto(env.shop.url);
   await page.locator(`${win('index')} ${tid('brand-more')}`).click();
   const list = shown('html/brand_list');
+  const tiles = page.locator(`${list} ${tid('brand-tile')}`);
   const tile = page.locator(`${list} ${tid('brand-tile')}[data-brand="${brand}"]`);
-  await page.locator(`${list} ${tid('brand-tile')}`).first().waitFor();
+  await tiles.first().waitFor();
+  // the list pages in as it scrolls, until the brand is there
   for (let i = 0; i < 3 && !(await tile.count()); i++) {
+    const held = await tiles.count();
     await page.locator(`${list} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await expect.poll(() => tiles.count()).toBeGreaterThan(held);
   }
   await tile.click();
   await page.locator(`${shown('brand')} ${tid('goods-cell')}[data-goods="${CAMPAIGNS.manyReviews}"]`).click();
@@ -190,8 +195,11 @@ describe('review list', () => {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => rows.count()).toBe(shownNow);
     }
+    // at the end: a scroll there asks for nothing more, or gets nothing more
+    await expect.poll(() => page.locator(`${list} ${tid('loading-row')}`).count()).toBe(0);
+    const more = watchRequests(page, (r) => r.url().includes('/json/'));
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await more.settled();
     expect(await rows.count()).toBe(total);
     expect(await page.locator(`${list} ${tid('listed-review-foot')}`).first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2}/);
 

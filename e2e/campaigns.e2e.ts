@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { nowSeconds } from '../server/db';
-import { CAMPAIGNS, refreshCampaignClocks } from '../server/seed-campaigns';
-import { launchBrowser, phone, pressBack, shopAndBrowser, shown, startShop, tid, win } from './kit';
+import { CAMPAIGNS } from '../server/seed-campaigns';
+import { phone, pressBack, shopAndBrowser, shown, tid, win } from './kit';
+import { pageOnShopTime, shopOnClock, watchRequests } from './kit/time';
 
 const env = shopAndBrowser();
 
@@ -69,6 +69,7 @@ describe('promotion lists', () => {
 
   it('the flash-sale tile counts down from the shop\'s time, and only 火速抢购 opens a product', async () => {
     const { context, page } = await phone(env.browser);
+    await pageOnShopTime(page, env.shop);
     await openFeed(page);
     await page.locator(tid('seckill')).click();
     const key = 'html/time-limit';
@@ -87,12 +88,15 @@ describe('promotion lists', () => {
     // the short sale leads the list and ends first
     expect(start).toBeGreaterThan(60);
     expect(start).toBeLessThanOrEqual(1800);
-    await expect.poll(seconds, { timeout: 4000 }).toBeLessThan(start);
+    await page.clock.runFor(1000);
+    await expect.poll(seconds).toBeLessThan(start);
     expect(await lines.first().innerText()).toContain('限时促销');
 
+    // the picture and the name are handled, and whatever they asked has come, with no product window
+    const asking = watchRequests(page);
     await lines.first().locator(tid('promotion-pic')).click();
     await lines.first().locator(tid('promotion-name')).click();
-    await page.waitForTimeout(400);
+    await asking.settled();
     expect(await page.locator(shown('html/good')).count()).toBe(0);
     const name = (await lines.first().locator(tid('promotion-name')).innerText()).trim();
     await lines.first().locator(tid('promotion-buy')).click();
@@ -112,13 +116,11 @@ describe('promotion lists', () => {
     expect(await lines.first().innerText()).toContain('团购促销');
     // one page holds them all: no loading row, nothing more asked on the scroll to the bottom
     expect(await page.locator(`${shown(key)} ${tid('loading-row')}`).count()).toBe(0);
-    let more = false;
-    page.on('request', (r) => {
-      if (isCall('promote.php')(r)) more = true;
-    });
+    const more = watchRequests(page, isCall('promote.php'));
     await scrollToBottom(page, key);
-    await page.waitForTimeout(500);
-    expect(more).toBe(false);
+    // the scroll has been seen, and anything it asked answered
+    await more.settled();
+    expect(more.asked()).toBe(0);
     const line = lines.nth(5);
     const name = (await line.locator(tid('promotion-name')).innerText()).trim();
     await line.locator(tid('promotion-buy')).click();
@@ -128,20 +130,25 @@ describe('promotion lists', () => {
 
   it('the short flash sale counts down to 00:00:00:00 at its end', async () => {
     const SHORT = 6;
-    const [shop, browser] = await Promise.all([startShop({ shortFlashSeconds: SHORT }), launchBrowser()]);
+    // the shop and the page both stand at the shop's start, the sale's SHORT seconds all to come, until the row moves them
+    const { shop, clock } = await shopOnClock({ shortFlashSeconds: SHORT });
+    const { context, page } = await phone(env.browser);
     try {
-      const { page } = await phone(browser);
+      await pageOnShopTime(page, shop);
+      await page.clock.pauseAt(shop.app.shopClock.now() * 1000);
       await openFeed(page, shop.url);
-      // the sale starts again now, as at a start of the shop, so its end comes within the test however busy the machine
-      refreshCampaignClocks(shop.app.shopDb, nowSeconds(), SHORT);
       await page.locator(tid('seckill')).click();
       const left = page.locator(`${shown('html/time-limit')} ${tid('flash-left')}`);
-      await expect.poll(() => left.innerText()).toMatch(/^00:00:00:0[1-6]$/);
-      await expect.poll(() => left.innerText(), { timeout: (SHORT + 4) * 1000 }).toBe('00:00:00:00');
-      await page.waitForTimeout(1500);
+      await expect.poll(() => left.innerText()).toBe(`00:00:00:0${SHORT}`);
+      clock.advance(SHORT);
+      await page.clock.runFor(SHORT * 1000);
+      await expect.poll(() => left.innerText()).toBe('00:00:00:00');
+      // and it stays there past the end
+      clock.advance(2);
+      await page.clock.runFor(2000);
       expect(await left.innerText()).toBe('00:00:00:00');
     } finally {
-      await browser.close();
+      await context.close();
       await shop.close();
     }
   });

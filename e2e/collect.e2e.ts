@@ -4,6 +4,7 @@ import { CATALOGUE } from '../server/seed-catalogue';
 import { COLLECT_SEED } from '../server/seed-collect';
 import { expectToast, phone, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { back, good, goodsOf, openProduct } from './kit/product';
+import { watchRequests } from './kit/time';
 
 const env = shopAndBrowser();
 const UC = shown('html/user-no');
@@ -77,9 +78,10 @@ describe('favourites and footprints', () => {
     await fromCentre(page, 'user-foot');
     const newestFirst = [...visited].reverse().map(String);
     await expect.poll(() => rowIds(page, FOOT)).toEqual(newestFirst);
-    // a footprint does not open the product
+    // a footprint does not open the product: once the tap is handled and the page has stopped asking, none is shown
+    const asking = watchRequests(page);
     await page.locator(`${FOOT} ${tid('collect-name')}`).first().click();
-    await page.waitForTimeout(300);
+    await asking.settled();
     expect(await page.locator(shown('html/good')).count()).toBe(0);
 
     const gone = String(CATALOGUE.noSpec);

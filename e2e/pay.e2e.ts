@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEFAULT_ORDER_SETTINGS } from '../server/order-settings';
 import { contract } from '../src/service/contract';
-import { heldSession, type HeldSession, phone, pressBack, type Shop, shopAndBrowser, shopPost, signIn, startShop, tid } from './kit';
+import { heldSession, type HeldSession, phone, pressBack, type Shop, shopAndBrowser, shopPost, signIn, tid } from './kit';
 import { payInSandbox } from './kit/addrpay';
+import { shopOnClock } from './kit/time';
 
 const env = shopAndBrowser();
 
@@ -77,13 +79,12 @@ describe('payment sandbox', () => {
   });
 
   it('refuses a statement past its expiry: not paid, the order stays unpaid', async () => {
-    const shop = await startShop({ orders: { statementLife: 1 } });
+    const { shop, clock } = await shopOnClock();
     try {
       const { context, page, session } = await signedIn(shop);
       const orderSn = (await ordersIn(session, 1, shop))[0]!;
       const { statement, channel } = await statementFor(session, orderSn, shop);
-      // the shop's clock counts whole seconds
-      await new Promise((r) => setTimeout(r, 2100));
+      clock.advance(DEFAULT_ORDER_SETTINGS.statementLife + 1);
       const paying = await payInSandbox(page, channel, statement);
       await sheet(page).locator(tid('cashier-pay')).click();
       expect(await paying.outcome()).toEqual({ paid: false, code: -2, message: '支付单已过期，请重新发起支付' });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, phone, pressBack, pullDown, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid, win } from './kit';
+import { expectToast, pageTurn, phone, pressBack, pullDown, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { openOrders } from './kit/order';
+import { shopOnClock } from './kit/time';
 
 const env = shopAndBrowser();
 const RL = shown('refund-list');
@@ -9,8 +10,8 @@ const RD = shown('refund-detail');
 const RM = shown('refund-message');
 const RF = shown('refund-send-goods');
 const OD = shown('order-detail');
-/** seconds the shop of the whole walk takes for each step of its handling */
-const STEP_S = 2;
+/** seconds the shop of the whole walk takes for each step of its handling, on a clock the walk moves */
+const STEP_S = 60;
 
 /** 退款/售后 from the user centre */
 async function openRefunds(page: Page) {
@@ -64,7 +65,7 @@ const balance = (page: Page) =>
 
 describe('refunds and returns', () => {
   it('a received order: 申请退货 of one line with a photo, agreed by the shop, courier and parcel number, paid into the balance; its history; another application cancelled', async () => {
-    const shop = await startShop({ orders: { aftersalesStep: STEP_S } });
+    const { shop, clock } = await shopOnClock({ orders: { aftersalesStep: STEP_S } });
     const { context, page } = await phone(env.browser);
     try {
       const seeded = (await signIn(page, shop.url))!.history!;
@@ -113,7 +114,8 @@ describe('refunds and returns', () => {
       expect(await refundState(page, backId!)).toMatchObject({ back_reason: '尺码偏大，想退货', images: [expect.stringMatching(/\/uploads\/\w+\.jpg$/)] });
 
       // the shop agrees a step later; the detail then asks for the parcel
-      await expect.poll(async () => (await refundState(page, backId!))?.status_back, { timeout: 15000 }).toBe('商家已同意，请寄回商品');
+      clock.advance(STEP_S);
+      await expect.poll(async () => (await refundState(page, backId!))?.status_back).toBe('商家已同意，请寄回商品');
       await mine.locator(tid('refund-view')).click();
       await page.locator(`${RD} ${tid('rd-courier')}`).waitFor();
       await page.locator(`${RD} ${tid('rd-courier-name')}`).click();
@@ -128,7 +130,8 @@ describe('refunds and returns', () => {
       await expect.poll(() => mine.locator(tid('refund-status')).innerText()).toBe('商品已寄回，等待商家收货');
 
       // received and refunded a step later, into the balance
-      await expect.poll(async () => (await refundState(page, backId!))?.status_refund, { timeout: 15000 }).toBe('已退款至账户余额');
+      clock.advance(STEP_S);
+      await expect.poll(async () => (await refundState(page, backId!))?.status_refund).toBe('已退款至账户余额');
       const amount = Number((await mine.locator(tid('refund-money')).innerText()).replace('￥', ''));
       expect(await balance(page)).toBeCloseTo(before + amount, 2);
 
@@ -278,18 +281,29 @@ describe('refunds and returns', () => {
   it('back pressed while the refund form or the history still loads leaves that screen, and neither slides in afterwards over another', async () => {
     const { context, page } = await phone(env.browser);
     const seeded = (await signIn(page, env.shop.url))!.history!;
+    const actOf = (url: string) => new URL(url).searchParams.get('act') ?? '';
+    const isRefunds = (url: URL) => url.pathname.endsWith('/json/orderRefund.php');
+    // answers of these acts wait until the row lets them go, so back comes while the screen still loads
     const slow = new Set<string>();
+    const waiting = new Map<string, () => void>();
     let answered = 0;
-    await page.route(
-      (url) => url.pathname.endsWith('/json/orderRefund.php'),
-      async (route) => {
-        const act = new URL(route.request().url()).searchParams.get('act') ?? '';
-        if (!slow.has(act)) return route.fallback();
-        await new Promise((r) => setTimeout(r, 1200));
-        answered++;
-        return route.fallback();
-      },
-    );
+    await page.route(isRefunds, async (route) => {
+      const act = actOf(route.request().url());
+      if (!slow.has(act)) return route.fallback();
+      await new Promise<void>((go) => waiting.set(act, go));
+      answered++;
+      return route.fallback();
+    });
+    /** back once the screen's ask is out and held; then its answer arrives and the page has run what it does with it */
+    async function backWhileLoading(act: string, gone: string) {
+      await expect.poll(() => waiting.has(act)).toBe(true);
+      await pressBack(page);
+      await expect.poll(() => page.locator(gone).count()).toBe(0);
+      const finished = page.waitForEvent('requestfinished', (r) => isRefunds(new URL(r.url())) && actOf(r.url()) === act);
+      waiting.get(act)!();
+      await finished;
+      await pageTurn(page);
+    }
 
     // 协商历史 from a refund's detail
     await openRefunds(page);
@@ -297,11 +311,8 @@ describe('refunds and returns', () => {
     await page.locator(`${RD} ${tid('rd-messages')}`).waitFor();
     slow.add('replay_list');
     await page.locator(`${RD} ${tid('rd-messages')}`).click();
-    await page.waitForTimeout(200);
-    await pressBack(page);
-    await expect.poll(() => page.locator(RD).count()).toBe(0);
-    await expect.poll(() => answered).toBe(1);
-    await page.waitForTimeout(600);
+    await backWhileLoading('replay_list', RD);
+    expect(answered).toBe(1);
     expect(await page.locator(RM).count()).toBe(0);
     expect(await page.locator(win('refund-message')).count()).toBe(0);
     expect(await page.locator(RL).count()).toBe(1);
@@ -313,11 +324,8 @@ describe('refunds and returns', () => {
     await page.locator(`${OD} ${tid('od-line-refund')}`).first().waitFor();
     slow.add('apply');
     await page.locator(`${OD} ${tid('od-line-refund')}`).first().click();
-    await page.waitForTimeout(200);
-    await pressBack(page);
-    await expect.poll(() => page.locator(OD).count()).toBe(0);
-    await expect.poll(() => answered).toBe(2);
-    await page.waitForTimeout(600);
+    await backWhileLoading('apply', OD);
+    expect(answered).toBe(2);
     expect(await page.locator(RF).count()).toBe(0);
     expect(await page.locator(win('refund-send-goods')).count()).toBe(0);
     expect(await page.locator(shown('order-list')).count()).toBe(1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid } from './kit';
+import { pageTurn, phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid, win } from './kit';
+import { watchRequests } from './kit/time';
 
 const env = shopAndBrowser();
 
@@ -74,6 +75,7 @@ describe('sales sessions', () => {
     });
     await page.locator(`${goodsWin} ${tid('drop-mask')}`).click({ position: { x: 20, y: 300 } });
     await page.locator(`${goodsWin} ${tid('drop-down')}`).waitFor({ state: 'detached' });
+    await pageTurn(page);
     expect(reloaded).toBe(false);
 
     await page.locator(`${goodsWin} ${tid('filter-sort')}`).click();
@@ -94,10 +96,13 @@ describe('sales sessions', () => {
       if (/\/pictures\/session-/.test(r.url())) pictures.push(r.url());
     });
     const listed = page.waitForResponse((r) => sessionList(r.request()));
+    const asking = watchRequests(page);
     await page.goto(env.shop.url);
     await page.locator(tid('banner-slide')).first().waitFor();
     await listed;
-    await page.waitForTimeout(1500);
+    // the hidden tab has drawn its rows, and the page has asked for all it wanted
+    await page.locator(`${win('html/special')} ${tid('special-row')}`).first().waitFor({ state: 'attached' });
+    await asking.settled();
     expect(pictures).toEqual([]);
     await tapTabBar(page, 140);
     await expect.poll(() => pictures.length).toBeGreaterThan(0);
@@ -139,9 +144,11 @@ describe('sales sessions', () => {
 
   it('a session tapped as soon as the feed shows its first session row fills its window', async () => {
     const { context, page } = await phone(env.browser);
-    // the session screen arrives late, as on a slow phone, so the tap may come before it listens
-    await page.route('**/assets/special-list-*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+    // the session screen's code arrives only after the tap, as on a slow phone: the tap comes before it listens
+    let tappedNow!: () => void;
+    const tap = new Promise<void>((done) => (tappedNow = done));
+    await page.route('**/assets/{special-list,start-windows}-*.js', async (route) => {
+      await tap;
       await route.continue();
     });
     await page.goto(env.shop.url);
@@ -167,6 +174,7 @@ describe('sales sessions', () => {
     );
     await scrollFeedToBottom(page);
     const { name, after } = await tapped;
+    tappedNow();
     expect(after).toBeLessThan(100);
     const goodsWin = shown('html/special-list');
     await page.locator(goodsWin).waitFor({ state: 'attached' });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, expectToast, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tid, win } from './kit';
+import { drag, expectToast, pageTurn, phone, pressBack, shopAndBrowser, shown, signIn, tid, win } from './kit';
+import { shopOnClock } from './kit/time';
 
 const env = shopAndBrowser();
 
@@ -34,6 +35,8 @@ const swipe = (page: Page, dx: number) => drag(page, { x: dx < 0 ? 320 : 50, y: 
 describe('wallet', () => {
   it('资金管理: swipes between the three views with the highlight following, refuses a withdrawal above the balance and lists a valid one', async () => {
     const { context, page } = await phone(env.browser);
+    // the page's clock is the row's, for how long the finger rests
+    await page.clock.install();
     await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-account')).click();
     await page.locator(shown('account')).waitFor({ state: 'attached' });
@@ -52,7 +55,7 @@ describe('wallet', () => {
     expect(during[1]).toBe(page.viewportSize()!.width - 80);
     expect(await litTabs(page)).toEqual(['余额提现']);
     // a finger that rests before it lifts makes no flick: a short drag leaves the view where it was
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await resting(page, 0);
@@ -121,6 +124,7 @@ describe('wallet', () => {
 
   it('余额提现 dragged 100 px and held still: the views stay under the finger and 余额提现 stays lit until it lifts, then 资金明细 comes in', async () => {
     const { context, page } = await phone(env.browser);
+    await page.clock.install();
     await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-account')).click();
     for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
@@ -129,7 +133,9 @@ describe('wallet', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 520 }] });
     for (const x of [290, 270, 250, 225, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 521 }] });
-    await page.waitForTimeout(300);
+    // held still: whatever the page would do after a quiet spell comes due, and has run
+    await page.clock.runFor(300);
+    await pageTurn(page);
     expect(await lefts(page)).toEqual([-100, w - 100, 2 * w]);
     expect(await litTabs(page)).toEqual(['余额提现']);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -140,7 +146,7 @@ describe('wallet', () => {
 
   it('申请记录: a new application waits, then shows as paid out on a pull-down once the shop has handled it; 资金明细 shows the payment', async () => {
     const AFTER_S = 12;
-    const shop = await startShop({ orders: { withdrawalAfter: AFTER_S } });
+    const { shop, clock } = await shopOnClock({ orders: { withdrawalAfter: AFTER_S } });
     const { context, page } = await phone(env.browser);
     try {
       await signIn(page, shop.url);
@@ -149,7 +155,6 @@ describe('wallet', () => {
       await page.locator(view('account-log', tid('log-entry'))).first().waitFor({ state: 'attached' });
       await page.locator(view('account-deposit', tid('deposit-amount'))).fill('6.60');
       await page.locator(view('account-deposit', tid('deposit-note'))).fill('零钱提现');
-      const sent = Date.now();
       await page.locator(view('account-deposit', tid('deposit-submit'))).click();
       await expectToast(page, '提现申请已提交，请等待审核');
 
@@ -157,10 +162,10 @@ describe('wallet', () => {
       await resting(page, 2);
       const newest = page.locator(view('account-detail', tid('apply-entry'))).first();
       await expect.poll(() => newest.locator(tid('apply-note')).innerText()).toBe('零钱提现');
-      if (Date.now() - sent < AFTER_S * 1000) expect(await newest.locator(tid('apply-state')).innerText()).toBe('待审核');
+      expect(await newest.locator(tid('apply-state')).innerText()).toBe('待审核');
 
       // handled by the shop after its delay: a pull-down shows it
-      await page.waitForTimeout(Math.max(0, sent + AFTER_S * 1000 + 1500 - Date.now()));
+      clock.advance(AFTER_S);
       await pullView(page, 'account-detail');
       await expect.poll(() => newest.locator(tid('apply-state')).innerText()).toBe('已完成');
       expect(await newest.locator(tid('apply-amount')).innerText()).toBe('￥6.60');
