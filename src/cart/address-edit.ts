@@ -5,7 +5,8 @@ import { serviceOf } from '../account/session';
 import { asText, isRecord } from '../service/answers';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { addressOk, createMyAddress, messageOf, type AddressRecord } from './my-address';
+import { contract } from '../service/contract';
+import { createMyAddress, messageOf, type AddressRecord } from './my-address';
 
 /** eleven digits, 1 then 3 to 9 (16x numbers are given out too) */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -76,7 +77,7 @@ export default function addressEditPage(ctx: PageContext) {
         address,
         (answer) => {
           message = messageOf(answer);
-          saved = addressOk(answer);
+          saved = contract.addressSave.ok(answer);
           if (saved) return;
           ctx.ui.closeWaiting();
           if (message) ctx.ui.toast(message);

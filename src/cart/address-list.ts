@@ -6,7 +6,8 @@ import type { FormValue } from '../platform/http';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { addressMode, addressOk, createMyAddress, isDefault, messageOf, type AddressMode, type AddressRecord } from './my-address';
+import { contract } from '../service/contract';
+import { addressMode, createMyAddress, isDefault, messageOf, type AddressMode, type AddressRecord } from './my-address';
 
 export const LIST_TITLES: Record<AddressMode, string> = { flow: '选择地址', user: '收货地址' };
 export const DELETE_CONFIRM = '确定要删除该收货地址吗？';
@@ -55,13 +56,9 @@ export default function addressListPage(ctx: PageContext) {
     choosing.run((done) => {
       myAddress.def(
         idOf(address),
-        (answer) => {
+        () => {
           done();
-          if (!addressOk(answer)) {
-            const message = messageOf(answer);
-            if (message) ctx.ui.toast(message);
-            return;
-          }
+          // the choice stands whatever the shop answered; the `ref` after it brings the stored copy back to the shop's view
           for (const entry of model.list) entry.default = sameId(entry, address) ? 1 : 0;
           if (addressMode(ctx.store) !== 'flow') return;
           const chosen = model.list.find((entry) => sameId(entry, address)) ?? { ...address, default: 1 };
@@ -84,7 +81,7 @@ export default function addressListPage(ctx: PageContext) {
             done();
             const message = messageOf(answer);
             if (message) ctx.ui.toast(message);
-            if (addressOk(answer)) model.list = model.list.filter((entry) => !sameId(entry, address));
+            if (contract.addressDelete.ok(answer)) model.list = model.list.filter((entry) => !sameId(entry, address));
           },
           { failed: done },
         );

@@ -4,6 +4,8 @@ import { screens } from '../app/screens';
 import { SESSION_ENDED } from '../account/session';
 import { contextOf, setup, signIn } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import type { AddressEditPage } from './address-edit';
 import { DELETE_CONFIRM, type AddressListPage } from './address-list';
@@ -193,21 +195,44 @@ describe('address list', () => {
       expect(app.window(LIST).isVisible()).toBe(true);
     });
 
-    it.each<[string, (app: TestApp) => void, string[]]>([
-      ['refused', (app) => app.http.next('address_operating.php?act=default').reply({ error: 1, message: '地址不存在' }), ['地址不存在']],
-      ['not answered', (app) => app.http.next('address_operating.php?act=default').fail('timeout'), ['网络超时']],
-    ])('%s: checkout is not told and the marks stay', async (_case, answer, toasts) => {
+    it.each<[string, unknown]>([
+      ['answered with nothing', {}],
+      ['refused', { error: 1, message: '地址不存在' }],
+      ['answered with an unknown status', { error: 'x' }],
+    ])('for checkout, %s: the choice stands all the same, checkout is told and the list goes back', async (_case, answer) => {
       const { app, page, checkout } = await list('flow');
       page.actions.choose(page.model.list[1]!);
-      answer(app);
+      app.http.next('address_operating.php?act=default').reply(answer);
       await app.settle();
-      expect(app.ui.toastTexts()).toEqual(toasts);
+      expect(defaults(page)).toEqual([0, 1]);
+      expect(checkout).toEqual([{ name: 'refreshCheckout', detail: { selectAddress: { ...office, default: 1 } } }]);
+      expect(app.window(LIST).isVisible()).toBe(false);
+      expect(app.ui.toastTexts()).toEqual([]);
+    });
+
+    it('not answered: checkout is not told and the marks stay', async () => {
+      const { app, page, checkout } = await list('flow');
+      page.actions.choose(page.model.list[1]!);
+      app.http.next('address_operating.php?act=default').fail('timeout');
+      await app.settle();
+      expect(app.ui.toastTexts()).toEqual(['网络超时']);
       expect(defaults(page)).toEqual([1, 0]);
       expect(checkout).toEqual([]);
       expect(app.window(LIST).isVisible()).toBe(true);
       // the guard is free again
       page.actions.choose(page.model.list[1]!);
       expect(app.http.pending('address_operating.php?act=default')).toHaveLength(1);
+    });
+
+    it('answered 请先登录: the session ends and checkout is not told', async () => {
+      const { app, page, checkout } = await list('flow');
+      page.actions.choose(page.model.list[1]!);
+      app.http.next('address_operating.php?act=default').reply({ error: 1, message: '请先登录' });
+      await app.settle();
+      expect(app.store.read(StoreKeys.userInfo)).toBeNull();
+      expect(app.ui.toastTexts()).toEqual([SESSION_ENDED]);
+      expect(checkout).toEqual([]);
+      expect(page.model.list).toEqual([]);
     });
   });
 
@@ -248,6 +273,7 @@ describe('address list', () => {
     ['a non-JSON answer', (r) => r.replyText('<html>502</html>')],
     ['an empty object', (r) => r.reply({})],
     ['a refusal', (r) => r.reply({ error: 1, message: '系统繁忙' })],
+    ['a refusal with an empty list', (r) => r.reply({ error: 1, message: '系统繁忙', body: [] })],
     ['a body that is no list', (r) => r.reply({ error: 0, body: null })],
   ])('after %s says the load failed, not that there are no addresses, and asks again on the tap', async (_case, answer) => {
     const { app, page } = await list('user', null);
@@ -260,6 +286,15 @@ describe('address list', () => {
     await app.settle();
     expect(ids(page)).toEqual([5, 9]);
     expect(page.model).toMatchObject({ failed: false, loaded: true });
+  });
+
+  it('shows the addresses a refusal still sends, and keeps them out of the stored copy', async () => {
+    const { app, page } = await list('user', null);
+    app.http.next('address_operating.php?act=list').reply({ error: 1, message: '系统繁忙', body: [office] });
+    await app.settle();
+    expect(ids(page)).toEqual([9]);
+    expect(page.model).toMatchObject({ loaded: true, failed: false });
+    expect(app.store.read(StoreKeys.localAllAddress)).toBeNull();
   });
 
   it('says there are no addresses only after a real empty answer, not while loading', async () => {
@@ -416,5 +451,49 @@ describe('address editor', () => {
     expect(app.ui.waiting).toBeNull();
     page.actions.submit();
     expect(app.http.pending('address_operating.php?act=save')).toHaveLength(1);
+  });
+});
+
+describe('addresses with the smallest answers the shop may give', () => {
+  it('lists none, then saves a new address and lists it with no failure shown', async () => {
+    const app = setup();
+    signIn(app);
+    app.store.write(StoreKeys.selectAddress, 'user');
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.open(LIST);
+    const listPage = app.page<AddressListPage>(LIST);
+    expect(listPage.model).toMatchObject({ list: [], loaded: true, failed: false });
+
+    listPage.actions.add();
+    await app.settle();
+    const editor = app.page<AddressEditPage>(EDIT);
+    Object.assign(editor.model, { consignee: '王小明', address: '科技园一路 8 号', mobile: '13800138000' });
+    editor.actions.pickRegion();
+    app.region.open().answer(['440000', '440300', '440305']);
+    await app.settle();
+    // the list the shop answers after the save holds it
+    app.http.route('address_operating.php?act=list', { error: 0, body: [home] });
+    editor.actions.submit();
+    await app.settle();
+    expect(app.http.sent('address_operating.php?act=save')).toHaveLength(1);
+    expect(app.manager.record(EDIT)).toBeNull();
+    expect(ids(listPage)).toEqual([5]);
+    expect(app.ui.waiting).toBeNull();
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('makes an address the default for checkout and deletes another', async () => {
+    const { app, page, checkout } = await list('flow');
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    page.actions.choose(page.model.list[1]!);
+    await app.settle();
+    expect(defaults(page)).toEqual([0, 1]);
+    expect(checkout).toHaveLength(1);
+
+    page.actions.remove(page.model.list[0]!);
+    app.ui.lastDialog()!.answer(1);
+    await app.settle();
+    expect(ids(page)).toEqual([9]);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -32,7 +32,6 @@ export type AddressMode = 'flow' | 'user';
 export type MyAddressContext = Pick<PageContext, 'common' | 'http' | 'store' | 'ui' | 'windows'>;
 
 export const isDefault = (address: AddressRecord) => sameStatus(address.default, 1);
-export const addressOk = (answer: unknown) => isRecord(answer) && sameStatus(answer.error, 0);
 export const messageOf = (answer: unknown) => (isRecord(answer) ? asText(answer.message) : '');
 
 export function addressMode(store: MyAddressContext['store']): AddressMode {
@@ -64,14 +63,19 @@ export interface WriteHooks {
 export function createMyAddress(ctx: MyAddressContext, service: Service = serviceOf(ctx)) {
   const stored = (): AddressRecord[] => asList<AddressRecord>(ctx.store.read(StoreKeys.localAllAddress));
 
-  /** `listed` false: the answer held no list (a refusal or a bad answer), so its empty list says nothing */
+  /**
+   * The callback gets `body` whatever `error` says. `listed` false: the answer held no list, or a refusal
+   * an empty one, which says nothing about the addresses there are.
+   */
   function ref(callback?: (list: AddressRecord[], listed: boolean) => void, ended?: () => void) {
     service.call(contract.addressList, {}, {
       success(answer) {
         const body = isRecord(answer) ? answer.body : undefined;
-        const listed = contract.addressList.ok(answer) && Array.isArray(body);
-        if (listed) ctx.store.write(StoreKeys.localAllAddress, asList(body));
-        callback?.(asList<AddressRecord>(body), listed);
+        const list = asList<AddressRecord>(body);
+        const accepted = contract.addressList.ok(answer) && Array.isArray(body);
+        // only the shop's own list is kept
+        if (accepted) ctx.store.write(StoreKeys.localAllAddress, list);
+        callback?.(list, accepted || list.length > 0);
         ended?.();
       },
       failed: () => ended?.(),
