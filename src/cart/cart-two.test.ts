@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { signOut } from '../account/session';
 import { contextOf, received, setup, signIn, user } from '../account/test-kit';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
@@ -326,5 +328,31 @@ describe('the discount on the checkout', () => {
     ['', ''],
   ])('%j reads %j, the same form as the order detail', (sent, shown) => {
     expect(asDeduction(sent)).toBe(shown);
+  });
+});
+
+describe('checkout with answers that carry no status', () => {
+  it('shows the smallest checkout, its address and amounts, with no failure', async () => {
+    const { app, m } = await checkout();
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.send(KEY, 'flowPageLoad', { selgoods: '11' });
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(true);
+    expect(m).toMatchObject({ selgoods: '11', address: { consignee: '王芳', select_area: '北京市北京市东城区' }, totals: { amount_formated: '￥0.00' }, groups: [] });
+    expect(app.ui.waiting).toBeNull();
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('orders what a checkout without error shows, and pays whatever text the order answers', async () => {
+    const { error: _error, ...bare } = checkoutAnswer();
+    const { app, page, m } = await loaded(bare);
+    expect(app.window(KEY).isVisible()).toBe(true);
+    expect(m.payments.map((p) => p.pay_name)).toEqual(['支付宝', '微信支付']);
+    page.actions.submit();
+    await app.settle();
+    app.http.next(DONE).replyText(String(smallestAt(DONE)));
+    await app.settle();
+    expect(app.payment.open().statement).toBe(smallestAt(DONE));
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

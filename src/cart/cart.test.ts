@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SESSION_ENDED, signOut } from '../account/session';
 import { contextOf, received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { DELETE_CONFIRM, NOTHING_CHECKED, type CartPage } from './cart';
@@ -149,10 +151,13 @@ describe('bag', () => {
     expect(fresh.m.lines).toHaveLength(2);
   });
 
-  it('signs out through the shared helper when the shop answers 请先登录', async () => {
+  it.each<[string, unknown]>([
+    ['alone', { error: 1, message: '请先登录' }],
+    ['with an empty bag beside it', { error: 1, message: '请先登录', result: { goods_list: [], total: { goods_amount: '0.00' }, is_all_checked: 0 } }],
+  ])('signs out through the shared helper when the shop answers 请先登录 %s', async (_case, answer) => {
     const { app, m } = await bag();
     await show(app);
-    app.http.next('flow.php?act=selcart').reply({ error: 1, message: '请先登录' });
+    app.http.next('flow.php?act=selcart').reply(answer);
     await app.settle();
     expect(app.store.read(StoreKeys.userInfo)).toBeNull();
     expect(app.ui.toastTexts()).toEqual([SESSION_ENDED]);
@@ -471,5 +476,59 @@ describe('去结算', () => {
     app.http.next('flow.php?step=one_select_cart').reply({ error: 0, checked: 1 });
     await app.settle();
     expect(flow).toEqual([{ selgoods: '12' }]);
+  });
+});
+
+describe('the bag with answers that carry no status', () => {
+  /** the bag with every request the shop gets answered by the smallest success it may give, the bag itself as given */
+  async function bareBag(bag?: unknown) {
+    const app = setup();
+    signIn(app, user({ user_id: 7 }));
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    if (bag !== undefined) app.http.route('flow.php?act=selcart', bag);
+    app.windows.preload('good', WindowKeys.good, {});
+    app.windows.preload('cart', WindowKeys.cart, { titleBar: { title: '购物车', backButton: true } });
+    await app.settle();
+    const page = app.page<CartPage>(WindowKeys.cart);
+    return { app, page, m: page.model };
+  }
+
+  it('reads the smallest bag as an empty one, not as a failed read', async () => {
+    const { app, m } = await bareBag();
+    expect(app.http.sent('flow.php?act=selcart')).toHaveLength(1);
+    expect(m).toMatchObject({ lines: [], failed: false, total: '0.00', allChecked: 0 });
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('checks, checks all, changes a quantity and deletes on answers without error', async () => {
+    const lines = [line(11, '19.9', '3', '0'), line(12, 5, 1, 0)];
+    const { app, page, m } = await bareBag({ result: { goods_list: lines, total: { goods_amount: '0.00' }, is_all_checked: 0 } });
+    const good = received(app, WindowKeys.good, 'refreshCart');
+    expect(m.lines.map((l) => l.rec_id)).toEqual(['11', '12']);
+
+    // the smallest toggle answer is the new flag alone
+    page.actions.toggle(m.lines[1]!);
+    await app.settle();
+    expect(m.lines[1]!.is_checked).toBe(1);
+    expect(m.total).toBe('5.00');
+
+    page.actions.toggleAll();
+    await app.settle();
+    expect(m.lines.map((l) => l.is_checked)).toEqual([1, 1]);
+    expect(m.allChecked).toBe(1);
+
+    page.actions.toggleEdit();
+    page.actions.plus(m.lines[0]!);
+    await app.settle();
+    expect(m.lines[0]!.goods_number).toBe(4);
+    expect(m.total).toBe('84.60');
+
+    page.actions.remove(m.lines[1]!);
+    app.ui.lastDialog()!.answer(1);
+    await app.settle();
+    expect(app.http.sent('flow.php?step=drop_goods')).toHaveLength(1);
+    expect(m.lines.map((l) => l.rec_id)).toEqual(['11']);
+    expect(good).toHaveLength(1);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
+import { endpointAt, smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { RECEIVE_CONFIRM, type OrderDetailPage } from './order-detail';
@@ -16,6 +17,13 @@ const RECEIVE = 'user_order.php?act=order_post';
 
 const alipay = { pay_id: 1, pay_name: '支付宝', pay_code: 'alipay' };
 const wxpay = { pay_id: 2, pay_name: '微信支付', pay_code: 'wxpay' };
+
+/** the smallest success the endpoint allows; a statement comes as the text it is */
+function smallestReply(req: { path: string; replyText(text: string): void }) {
+  const endpoint = endpointAt(req.path);
+  if (endpoint?.kind !== 'text') return endpoint?.smallest;
+  req.replyText(String(endpoint.smallest));
+}
 
 function infoAnswer(over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = [{}]) {
   return {
@@ -328,6 +336,42 @@ describe('order detail', () => {
     expect(form.isVisible()).toBe(false);
     expect(app.ui.waiting).not.toBeNull();
     expect(app.http.sent('orderRefund.php?act=apply')).toHaveLength(1);
+  });
+
+  it('shows the order of the smallest detail answer, with no failure', async () => {
+    const { app, page, m } = await opened(smallestAt(INFO));
+    expect(m).toMatchObject({ failed: false, order: { order_sn: '2026122341', pay_status: 0, pay_name: '支付宝' }, lines: [], payments: [] });
+    expect(page.unpaid()).toBe(true);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('changes the method, pays and confirms receipt on answers that carry no error', async () => {
+    const { error: _error, ...bare } = infoAnswer({ allow_receive: 1 });
+    const { app, page, m } = await opened(bare);
+    expect(m.order).toMatchObject({ order_sn: '2026122341', pay_code: 'wxpay' });
+    app.http.route('', smallestReply);
+
+    page.actions.openSheet();
+    page.actions.choose(m.payments[0]!);
+    page.actions.confirmChange();
+    await app.settle();
+    expect(m.sheetOpen).toBe(false);
+    expect(m.order).toMatchObject({ pay_id: '1', pay_code: 'alipay' });
+
+    page.actions.payLater();
+    await app.settle();
+    expect(app.payment.open()).toMatchObject({ channel: { id: 'alipay' }, statement: smallestAt(GETPAY) });
+    app.payment.open().fail();
+    await app.settle();
+
+    page.actions.confirmReceipt();
+    await app.settle();
+    app.ui.lastDialog()!.answer(1);
+    await app.settle();
+    expect(app.http.sent(RECEIVE)).toHaveLength(1);
+    // received: the order is read again
+    expect(app.http.sent(INFO)).toHaveLength(2);
+    expect(app.ui.toastTexts()).toEqual(['支付失败']);
   });
 
   it('ends the session on "请先登录"', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { received, setup, signIn, user } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
+import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { EMPTY_TITLE, OFFLINE, type OrderListPage } from './order-list';
@@ -84,6 +85,15 @@ describe('order list', () => {
     expect(offline.app.http.sent(LIST)).toHaveLength(0);
     expect(offline.app.ui.toasts.at(-1)).toEqual({ text: OFFLINE, position: 'bottom' });
     expect(offline.page.model.refreshing).toBe(false);
+  });
+
+  it('shows the notice for no orders on the smallest list answer, with no failure', async () => {
+    const { app, page } = await list();
+    await answer(app, smallestAt(LIST));
+    expect(page.empty.value).toBe(true);
+    expect(page.orders.failed).toBe(false);
+    expect(page.model.refreshing).toBe(false);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   it.each([null, '', { 0: listOrder(1) }])('takes a list of %j while the total says 2 as a failed page, not as no orders', async (given) => {
