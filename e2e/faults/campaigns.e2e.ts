@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { CAMPAIGNS } from '../../server/seed-campaigns';
-import { broken, expectToast, faultArea, faults, type FaultCase, phone, pullDown, shown, tid, win } from '../kit';
+import { broken, expectToast, faultArea, faults, type FaultCase, pageTurn, phone, pullDown, shown, tid, win } from '../kit';
+import { answered } from '../kit/faults-time';
 
 const json = (path: string) => (url: URL) => url.pathname.endsWith(`/json/${path}`);
 
@@ -17,11 +18,22 @@ const cases: FaultCase[] = [
       const { context, page } = await phone(browser, { width: 412, height: 1600, scale: 1 });
       await openFeed(page, shop.url);
       // the first page comes after the window has reported its (empty) bottom
+      let release!: () => void;
+      const shownEmpty = new Promise<void>((r) => (release = r));
+      let held = false;
       await page.route(json('brand.php'), async (route) => {
-        if (new URLSearchParams(route.request().postData() ?? '').get('start') === '0') await new Promise((r) => setTimeout(r, 800));
+        if (new URLSearchParams(route.request().postData() ?? '').get('start') === '0') {
+          held = true;
+          await shownEmpty;
+        }
         await route.continue();
       });
       await page.locator(tid('brand-more')).click();
+      await page.locator(shown('html/brand_list')).waitFor({ state: 'attached' });
+      await expect.poll(() => held).toBe(true);
+      // the window checks its bottom a frame after it shows, and reports it in a later task
+      await pageTurn(page);
+      release();
       const tiles = page.locator(`${shown('html/brand_list')} ${tid('brand-tile')}`);
       await expect.poll(() => tiles.count(), { timeout: 10000 }).toBe(CAMPAIGNS.brands);
       expect(await page.locator(`${shown('html/brand_list')} .q-body`).evaluate((el) => el.scrollTop)).toBe(0);
@@ -51,8 +63,9 @@ const cases: FaultCase[] = [
       await filtered;
       const cells = page.locator(`${shown('brand')} ${tid('goods-cell')}`);
       await expect.poll(() => cells.count()).toBe(3);
+      const late = held!.request().response();
       await held!.continue();
-      await page.waitForTimeout(800);
+      await answered(page, late);
       expect(await cells.count()).toBe(3);
       await context.close();
     },
@@ -81,9 +94,11 @@ const cases: FaultCase[] = [
       await bottom();
       await expectToast(page, '未知的网络请求错误');
       expect(await lines.count()).toBe(20);
-      // up and down again, as a finger would: the window sees it leave the bottom first
-      await page.locator(`${key} .q-body`).evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(300);
+      // up and down again, as a finger would: the window sees it leave the bottom first (its own
+      // scroll listener runs before this one)
+      await page.locator(`${key} .q-body`).evaluate(
+        (el) => new Promise<void>((seen) => (el.addEventListener('scroll', () => seen(), { once: true }), el.scrollTo(0, 0))),
+      );
       await bottom();
       await expect.poll(() => lines.count()).toBe(40);
       expect(starts).toEqual(['20', '20']);

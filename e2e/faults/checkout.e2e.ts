@@ -2,7 +2,8 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { CATALOGUE } from '../../server/seed-catalogue';
 import { LOAD_FAILED } from '../../src/shell/texts';
-import { expectToast, faultArea, type FaultCase, phone, pressBack, shown, signIn, tapTabBar, tid } from '../kit';
+import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
+import { answered, atRest, traffic, type Traffic } from '../kit/faults-time';
 import { BAG, fillBag, openBag } from '../kit/bag';
 import { checkoutShown, CO, countsOf, OD, OL, ordersOf } from '../kit/order';
 import { chooseInStock, good, openProduct } from '../kit/product';
@@ -34,6 +35,7 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
   async run({ shop, browser }) {
     const { context, page } = await phone(browser);
     await signIn(page, shop.url);
+    const requests = traffic(page);
     const before = await countsOf(page);
     expect(await fillBag(page, [1])).toBe(1);
     await openBag(page);
@@ -64,7 +66,8 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
     await page.locator(`${OD} ${tid('od-pay')}`).click();
     expect(await cashierOrToast(page, '支付失败')).toBe('toast');
     await expectToast(page, '支付失败');
-    await page.waitForTimeout(400);
+    // a cashier would load its code first
+    await requests.settled();
     expect(await page.locator(CASHIER).isVisible()).toBe(false);
     expect(await page.locator(OD).count()).toBe(1);
     // and the button asks again
@@ -76,7 +79,7 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
   },
 }));
 
-/** holds back the shop's checkout answers until `release`; counts the checkout requests */
+/** holds back the shop's checkout answers until `release`, which waits for them to be in; counts the checkout requests */
 async function slowCheckout(page: Page) {
   const held: Route[] = [];
   let asked = 0;
@@ -89,16 +92,22 @@ async function slowCheckout(page: Page) {
     asked: () => asked,
     held: () => held.length,
     release: async () => {
-      for (const route of held.splice(0)) await route.continue();
+      for (const route of held.splice(0)) {
+        const answer = route.request().response();
+        await route.continue();
+        await answered(page, answer);
+      }
     },
   };
 }
 
-/** checkout is not on screen and never comes: the answer it waited for is in, and nothing slid in */
-async function checkoutStaysAway(page: Page) {
-  await page.waitForTimeout(600);
+/** checkout is not on screen and never comes: called once the answer it waited for is in and handled */
+async function checkoutStaysAway(page: Page, requests: Traffic) {
+  // what the answer set going has loaded, and a waiting indicator it closed has faded out
+  await requests.settled();
+  await atRest(page, page.locator('body'));
   expect(await page.locator(shown('cart-two')).count()).toBe(0);
-  expect(await page.locator('.q-waiting').isVisible()).toBe(false);
+  expect(await page.locator('.q-waiting:visible').count()).toBe(0);
 }
 
 const WAYS: FaultCase[] = [
@@ -111,9 +120,10 @@ const WAYS: FaultCase[] = [
       await openBag(page);
       await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
       const slow = await slowCheckout(page);
+      const requests = traffic(page);
       await page.locator(`${BAG} ${tid('settle')}`).dblclick();
       await expect.poll(() => slow.held()).toBe(1);
-      await page.waitForTimeout(400);
+      await quiet(page, slow.asked);
       expect(slow.asked()).toBe(1);
       await slow.release();
       await checkoutShown(page);
@@ -127,7 +137,7 @@ const WAYS: FaultCase[] = [
       await pressBack(page);
       await expect.poll(() => page.locator(BAG).count()).toBe(0);
       await slow.release();
-      await checkoutStaysAway(page);
+      await checkoutStaysAway(page, requests);
       expect(await page.locator(shown('index')).count()).toBe(1);
 
       // the bag again: 去结算 is not stuck
@@ -149,13 +159,14 @@ const WAYS: FaultCase[] = [
       let added = 0;
       page.on('request', (r) => void (r.url().includes('step=add_to_cart') && added++));
       const slow = await slowCheckout(page);
+      const requests = traffic(page);
       for (const leave of [false, true]) {
         await openProduct(page, shop.url, CATALOGUE.oneGroup);
         await page.locator(good('bar-buy')).click();
         await chooseInStock(page, CATALOGUE.oneGroup);
         await page.locator(good('sheet-buy')).dblclick();
         await expect.poll(() => slow.held()).toBe(1);
-        await page.waitForTimeout(400);
+        await quiet(page, () => added + slow.asked());
         expect([added, slow.asked()]).toEqual(leave ? [2, 2] : [1, 1]);
         if (!leave) {
           await slow.release();
@@ -169,7 +180,7 @@ const WAYS: FaultCase[] = [
         await pressBack(page);
         await expect.poll(() => page.locator(shown('html/good')).count()).toBe(0);
         await slow.release();
-        await checkoutStaysAway(page);
+        await checkoutStaysAway(page, requests);
         expect(await page.locator(shown('html/special-list')).count()).toBe(1);
       }
       await context.close();
@@ -195,10 +206,12 @@ const UNSHOWN: FaultCase[] = UNSHOWABLE.map(([what, answer, text]) => ({
     await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
     const broken = (url: URL) => endsWith('flow.php')(url) && url.searchParams.get('step') === 'checkout';
     await page.route(broken, answer);
+    const requests = traffic(page);
     await page.locator(`${BAG} ${tid('settle')}`).click();
+    // the toast says the answer was judged
     if (text) await expectToast(page, text);
     else await page.locator('.q-toast').first().waitFor({ state: 'visible' });
-    await checkoutStaysAway(page);
+    await checkoutStaysAway(page, requests);
     expect(await page.locator(BAG).count()).toBe(1);
     await page.unroute(broken);
     await page.locator(`${BAG} ${tid('settle')}`).click();
@@ -228,12 +241,16 @@ const LEFT: FaultCase[] = [
       const held: Route[] = [];
       const getpay = endsWith('getpay.php');
       await page.route(getpay, (route) => void held.push(route));
+      const requests = traffic(page);
       await page.locator(`${OD} ${tid('od-pay')}`).click();
       await expect.poll(() => held.length).toBe(1);
       await pressBack(page);
       await expect.poll(() => page.locator(OD).count()).toBe(0);
+      const statement = held[0]!.request().response();
       await held.shift()!.continue();
-      await page.waitForTimeout(800);
+      await answered(page, statement);
+      // a cashier would load its code first
+      await requests.settled();
       expect(await page.locator(CASHIER).isVisible()).toBe(false);
       expect(await page.locator(OL).count()).toBe(1);
       expect((await ordersOf(page, 1)).map((o) => o.order_sn)).toContain(unpaid.order_sn);
@@ -264,8 +281,9 @@ const LEFT: FaultCase[] = [
       });
       await page.locator(`${CO} ${tid('co-submit')}`).click();
       await expect.poll(() => held.length).toBe(1);
+      // the back key has been answered once the app has put its guard entry back
       await pressBack(page);
-      await page.waitForTimeout(400);
+      await pageTurn(page);
       expect(await page.locator(CO).count()).toBe(1);
       await held.shift()!.continue();
       await page.locator(CASHIER).waitFor();

@@ -1,7 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectToast, faultArea, type FaultCase, phone, pressBack, shown, signIn, tapTabBar, tid } from '../kit';
+import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
 import { BAG, fillBag, openBag, shopBag } from '../kit/bag';
+import { answered, traffic } from '../kit/faults-time';
 import { checkoutShown, CO, OD, OL, openOrders, ordersOf } from '../kit/order';
 
 /** the bag with `n` lines, all checked, and 去结算 tapped */
@@ -27,9 +28,11 @@ const cases: FaultCase[] = [
         const user_id = String(JSON.parse(localStorage.getItem('token_id') ?? '""'));
         for (const id of ids) await fetch(`/json/flow.php?step=drop_goods&id=${id}&user_id=${user_id}`);
       }, lines.map((l) => l.rec_id));
+      const requests = traffic(page);
       await page.locator(`${CO} ${tid('co-submit')}`).click();
+      // the refusal has been handled once it is told; a cashier would load its code first
       await expectToast(page, '购物车中没有这件商品');
-      await page.waitForTimeout(400);
+      await requests.settled();
       expect(await page.locator(tid('cashier')).count()).toBe(0);
       expect(await page.locator(CO).count()).toBe(1);
       expect(await page.locator(OL).count()).toBe(0);
@@ -62,8 +65,9 @@ const cases: FaultCase[] = [
       await flipped;
       await page.locator(`${BAG} ${tid('settle')}`).click();
       await expect.poll(() => page.locator(`${CO} ${tid('co-line')}`).count()).toBe(2);
+      const late = (held as Route | null)!.request().response();
       await (held as Route | null)!.continue();
-      await page.waitForTimeout(300);
+      await answered(page, late);
       expect(await page.locator(`${CO} ${tid('co-line')}`).count()).toBe(2);
       const done = page.waitForRequest((r) => r.url().includes('step=done'));
       await page.locator(`${CO} ${tid('co-submit')}`).click();
@@ -95,6 +99,7 @@ const cases: FaultCase[] = [
         page.on('request', (r) => void (r.url().includes('step=done') && (sent = true)));
         await page.locator(`${CO} ${tid('co-submit')}`).click();
         await expectToast(page, toast);
+        await pageTurn(page);
         expect(sent).toBe(false);
         await pressBack(page);
         await expect.poll(() => page.locator(CO).count()).toBe(0);
@@ -116,7 +121,7 @@ const cases: FaultCase[] = [
       await page.locator(`${OL} ${tid('order')}[data-sn="${unpaid!.order_sn}"] ${tid('order-detail')}`).click();
       await page.locator(`${OD} ${tid('od-pay')}`).dblclick();
       await page.locator(tid('cashier')).waitFor();
-      await page.waitForTimeout(300);
+      await quiet(page, () => asked);
       expect(asked).toBe(1);
       expect(await page.locator(tid('cashier')).count()).toBe(1);
       await page.locator(tid('cashier-cancel')).click();

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { faultArea, type FaultCase, phone, pullDown, shown, tapTabBar, win } from '../kit';
+import { DEMO, faultArea, type FaultCase, pageTurn, phone, pullDown, shown, tapTabBar, win } from '../kit';
+import { traffic } from '../kit/faults-time';
 
 const DIST = 'dist';
 const FEED = win('index');
@@ -14,14 +15,14 @@ function distFiles(dir = DIST): string[] {
   });
 }
 
-/** the feed answer as the shop sends it, with some fields replaced */
-async function feedAnswerWith(page: Page, change: (body: Record<string, unknown>) => void, delayMs = 0) {
+/** the feed answer as the shop sends it, with some fields replaced; held back until `until` has come */
+async function feedAnswerWith(page: Page, change: (body: Record<string, unknown>) => void, until?: Promise<void>) {
   await page.route('**/json/appIndex.php*', async (route: Route) => {
     if (route.request().method() !== 'GET' || route.request().url().includes('act=')) return route.continue();
     const res = await route.fetch();
     const answer = (await res.json()) as { body: Record<string, unknown> };
     change(answer.body);
-    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    await until;
     await route.fulfill({ response: res, json: answer });
   });
 }
@@ -48,15 +49,18 @@ const cases: FaultCase[] = [
       const { context, page } = await phone(browser);
       const fonts: string[] = [];
       page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
+      const requests = traffic(page);
       await page.goto(shop.url);
       await page.locator('[data-test=banner-slide]').first().waitFor();
-      await page.waitForLoadState('networkidle');
+      // a font is asked for once text laid out needs it
+      await requests.settled();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await tapTabBar(page, 350);
       await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
       await iconsAreOurs(page, 'the user centre');
       await page.locator('[data-test=uc-login]').click();
       await page.locator(shown('login')).waitFor({ state: 'attached' });
-      await page.locator('[data-test=login-account] input').fill('13800138000');
+      await page.locator('[data-test=login-account] input').fill(DEMO.mobile);
       await iconsAreOurs(page, 'the sign-in form');
       expect(fonts).toEqual([]);
       await context.close();
@@ -67,18 +71,29 @@ const cases: FaultCase[] = [
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
+        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean };
+        const w = window as unknown as { __shift: () => number };
+        let sum = 0;
+        const add = (entries: PerformanceEntry[]) => {
+          for (const e of entries as Shift[]) if (!e.hadRecentInput) sum += e.value;
+        };
+        const observer = new PerformanceObserver((list) => add(list.getEntries()));
+        observer.observe({ type: 'layout-shift', buffered: true });
+        // shifts not yet handed to the observer count too
+        w.__shift = () => (add(observer.takeRecords()), sum);
       });
-      await feedAnswerWith(page, () => {}, 800);
+      // the feed's answer comes once the screen has been drawn without it
+      let drawn!: () => void;
+      await feedAnswerWith(page, () => {}, new Promise<void>((r) => (drawn = r)));
+      const requests = traffic(page);
       await page.goto(shop.url);
+      await page.locator(`${FEED}[data-visible="true"]`).waitFor({ state: 'attached' });
+      await pageTurn(page);
+      drawn();
       await page.locator('[data-test=category]').first().waitFor();
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.02);
+      // every picture the answer brought is in and laid out
+      await requests.settled();
+      expect(await page.evaluate(() => (window as unknown as { __shift: () => number }).__shift())).toBeLessThanOrEqual(0.02);
       await context.close();
     },
   },

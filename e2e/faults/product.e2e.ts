@@ -2,8 +2,9 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { setArticleContent } from '../../server/app';
 import { CATALOGUE } from '../../server/seed-catalogue';
-import { expectToast, faultArea, type FaultCase, phone, shown, signIn, tapTabBar, tid, win } from '../kit';
-import { back, chooseInStock, good, goodsOf, openProduct, signInFromSheet } from '../kit/product';
+import { expectToast, faultArea, type FaultCase, phone, quiet, shown, signIn, tapTabBar, tid, win } from '../kit';
+import { answered } from '../kit/faults-time';
+import { back, chooseInStock, good, goodsOf, openProduct } from '../kit/product';
 
 /** the product requests, not the stock lookups */
 const isDetail = (url: URL) => url.pathname.endsWith('/json/goodsInfo.php') && !url.search.includes('act=spec');
@@ -88,8 +89,9 @@ const cases: FaultCase[] = [
       const name = page.locator(good('good-name'));
       await expect.poll(() => name.innerText()).not.toBe('');
       const second = await name.innerText();
+      const late = held[0]!.request().response();
       await held[0]!.continue();
-      await page.waitForTimeout(500);
+      await answered(page, late);
       expect(await name.innerText()).toBe(second);
       expect(second).not.toBe(first.name);
       await context.close();
@@ -99,17 +101,20 @@ const cases: FaultCase[] = [
     name: 'a double tap on 加入购物车 in the sheet adds once',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
+      await signIn(page, shop.url);
+      await tapTabBar(page, 40);
       await openProduct(page, shop.url, CATALOGUE.twoGroups);
-      await signInFromSheet(page);
       await page.locator(good('bar-add')).click();
       await chooseInStock(page, CATALOGUE.twoGroups);
       let adds = 0;
       page.on('request', (r) => {
         if (r.url().includes('step=add_to_cart')) adds++;
       });
+      const added = page.waitForResponse((r) => r.url().includes('step=add_to_cart'));
       await page.locator(good('sheet-add')).dblclick();
       await expect.poll(() => page.locator(`${good('spec-sheet')}:visible`).count()).toBe(0);
-      await page.waitForTimeout(300);
+      await answered(page, added);
+      await quiet(page, () => adds);
       expect(adds).toBe(1);
       await context.close();
     },

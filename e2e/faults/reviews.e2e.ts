@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ShopperHistory } from '../../server/seed-shopper';
-import { expectToast, faultArea, type FaultCase, phone, type Shop, shown, signIn, tid } from '../kit';
+import { expectToast, faultArea, type FaultCase, phone, quiet, type Shop, shown, signIn, tid } from '../kit';
 import { OD, OL, openOrders, ordersOf } from '../kit/order';
 
 const SHARE = shown('order-share');
@@ -64,7 +64,8 @@ const cases: FaultCase[] = [
       await expect.poll(() => held !== null).toBe(true);
       await submit.click({ force: true });
       await submit.click({ force: true });
-      await page.waitForTimeout(300);
+      // a tap that got through would have sent its form in the task it was handled in
+      await quiet(page, () => sent);
       expect(sent).toBe(1);
       await held!.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' });
       await expectToast(page, '未知的网络请求错误');

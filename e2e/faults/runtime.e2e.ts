@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectToast, faultArea, type FaultCase, phone, pressBack, shown, tapTabBar, tid, win } from '../kit';
-
+import { faultArea, type FaultCase, pageTurn, phone, pressBack, shown, signIn, tapTabBar, tid, win } from '../kit';
+import { atRest, traffic } from '../kit/faults-time';
 
 /** a tap at the middle of the first element the selector finds */
 async function tapOn(page: Page, selector: string) {
@@ -18,16 +18,7 @@ async function openLogin(page: Page, url: string) {
   await page.locator(shown('login')).waitFor({ state: 'attached' });
 }
 
-async function signIn(page: Page, url: string) {
-  await openLogin(page, url);
-  const login = shown('login');
-  await page.locator(`${login} ${tid('login-account')} input`).fill('13800138000');
-  await page.locator(`${login} ${tid('login-password')} input`).fill('qomaro123');
-  await page.locator(`${login} ${tid('login-submit')}`).click();
-  await expectToast(page, '登录成功');
-}
-
-/** how long (in 100 ms samples) each toast text stood readable on screen from now on */
+/** how long (in 100 ms samples of the page's clock) each toast text stood readable on screen from now on */
 function sampleToasts(page: Page) {
   return page.evaluate(() => {
     const seen: Record<string, number> = {};
@@ -43,7 +34,7 @@ function sampleToasts(page: Page) {
 }
 const toastSamples = (page: Page) => page.evaluate(() => (window as Window & { toastSamples?: Record<string, number> }).toastSamples ?? {});
 
-/** one finger, moved step by step as the phone reports it, with time between the reports */
+/** one finger, moved step by step as the phone reports it, with time of the page's clock (installed) between the reports */
 async function finger(page: Page, start: { x: number; y: number }) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
@@ -53,7 +44,7 @@ async function finger(page: Page, start: { x: number; y: number }) {
       for (let k = 1; k <= steps; k++) {
         start = { x: from.x + ((x - from.x) * k) / steps, y: from.y + ((y - from.y) * k) / steps };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [start] });
-        if (gapMs) await page.waitForTimeout(gapMs);
+        if (gapMs) await page.clock.runFor(gapMs);
       }
     },
     async lift() {
@@ -74,15 +65,19 @@ const cases: FaultCase[] = [
     name: 'a banner tapped while the session window still loads reaches it: "specialPageLoad" arrives',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      // the hidden windows' screen arrives late, as on a slow phone
+      // the hidden windows' screen arrives late, as on a slow phone: not before the tap has been handled
+      let tapped!: () => void;
+      const late = new Promise<void>((r) => (tapped = r));
       await page.route('**/assets/special-list-*.js', async (route) => {
-        await new Promise((r) => setTimeout(r, 800));
+        await late;
         await route.continue();
       });
       await page.goto(shop.url);
       // as early as the feed shows its first banner
       await page.locator(tid('banner-slide')).first().waitFor({ state: 'attached' });
       await tapOn(page, tid('carousel'));
+      await pageTurn(page);
+      tapped();
       await page.locator(`${shown('html/special-list')} ${tid('special-goods')}`).waitFor({ state: 'attached' });
       await expect.poll(() => page.locator(`${win('html/special-list')} ${tid('title')}`).innerText()).not.toBe('');
       await expect.poll(() => page.locator(`${win('html/special-list')} ${tid('goods-cell')}`).count()).toBeGreaterThan(0);
@@ -93,6 +88,8 @@ const cases: FaultCase[] = [
     name: 'going back during "正在验证" of password recovery takes the indicator with the window',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
+      // the recovery waits 3 s before it goes on: the page's clock is moved past that
+      await page.clock.install();
       await openLogin(page, shop.url);
       await page.locator(`${shown('login')} ${tid('forgot')}`).click();
       const find = shown('find-password');
@@ -102,7 +99,10 @@ const cases: FaultCase[] = [
       await pressBack(page);
       await expect.poll(() => page.locator(win('find-password')).count()).toBe(0);
       await page.locator('.q-waiting').waitFor({ state: 'hidden' });
-      await page.waitForTimeout(3200);
+      // what a timer left behind would open loads its screen first
+      const requests = traffic(page);
+      await page.clock.runFor(3200);
+      await requests.settled();
       expect(await page.locator('.q-waiting').isVisible()).toBe(false);
       expect(await page.locator(win('reset-password')).count()).toBe(0);
       await context.close();
@@ -127,6 +127,8 @@ const cases: FaultCase[] = [
     name: 'with send_code.php unreachable, the SMS button says "请求失败，请重试" beside the network toast and is usable again',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
+      // the toasts' times and the samples are counted on the page's clock, which the row moves on
+      await page.clock.install();
       await openLogin(page, shop.url);
       const login = shown('login');
       await page.locator(`${login} ${tid('to-reg')}`).click();
@@ -140,7 +142,7 @@ const cases: FaultCase[] = [
         '请求失败，请重试': expect.any(Number),
         '未知的网络请求错误': expect.any(Number),
       });
-      await page.waitForTimeout(2500);
+      await page.clock.runFor(2500);
       const samples = await toastSamples(page);
       expect(samples['请求失败，请重试']).toBeGreaterThanOrEqual(5);
       expect(samples['未知的网络请求错误']).toBeGreaterThanOrEqual(5);
@@ -153,14 +155,19 @@ const cases: FaultCase[] = [
     name: 'at 390×844 one edge swipe goes back exactly one window, following the finger, and the back key still works',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser, TOUR_PHONE);
+      // the speed at release is read off the events' times: the page's clock sets them
+      await page.clock.install();
       await openLogin(page, shop.url);
       await page.locator(`${shown('login')} ${tid('forgot')}`).click();
       await page.locator(shown('find-password')).waitFor({ state: 'attached' });
-      await page.waitForTimeout(400);
+      await atRest(page, page.locator(win('find-password')));
       await page.evaluate(() => {
-        const w = window as Window & { edgeStarts?: boolean[] };
+        const w = window as Window & { edgeStarts?: boolean[]; backs?: number };
         w.edgeStarts = [];
+        w.backs = 0;
         document.addEventListener('touchstart', (e) => w.edgeStarts!.push(e.defaultPrevented));
+        // after the app's own listener
+        window.addEventListener('popstate', () => w.backs!++);
       });
 
       // half-way: the window follows the finger and the one below shows beside it; let go slowly and it snaps back
@@ -180,7 +187,9 @@ const cases: FaultCase[] = [
       await swipe.moveTo(300, 430, 12, 8);
       await swipe.lift();
       await expect.poll(() => page.locator(win('find-password')).count()).toBe(0);
-      await page.waitForTimeout(600);
+      // the browser's back has come and the app has answered it with its guard entry
+      await page.waitForFunction(() => (window as Window & { backs?: number }).backs! >= 1 && (history.state as { q?: string } | null)?.q === 'guard');
+      await pageTurn(page);
       expect(await page.locator(shown('login')).count()).toBe(1);
       expect(await page.evaluate(() => (window as Window & { edgeStarts?: boolean[] }).edgeStarts)).toEqual([true, true]);
 
@@ -200,7 +209,7 @@ const cases: FaultCase[] = [
       const back = page.locator(`${shown('html/special-list')} ${tid('back')}`);
       await back.waitFor({ state: 'visible' });
       // done sliding in
-      await page.waitForTimeout(400);
+      await atRest(page, page.locator(win('html/special-list')));
       const box = (await back.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
       // a tap in the edge strip still reaches the arrow

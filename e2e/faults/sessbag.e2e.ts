@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { drag, expectToast, faultArea, type FaultCase, phone, pressBack, shown, signIn, tapTabBar, tid } from '../kit';
+import { drag, expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
+import { traffic } from '../kit/faults-time';
 import { BAG, fillBag, openBag } from '../kit/bag';
 
 const GOODS = shown('html/special-list');
@@ -56,7 +57,7 @@ const cases: FaultCase[] = [
       const updates = await hold(page, '**/json/flow.php?step=update_group_cart*');
       await page.locator(`${BAG} ${tid('plus')}`).dblclick();
       await expect.poll(() => updates.count()).toBe(1);
-      await page.waitForTimeout(300);
+      await quiet(page, updates.count);
       expect(updates.count()).toBe(1);
       await updates.release();
       await expect.poll(() => page.locator(`${BAG} ${tid('qty')}`).inputValue()).toBe('2');
@@ -65,7 +66,7 @@ const cases: FaultCase[] = [
       const toggles = await hold(page, '**/json/flow.php?step=one_select_cart*');
       await page.locator(`${BAG} ${tid('line-check')}`).dblclick();
       await expect.poll(() => toggles.count()).toBe(1);
-      await page.waitForTimeout(300);
+      await quiet(page, toggles.count);
       expect(toggles.count()).toBe(1);
       await toggles.release();
       await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).getAttribute('data-checked')).toBe('0');
@@ -162,10 +163,12 @@ const cases: FaultCase[] = [
       const strip = page.locator(`${tab} ${tid('strip-item')}`);
       await expect.poll(() => strip.count()).toBeGreaterThan(2);
       const answered = page.waitForResponse((r) => r.url().includes('act=list') && new URLSearchParams(r.request().postData() ?? '').get('cat_id') !== '0');
+      const lists = traffic(page, (url) => url.search.includes('act=list'));
       await strip.nth(2).dblclick();
       const names = ((await (await answered).json()).body.list as { act_name: string }[]).map((s) => s.act_name);
       await expect.poll(() => page.locator(`${tab} ${tid('session-name')}`).allInnerTexts()).toEqual(names);
-      await page.waitForTimeout(300);
+      // every list the taps asked for is in and shown
+      await lists.settled();
       expect(await page.locator(`${tab} ${tid('session-name')}`).allInnerTexts()).toEqual(names);
 
       await tapTabBar(page, 10);
@@ -181,6 +184,7 @@ const cases: FaultCase[] = [
       });
       await drag(page, { x: 180, y: 200 }, { x: 180, y: 420 }, 22);
       await expectToast(page, '似乎已断开与互联网的连接');
+      await pageTurn(page);
       expect(sent).toBe(false);
       expect(await page.locator(`${cate} ${tid('special-row')}`).count()).toBe(shownRows);
       await context.close();

@@ -1,12 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectToast, faultArea, type FaultCase, phone, pressBack, type Shop, shown, tapTabBar, tid } from '../kit';
+import {
+  accountOf,
+  expectToast,
+  faultArea,
+  type FaultCase,
+  field,
+  heldSession,
+  type HeldSession,
+  loginHere,
+  phone,
+  pressBack,
+  quiet,
+  type Shop,
+  shopPost,
+  shown,
+  signIn,
+  tapTabBar,
+  tid,
+} from '../kit';
 
-/** a form field of the window on top; a closed window may still be sliding out beneath it */
-const field = (page: Page, name: string) =>
-  page.locator('.q-window[data-visible="true"]').last().locator(`${tid(name)} input, ${tid(name)} textarea`).first();
-
-const DEMO = { mobile: '13800138000', password: 'qomaro123' };
 const SMS_CODE = '123456';
 
 async function userCentre(page: Page, url: string) {
@@ -21,15 +34,6 @@ async function openLogin(page: Page) {
   await page.locator(shown('login')).waitFor({ state: 'attached' });
 }
 
-async function signIn(page: Page, account = DEMO.mobile, password = DEMO.password) {
-  await openLogin(page);
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await page.locator(tid('login-submit')).click();
-  await expectToast(page, '登录成功');
-  await page.locator(tid('uc-name')).waitFor();
-}
-
 async function signOut(page: Page) {
   await page.locator(tid('uc-entry-user-setting')).click();
   await page.locator(shown('user-setting')).waitFor({ state: 'attached' });
@@ -38,23 +42,9 @@ async function signOut(page: Page) {
   await page.locator(tid('uc-login')).waitFor();
 }
 
-/** the shop session cookie and user id the browser holds */
-async function heldSession(context: BrowserContext, page: Page) {
-  const cookies = await context.cookies();
-  const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('token_id') ?? 'null') as unknown);
-  return { cookie, userId: String(userId ?? '') };
-}
-
 /** what the shop answers the profile refresh for a session */
-async function profileFor(shop: Shop, session: { cookie: string; userId: string }) {
-  const res = await shop.app.inject({
-    method: 'POST',
-    url: '/json/userInfo.php?act=get',
-    headers: { cookie: session.cookie, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ token: '', user_id: session.userId }).toString(),
-  });
-  return res.json() as { info?: unknown };
+async function profileFor(shop: Shop, session: HeldSession) {
+  return JSON.parse(await shopPost(shop, session, 'userInfo.php?act=get', {})) as { info?: unknown };
 }
 
 /** the user centre shown again, which refreshes it from the shop */
@@ -81,7 +71,7 @@ const cases: FaultCase[] = [
       await field(page, 'reg-confirm').fill('secret99');
       await page.locator(tid('reg-submit')).dblclick();
       await page.locator(tid('uc-name')).waitFor();
-      await page.waitForTimeout(300);
+      await quiet(page, () => sent.length);
       expect(sent).toEqual(['POST']);
       expect(await page.locator('.q-toast', { hasText: '未知的网络请求错误' }).count()).toBe(0);
       await context.close();
@@ -91,8 +81,7 @@ const cases: FaultCase[] = [
     name: 'a session the shop has ended signs out here: 登录已过期，请重新登录 and 登陆/注册',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await userCentre(page, shop.url);
-      await signIn(page);
+      await signIn(page, shop.url);
       // the shop ends it, as after a password change on another phone
       const session = await heldSession(context, page);
       await shop.app.inject({ method: 'POST', url: '/json/logout.php', headers: { cookie: session.cookie } });
@@ -107,15 +96,16 @@ const cases: FaultCase[] = [
     name: 'signing out drops the feedback draft: the next user finds an empty form',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await userCentre(page, shop.url);
-      await signIn(page);
+      await signIn(page, shop.url);
       await page.locator(tid('uc-entry-fankui')).click();
       await page.locator(shown('fankui')).waitFor({ state: 'attached' });
       await field(page, 'fankui-text').fill('上一位用户的草稿');
       await pressBack(page);
       await expect.poll(() => page.locator(shown('fankui')).count()).toBe(0);
       await signOut(page);
-      await signIn(page, '13900139000', 'qomaro456');
+      // the next user signs in on this phone, in the same run of the app
+      await loginHere(page, accountOf(shop.url));
+      await page.locator(tid('uc-name')).waitFor();
       await page.locator(tid('uc-entry-fankui')).click();
       await page.locator(shown('fankui')).waitFor({ state: 'attached' });
       expect(await field(page, 'fankui-text').inputValue()).toBe('');
@@ -143,10 +133,9 @@ const cases: FaultCase[] = [
     name: '退出登录 ends the shop session: the old cookie no longer names a user',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await userCentre(page, shop.url);
-      await signIn(page);
+      const me = (await signIn(page, shop.url))!;
       const session = await heldSession(context, page);
-      expect((await profileFor(shop, session)).info).toMatchObject({ mobile_phone: DEMO.mobile });
+      expect((await profileFor(shop, session)).info).toMatchObject({ mobile_phone: me.mobile });
       const loggedOut = page.waitForResponse((r) => r.url().includes('/json/logout.php'));
       await signOut(page);
       await loggedOut;
@@ -158,6 +147,7 @@ const cases: FaultCase[] = [
     name: 'a sign-in the full store cannot keep says so and leaves the user signed out',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
+      const me = accountOf(shop.url);
       await userCentre(page, shop.url);
       // fill the store with keys the app cannot drop (its response cache it may drop, so that goes first)
       await page.evaluate(() => {
@@ -171,9 +161,10 @@ const cases: FaultCase[] = [
           }
         }
       });
+      // the sign-in screen as the shopper uses it, up to what it cannot keep
       await openLogin(page);
-      await field(page, 'login-account').fill(DEMO.mobile);
-      await field(page, 'login-password').fill(DEMO.password);
+      await field(page, 'login-account').fill(me.mobile);
+      await field(page, 'login-password').fill(me.password);
       await page.locator(tid('login-submit')).click();
       await expectToast(page, '手机存储空间不足，无法保存登录信息');
       expect(await page.evaluate(() => [localStorage.getItem('userInfo'), localStorage.getItem('token_id')])).toEqual([null, null]);
@@ -186,8 +177,7 @@ const cases: FaultCase[] = [
     name: 'a corrupted token_id beside a valid userInfo counts as signed out',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await userCentre(page, shop.url);
-      await signIn(page);
+      await signIn(page, shop.url);
       await page.evaluate(() => localStorage.setItem('token_id', JSON.stringify('x-corrupted')));
       await userCentre(page, shop.url);
       await page.locator(tid('uc-login')).waitFor();
@@ -204,7 +194,9 @@ const cases: FaultCase[] = [
       await tile.waitFor();
       await tapTabBar(page, 350);
       await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
-      await signIn(page);
+      // a returning customer: a shopper with the demo user's orders
+      await loginHere(page, accountOf(shop.url));
+      await page.locator(tid('uc-name')).waitFor();
       await tapTabBar(page, 10);
       await expect.poll(() => tile.count()).toBe(0);
       await context.close();

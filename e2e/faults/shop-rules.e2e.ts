@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bargainRow } from '../../server/bargain';
-import { nowSeconds } from '../../server/db';
-import { CAMPAIGNS, refreshCampaignClocks } from '../../server/seed-campaigns';
+import { settableClock, settableOf } from '../../server/clock';
+import { CAMPAIGNS } from '../../server/seed-campaigns';
 import { expectToast, faultArea, type FaultCase, phone, pullDown, shown, signIn, startShop, tapTabBar, tid, win } from '../kit';
+import { atRest } from '../kit/faults-time';
 import { BAG, shopBag } from '../kit/bag';
-
 
 /** the price the product window shows, the flash price while its sale runs */
 async function productPrice(page: Page): Promise<string> {
@@ -22,24 +22,27 @@ const ONE_PIECE = '砍价价格限购 1 件';
 const cases: FaultCase[] = [
   {
     name: 'a flash sale that ended leaves the 限时抢购 list on the next pull-down, and the goods left open at the price the list shows',
-    async run({ browser }) {
+    async run({ shop: area, browser }) {
       const SHORT = 5;
-      const shop = await startShop({ shortFlashSeconds: SHORT });
+      // the shop's time stands still until the row moves it; the page's clock starts at the same moment
+      const t0 = area.app.shopClock.now();
+      const shop = await startShop({ clock: settableClock(t0), shortFlashSeconds: SHORT });
       const { context, page } = await phone(browser);
       try {
+        await page.clock.install({ time: t0 * 1000 });
         await page.goto(shop.url);
         await page.locator(`${win('index')} ${tid('seckill')}`).waitFor();
-        // the sale starts again now, so it ends within the row however busy the machine
-        refreshCampaignClocks(shop.app.shopDb, nowSeconds(), SHORT);
         await page.locator(tid('seckill')).click();
         const key = 'html/time-limit';
         const lines = page.locator(`${shown(key)} ${tid('promotion-goods')}`);
         const idsShown = () => lines.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-goods'))));
         await expect.poll(idsShown).toEqual(expect.arrayContaining([...CAMPAIGNS.shortFlash]));
         const left = page.locator(`${shown(key)} ${tid('flash-left')}`);
-        await expect.poll(() => left.innerText(), { timeout: (SHORT + 5) * 1000 }).toBe('00:00:00:00');
+        // the sale runs out on both clocks
+        settableOf(shop.app.shopClock).advance(SHORT);
+        await page.clock.runFor(SHORT * 1000);
+        await expect.poll(() => left.innerText()).toBe('00:00:00:00');
 
-        await page.waitForTimeout(1000);
         await pullDown(page);
         await expect.poll(async () => (await idsShown()).filter((id) => CAMPAIGNS.shortFlash.includes(id))).toEqual([]);
         await expect.poll(() => left.innerText()).not.toBe('00:00:00:00');
@@ -56,9 +59,8 @@ const cases: FaultCase[] = [
   },
   {
     name: 'two pieces at the shopper’s bargain price are refused with 砍价价格限购 1 件 from the sheet and the bag: nothing is added, no checkout, the bag line stays at one',
-    async run({ browser }) {
-      // a shop of its own: the demo shopper's bag and bargain are as seeded
-      const shop = await startShop();
+    async run({ shop, browser }) {
+      // a shopper of the row's own: the bag and bargain are as seeded
       const { context, page } = await phone(browser);
       try {
         const seeded = (await signIn(page, shop.url))!.history!;
@@ -76,9 +78,10 @@ const cases: FaultCase[] = [
         expect(await page.locator(good('spec-price')).innerText()).toBe(`¥${reached}`);
         await page.locator(good('qty-plus')).click();
         await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
+        const productWindow = page.locator(win('html/good'));
         for (const button of ['sheet-buy', 'sheet-add']) {
           // the sheet keeps the quantity chosen when it is opened again (a refusal may have closed it)
-          await page.waitForTimeout(600);
+          await atRest(page, productWindow);
           if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
           await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
           const answered = page.waitForResponse((r) => r.url().includes('step=add_to_cart'));
@@ -87,7 +90,8 @@ const cases: FaultCase[] = [
           await expectToast(page, ONE_PIECE);
           expect((await shopBag(page)).lines).toEqual([]);
         }
-        await page.waitForTimeout(600);
+        // both refusals are in and told; nothing went on to checkout
+        await atRest(page, productWindow);
         expect(await page.locator(shown('cart-two')).count()).toBe(0);
         if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
 
@@ -96,7 +100,7 @@ const cases: FaultCase[] = [
         await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('1');
         await page.locator(good('sheet-add')).click();
         await expect.poll(async () => (await shopBag(page)).lines.length).toBe(1);
-        await page.waitForTimeout(600);
+        await atRest(page, productWindow);
         await page.locator(good('bar-bag')).click();
         await page.locator(BAG).waitFor({ state: 'attached' });
         const line = page.locator(`${BAG} ${tid('bag-line')}`);
@@ -108,7 +112,6 @@ const cases: FaultCase[] = [
         expect((await shopBag(page)).lines).toMatchObject([{ goods_number: '1', goods_price: reached }]);
       } finally {
         await context.close();
-        await shop.close();
       }
     },
   },

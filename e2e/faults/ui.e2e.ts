@@ -1,25 +1,12 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../../server/auth';
-import { expectToast, faultArea, type FaultCase, phone, shown, tapTabBar, tid, top } from '../kit';
-
-const field = (page: Page, name: string) => top(page).locator(`${tid(name)} input, ${tid(name)} textarea`).first();
+import { accountOf, expectToast, faultArea, type FaultCase, field, phone, shown, signIn, tapTabBar, tid, top } from '../kit';
 
 async function userCentre(page: Page, url: string) {
   await page.goto(url);
   await page.locator('#tabBar').waitFor();
   await tapTabBar(page, 330);
   await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  await top(page).locator(tid('uc-login')).click();
-  await page.locator(shown('login')).waitFor({ state: 'attached' });
-  await field(page, 'login-account').fill(account);
-  await field(page, 'login-password').fill(password);
-  await top(page).locator(tid('login-submit')).click();
-  await expectToast(page, '登录成功');
-  await expect.poll(() => page.locator(shown('login')).count()).toBe(0);
 }
 
 /** how a text box shows a text too long for it: cut with an ellipsis, and nothing past the screen's right edge */
@@ -40,12 +27,10 @@ const cases: FaultCase[] = [
     name: 'a very long user name is cut with an ellipsis in the user centre and the settings, which stay on screen',
     async run({ shop, browser }) {
       const name = '很长的名字'.repeat(60);
-      shop.app.shopDb
-        .prepare('INSERT INTO users (mobile_phone, user_name, password_hash, reg_time) VALUES (?, ?, ?, ?)')
-        .run('13600136060', name, await hashPassword('longname1'), Math.floor(Date.now() / 1000));
+      const me = accountOf(shop.url);
+      shop.app.shopDb.prepare('UPDATE users SET user_name = ? WHERE user_id = ?').run(name, me.shopper!.user_id);
       const { context, page } = await phone(browser);
-      await userCentre(page, shop.url);
-      await signIn(page, '13600136060', 'longname1');
+      await signIn(page, shop.url, me);
       await expect.poll(() => top(page).locator(tid('uc-name')).innerText()).toBe(name);
       expect(await clipOf(page, 'uc-name')).toEqual({ ellipsis: true, inside: true });
       const foot = (await top(page).locator(tid('uc-foot')).boundingBox())!;
@@ -59,12 +44,14 @@ const cases: FaultCase[] = [
   {
     name: 'Enter in the sign-in password field signs in',
     async run({ shop, browser }) {
+      const me = accountOf(shop.url);
       const { context, page } = await phone(browser);
       await userCentre(page, shop.url);
+      // the sign-in screen filled in as loginHere does, but sent with the keyboard
       await top(page).locator(tid('uc-login')).click();
       await page.locator(shown('login')).waitFor({ state: 'attached' });
-      await field(page, 'login-account').fill('13800138000');
-      await field(page, 'login-password').fill('qomaro123');
+      await field(page, 'login-account').fill(me.mobile);
+      await field(page, 'login-password').fill(me.password);
       await field(page, 'login-password').press('Enter');
       await expectToast(page, '登录成功');
       await top(page).locator(tid('uc-name')).waitFor();
@@ -75,8 +62,7 @@ const cases: FaultCase[] = [
     name: '关于我们 shows the build number in small type, and 检查更新 keeps its version text',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await userCentre(page, shop.url);
-      await signIn(page, '13800138000', 'qomaro123');
+      await signIn(page, shop.url);
       await top(page).locator(tid('uc-entry-user-setting')).click();
       await page.locator(shown('user-setting')).waitFor({ state: 'attached' });
       expect((await top(page).locator(tid('set-update')).innerText()).replace(/\s+/g, ' ')).toBe('检查更新 v2.0.0');
