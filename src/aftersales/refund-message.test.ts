@@ -47,7 +47,7 @@ describe('negotiation history', () => {
   });
 
   it.each([
-    ['refused', (r: { reply(a: unknown): void; fail(): void }) => r.reply({ error: 1, message: '退款申请不存在', data: [] }), '退款申请不存在'],
+    ['refused', (r: { reply(a: unknown): void; fail(): void }) => r.reply({ error: 1, message: '退款申请不存在' }), '退款申请不存在'],
     ['failed', (r: { reply(a: unknown): void; fail(): void }) => r.fail(), undefined],
   ])('a history %s closes, so no message later goes to an old refund', async (_case, answer, toast) => {
     const { app } = await history();

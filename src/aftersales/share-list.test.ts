@@ -73,7 +73,7 @@ describe('my reviews', () => {
     app.http.next(MINE).reply({ error: 0, body: [review(1)], total: 1 });
     await app.settle();
     page.actions.refresh();
-    app.http.next(MINE).reply({ error: 1, message: '系统繁忙', body: [], total: 0 });
+    app.http.next(MINE).reply({ error: 1, message: '系统繁忙' });
     await app.settle();
     expect(app.ui.lastToast()).toBe('系统繁忙');
     expect(page.reviews.items).toHaveLength(1);

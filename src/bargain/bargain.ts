@@ -2,13 +2,13 @@ import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createSubmitGuard, startPull } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf, recordsOf, statusAbove } from '../service/answers';
+import { asText, recordOf, recordsOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract, type Infer } from '../service/contract';
-import { bargainCampaign } from '../service/contract/campaigns';
+import { bargainCampaign, bargainStartRefused, startedBargainId } from '../service/contract/campaigns';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
-import { bargainIdOf, createBargainBar, loadBanner, shareBargain } from './campaign';
+import { createBargainBar, loadBanner, shareBargain } from './campaign';
 
 export type BargainCampaign = Partial<Infer<typeof bargainCampaign>> & Record<string, unknown>;
 
@@ -56,12 +56,10 @@ export default function bargainPage(ctx: PageContext) {
       service.call(endpoint, { bargain_id: actId }, {
         success(answer) {
           finish();
-          const record = recordOf(answer);
-          if (!statusAbove(record.code, -1)) return void ctx.ui.toast(endpoint.messageOf(answer) || START_FAILED);
+          if (bargainStartRefused(answer)) return void ctx.ui.toast(endpoint.messageOf(answer) || START_FAILED);
           // an answer that names no bargain has no link to share
-          const id = bargainIdOf(record.data);
-          if (!id) return void ctx.ui.toast(START_FAILED);
-          shareBargain(ctx, id, asText(campaign.act_name));
+          if (!endpoint.ok(answer)) return void ctx.ui.toast(START_FAILED);
+          shareBargain(ctx, startedBargainId(answer), asText(campaign.act_name));
         },
         failed: finish,
       });

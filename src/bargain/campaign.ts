@@ -38,11 +38,7 @@ export function bargainShare(mobileBase: string, id: string, name: string): Shar
   return { id, href: bargainLink(mobileBase, id), title: name, content: SHARE_INTRODUCE, thumbs: [SHARE_LOGO], pictures: [SHARE_LOGO] };
 }
 
-/** a bargain id as the service sent it, or '' when it is none (missing, empty, not a whole number) */
-export function bargainIdOf(value: unknown): string {
-  const id = asText(value).trim();
-  return /^\d+$/.test(id) && Number(id) > 0 ? id : '';
-}
+export { bargainIdOf } from '../service/contract/campaigns';
 
 /** how far a bargain has come, as a whole percentage from 0 to 100 */
 // rounded down: a bargain short of its target never shows 100

@@ -198,7 +198,7 @@ describe('brand goods', () => {
   });
 
   it.each<[string, (r: SentRequest) => void, string]>([
-    ['a refusal', (r) => r.reply({ error: 1, message: '品牌不存在', body: [], total: 0 }), '品牌不存在'],
+    ['a refusal', (r) => r.reply({ error: 1, message: '品牌不存在' }), '品牌不存在'],
     ['a body that is no list', (r) => r.reply({ error: 0, body: 'none', total: 3 }), '加载失败，请稍后重试'],
   ])('after %s it toasts and keeps what it shows', async (_case, reply, toast) => {
     const { app, page } = await open();

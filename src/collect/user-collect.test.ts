@@ -152,7 +152,7 @@ describe('favourites', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a refusal', { error: 1, message: '请稍后再试', body: [], total: 0 }],
+    ['a refusal', { error: 1, message: '请稍后再试' }],
     ['no body', { error: 0, total: 3 }],
   ])('keeps the favourites shown on %s', async (_case, bad) => {
     const { app, page } = await collect();

@@ -121,7 +121,7 @@ describe.each(LISTS)('$name', ({ key, path, make }) => {
     expect(view.list.failed).toBe(true);
     expect(view.list.items).toHaveLength(20);
     view.actions.loadMore();
-    await answer(app, path, { error: 1, message: '分页参数有误', list: [] });
+    await answer(app, path, { error: 1, message: '分页参数有误' });
     expect(app.ui.lastToast()).toBe('分页参数有误');
     expect(view.list.items).toHaveLength(20);
   });

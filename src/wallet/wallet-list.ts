@@ -4,7 +4,6 @@ import { createPagedList, createPullRefresh } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, isRecord } from '../service/answers';
 import { contract } from '../service/contract';
-import type { Received } from '../service/contract/schema';
 import { refused } from '../service/refused';
 
 export { OFFLINE } from '../app/kits';
@@ -30,7 +29,8 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
     count: PAGE,
     load(start, count, reply) {
       const first = start === 0;
-      const success = (answer: Received<{ error: number | string; message?: string; list: unknown[] }>) => {
+      // an answer without its `list` is a page to ask for again
+      const success = (answer: unknown) => {
         if (refused(ctx.ui, endpoint, answer)) return reply(null);
         const entries = isRecord(answer) && Array.isArray(answer.list) ? answer.list : [];
         reply(entries.map(read));

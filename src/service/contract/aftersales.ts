@@ -21,6 +21,7 @@ export const orderTracking = endpoint({
   },
   message: 'message',
   signedOut: 'message',
+  smallest: {},
 });
 
 /** A review as the shopper's own list carries it. */
@@ -31,15 +32,17 @@ export const ownReviews = endpoint({
   path: 'myShaidan.php?act=user',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: numText, message: opt(text), body: list(ownReviewRecord), total: numText }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: list(ownReviewRecord), total: numText }),
+  ok: success.payload('body', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty list
+  signedOut: 'messageAlone',
+  smallest: { body: [], total: 0 },
 });
 
 const NOT_SIGNED_IN = 401;
 /** a form's answer: `code` "0000" with status 200 on success; a refusal has a 4xx status and says why */
-const uploadAnswer = obj({ code: numText, message: text, data: opt(obj({ back_id: opt(numText), review_id: opt(numText) })) });
+const uploadAnswer = obj({ code: numText, message: opt(text), data: opt(obj({ back_id: opt(numText), review_id: opt(numText) })) });
 
 /**
  * A photo review of one line of a received order, sent by the form kit: the fields and up to 6 photos
@@ -55,6 +58,7 @@ export const reviewUpload = endpoint({
   ok: success.code('0000'),
   message: 'message',
   signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+  smallest: { code: '0000' },
 });
 
 /**
@@ -71,6 +75,7 @@ export const refundUpload = endpoint({
   ok: success.code('0000'),
   message: 'message',
   signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+  smallest: { code: '0000' },
 });
 
 /** an option of a one-column picker */
@@ -85,11 +90,13 @@ export const refundApply = endpoint({
   fields: { order_id: 'required', ogrec_id: 'required' },
   answer: obj({
     code: numText,
-    message: text,
+    message: opt(text),
     data: opt(
       obj({
-        order_info: obj({ order_id: numText, order_sn: text, order_amount: numText }),
-        goods_list: list(obj({ rec_id: numText, goods_thumb: text, goods_name: text, goods_attr: text, goods_price: numText, goods_number: numText })),
+        order_info: obj({ order_id: opt(numText), order_sn: opt(text), order_amount: opt(numText) }),
+        goods_list: list(
+          obj({ rec_id: opt(numText), goods_thumb: text, goods_name: text, goods_attr: text, goods_price: numText, goods_number: numText }),
+        ),
         serve_type: list(pickerOption),
       }),
     ),
@@ -97,6 +104,7 @@ export const refundApply = endpoint({
   ok: success.code('0000'),
   message: 'message',
   signedOut: 'message',
+  smallest: { code: '0000', data: { order_info: {}, goods_list: [], serve_type: [] } },
 });
 
 export const refundListRecord = obj({
@@ -113,21 +121,25 @@ export const refundList = endpoint({
   path: 'orderRefund.php?act=list',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: numText, message: opt(text), body: obj({ list: list(refundListRecord), total: numText }) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: obj({ list: list(refundListRecord), total: numText }) }),
+  ok: success.payload('body.list', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty list
+  signedOut: 'messageAlone',
+  smallest: { body: { list: [], total: 0 } },
 });
 
-/** Withdraws an application the shop has not yet received goods or paid for. */
+/** Withdraws an application the shop has not yet received goods or paid for; its `message` says how it went. */
 export const refundCancel = endpoint({
   path: 'orderRefund.php?act=cancel',
   methods: ['GET'],
   fields: { id: 'required' },
-  answer: obj({ error: numText, message: text }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: text }),
+  ok: success.any,
   message: 'message',
-  signedOut: 'message',
+  // every answer counts: only its message tells an ended session
+  signedOut: 'messageAlone',
+  smallest: { message: '已取消' },
 });
 
 /**
@@ -136,7 +148,7 @@ export const refundCancel = endpoint({
  */
 export const refundDetailRecord = obj({
   back_id: numText,
-  order_id: numText,
+  order_id: opt(numText),
   order_sn: text,
   refund_money_1: numText,
   back_type: oneOf(num, numText),
@@ -160,10 +172,31 @@ export const refundInfo = endpoint({
   path: 'orderRefund.php?act=info',
   methods: ['GET'],
   fields: { id: 'required' },
-  answer: obj({ error: numText, message: opt(text), data: opt(obj({ back_order: refundDetailRecord, back_goods: list(refundGoods) })) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), data: opt(obj({ back_order: refundDetailRecord, back_goods: list(refundGoods) })) }),
+  ok: success.payload('data.back_order', 'record'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty record
+  signedOut: 'messageAlone',
+  smallest: {
+    data: {
+      back_order: {
+        back_id: '5',
+        order_sn: '2026010112000001',
+        refund_money_1: '99.00',
+        back_type: 1,
+        back_type_name: '退货退款',
+        status_back: '审核通过',
+        status_refund: '未退款',
+        add_time: '2026-01-01 12:00:00',
+        back_reason: '不合适',
+        allow_shipping: 1,
+        shipping_id: 0,
+        shipping_name: '',
+        invoice_no: '',
+      },
+      back_goods: [],
+    },
+  },
 });
 
 /** The couriers a return may go by. */
@@ -171,9 +204,10 @@ export const refundCouriers = endpoint({
   path: 'orderRefund.php?act=shipping',
   methods: ['GET'],
   fields: {},
-  answer: obj({ error: numText, message: opt(text), data: list(pickerOption) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), data: list(pickerOption) }),
+  ok: success.payload('data', 'list'),
   message: 'message',
+  smallest: { data: [] },
 });
 
 /** Courier and parcel number (6 to 30 letters or digits) of an agreed return; `error` set when refused. */
@@ -181,10 +215,11 @@ export const refundShip = endpoint({
   path: 'orderRefund.php?act=update',
   methods: ['POST'],
   fields: { back_id: 'required', shipping_id: 'required', invoice_no: 'required' },
-  answer: obj({ error: numText, message: text }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text) }),
+  ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
+  smallest: {},
 });
 
 /** A message of the negotiation: `type` 1 the shopper's (with their avatar), 2 the shop's. */
@@ -194,10 +229,12 @@ export const refundMessages = endpoint({
   path: 'orderRefund.php?act=replay_list',
   methods: ['POST'],
   fields: { back_id: 'required' },
-  answer: obj({ error: numText, message: opt(text), data: list(refundMessage) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), data: list(refundMessage) }),
+  ok: success.payload('data', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty history
+  signedOut: 'messageAlone',
+  smallest: { data: [] },
 });
 
 /** A message of the shopper to the shop about a refund (1 to 500 UTF-16 code units, not only spaces). */
@@ -205,8 +242,9 @@ export const refundReply = endpoint({
   path: 'orderRefund.php?act=replay_info',
   methods: ['POST'],
   fields: { back_id: 'required', content: 'required' },
-  answer: obj({ code: numText, message: text, data: opt(refundMessage) }),
+  answer: obj({ code: numText, message: opt(text), data: opt(refundMessage) }),
   ok: success.code('0000'),
   message: 'message',
   signedOut: 'message',
+  smallest: { code: '0000' },
 });

@@ -1,4 +1,4 @@
-import { isRecord, statusAbove } from '../answers';
+import { asText, isRecord } from '../answers';
 import { goodsSummary } from './catalogue';
 import { endpoint, success } from './endpoint';
 import { brandEntry } from './records';
@@ -26,12 +26,13 @@ export const promotionList = endpoint({
   methods: ['POST'],
   fields: { promote_type: 'required', start: 'optional' },
   answer: obj({
-    code: numText,
+    code: opt(numText),
     message: opt(text),
-    data: opt(obj({ list: list(promotionGoods), info: campaignBanner, total: numText, time: opt(numText) })),
+    data: opt(obj({ list: list(promotionGoods), info: opt(campaignBanner), total: numText, time: opt(numText) })),
   }),
-  ok: success.codePositive,
+  ok: success.payload('data.list', 'list'),
   message: 'message',
+  smallest: { data: { list: [], total: 0 } },
 });
 
 /** A page of the brands: 21 on the first, 20 after. */
@@ -39,9 +40,10 @@ export const brandList = endpoint({
   path: 'brand.php',
   methods: ['POST'],
   fields: { start: 'required', count: 'required' },
-  answer: obj({ code: numText, message: opt(text), data: opt(obj({ list: list(brandEntry), total: numText })) }),
-  ok: success.codePositive,
+  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ list: list(brandEntry), total: numText })) }),
+  ok: success.payload('data.list', 'list'),
   message: 'message',
+  smallest: { data: { list: [], total: 0 } },
 });
 
 /** A page of a brand's goods under the filters (`stocks`, `saleby` 0/1, `sortby` a sort key or ""); read fresh by GET. */
@@ -49,9 +51,10 @@ export const brandGoods = endpoint({
   path: 'productList.php',
   methods: ['GET'],
   fields: { brand_id: 'required', start: 'required', count: 'required', stocks: 'optional', sortby: 'optional', saleby: 'optional' },
-  answer: obj({ error: numText, message: opt(text), body: list(goodsSummary), total: numText }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: list(goodsSummary), total: numText }),
+  ok: success.payload('body', 'list'),
   message: 'message',
+  smallest: { body: [], total: 0 },
 });
 
 /** The bargain campaign's banner; the rules and the shopper's bargains read it by GET (cached). */
@@ -59,9 +62,10 @@ export const bargainBanner = endpoint({
   path: 'bargain.php?act=promote',
   methods: ['GET', 'POST'],
   fields: {},
-  answer: obj({ code: numText, message: opt(text), data: opt(campaignBanner) }),
-  ok: success.codePositive,
+  answer: obj({ code: opt(numText), message: opt(text), data: opt(campaignBanner) }),
+  ok: success.payload('data', 'record'),
   message: 'message',
+  smallest: { data: {} },
 });
 
 export const bargainCampaign = obj({
@@ -80,24 +84,38 @@ export const bargainList = endpoint({
   path: 'bargain.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: numText, message: opt(text), data: opt(obj({ list: list(bargainCampaign) })) }),
-  ok: success.codePositive,
+  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ list: list(bargainCampaign) })) }),
+  ok: success.payload('data.list', 'list'),
   message: 'message',
+  smallest: { data: { list: [] } },
 });
+
+/** a refusal to start a bargain: a `code` below 0 (a missing `code` refuses nothing) */
+export const bargainStartRefused = (answer: unknown): boolean => !success.codeAbove(-1)(answer);
+
+/** a bargain id as the service sent it, or '' when it is none (missing, empty, not a positive whole number) */
+export function bargainIdOf(value: unknown): string {
+  const id = asText(value).trim();
+  return /^\d+$/.test(id) && Number(id) > 0 ? id : '';
+}
+
+/** the id of the bargain a start's answer names in `data`, or '' */
+export const startedBargainId = (answer: unknown): string => bargainIdOf(isRecord(answer) ? answer.data : undefined);
 
 /**
  * Starts the signed-in shopper's bargain of a campaign (`bargain_id` = `act_id`), or finds the one
- * started before. `code` below 0 is a refusal; an answer without the bargain id in `data` is one too.
+ * started before. `code` below 0 is a refusal; an answer without the bargain id in `data` has no link
+ * to share, so it is no success either.
  */
 export const bargainStart = endpoint({
   path: 'bargain.php?act=rtBargain',
   methods: ['POST'],
   fields: { bargain_id: 'required' },
-  answer: obj({ code: numText, message: text, data: opt(numText) }),
-  ok: (answer) =>
-    isRecord(answer) && statusAbove(answer.code, -1) && (typeof answer.data === 'number' || (typeof answer.data === 'string' && /^\d+$/.test(answer.data))),
+  answer: obj({ code: opt(numText), message: opt(text), data: opt(numText) }),
+  ok: (answer) => !bargainStartRefused(answer) && startedBargainId(answer) !== '',
   message: 'message',
   signedOut: 'message',
+  smallest: { data: 57 },
 });
 
 export const userBargain = obj({
@@ -120,8 +138,10 @@ export const myBargains = endpoint({
   path: 'bargain.php?act=myBargain',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: numText, message: opt(text), data: opt(obj({ list: list(userBargain) })) }),
-  ok: success.codePositive,
+  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ list: list(userBargain) })) }),
+  ok: success.payload('data.list', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty list
+  signedOut: 'messageAlone',
+  smallest: { data: { list: [] } },
 });

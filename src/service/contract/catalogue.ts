@@ -12,14 +12,15 @@ export const goodsSummary = obj({
   promote_price: opt(numText),
 });
 
-/** The top-level categories of the sessions tab. */
+/** The top-level categories of the sessions tab; only an `error` that is set refuses them. */
 export const categories = endpoint({
   path: 'category.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ error: numText, message: opt(text), body: opt(list(categoryEntry)) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: opt(list(categoryEntry)) }),
+  ok: success.errorUnset,
   message: 'message',
+  smallest: { body: [] },
 });
 
 /** A page of the sessions of a category (`cat_id` 0: the shop's picks); without `start` the first page. */
@@ -28,12 +29,13 @@ export const sessionList = endpoint({
   methods: ['GET', 'POST'],
   fields: { cat_id: 'required', start: 'optional', count: 'optional' },
   answer: obj({
-    error: numText,
+    error: opt(numText),
     message: opt(text),
     body: opt(obj({ list: list(sessionRecord), total: numText })),
   }),
-  ok: success.error0,
+  ok: success.payload('body.list', 'list'),
   message: 'message',
+  smallest: { body: { list: [], total: 0 } },
 });
 
 /** Every product of a session, no paging; the filters come only after the shopper changed one.
@@ -42,7 +44,8 @@ export const sessionGoods = endpoint({
   path: 'favourable.php?act=product',
   methods: ['GET', 'POST'],
   fields: { act_id: 'required', act_range_ext: 'optional', is_stock: 'optional', sort: 'optional', sale: 'optional' },
-  answer: obj({ error: numText, message: opt(text), body: list(goodsSummary) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: list(goodsSummary) }),
+  ok: success.payload('body', 'list'),
   message: 'message',
+  smallest: { body: [] },
 });

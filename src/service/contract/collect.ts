@@ -15,10 +15,12 @@ export const myFavourites = endpoint({
   path: 'myCollect.php',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: numText, message: opt(text), body: list(collectRecord), total: numText }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: list(collectRecord), total: numText }),
+  ok: success.payload('body', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty list
+  signedOut: 'messageAlone',
+  smallest: { body: [], total: 0 },
 });
 
 /** the most goods ids one footprint request may name */
@@ -33,9 +35,10 @@ export const footprintGoods = endpoint({
   path: 'myFootPrint.php',
   methods: ['POST'],
   fields: { goods: 'required' },
-  answer: obj({ error: numText, message: opt(text), body: list(collectRecord) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: list(collectRecord) }),
+  ok: success.payload('body', 'list'),
   message: 'message',
+  smallest: { body: [] },
 });
 
 /** the `goods` field of a footprint request */

@@ -2,19 +2,19 @@ import { endpoint, success } from './endpoint';
 import { discountTier } from './records';
 import { anything, bool, list, num, numText, obj, oneOf, opt, text } from './schema';
 
-/** The product record of the product page. */
+/** The product record of the product page; it is taken as it comes, so only its id is sure to be there. */
 export const goodsRecord = obj({
   goods_id: numText,
-  goods_name: text,
-  goods_thumb: text,
-  shop_price: numText,
-  market_price: numText,
-  promote_price: numText,
-  is_promote: numText,
-  promote_type: numText,
-  promote_lefttime: numText,
-  selled_count: numText,
-  goods_number: numText,
+  goods_name: opt(text),
+  goods_thumb: opt(text),
+  shop_price: opt(numText),
+  market_price: opt(numText),
+  promote_price: opt(numText),
+  is_promote: opt(numText),
+  promote_type: opt(numText),
+  promote_lefttime: opt(numText),
+  selled_count: opt(numText),
+  goods_number: opt(numText),
   goods_sn: opt(text),
   goods_brief: opt(text),
   goods_img: opt(text),
@@ -23,7 +23,7 @@ export const goodsRecord = obj({
 
 export const specGroup = obj({ name: text, values: list(obj({ id: numText, label: text })) });
 
-/** The product detail: the members stand at the top level; an unknown product has no `goods`. */
+/** The product detail, no status read: the members stand at the top level; an unknown product has no `goods`. */
 export const goodsInfo = endpoint({
   path: 'goodsInfo.php',
   methods: ['POST'],
@@ -40,19 +40,23 @@ export const goodsInfo = endpoint({
     supplier_info: opt(obj({ region: text, servicephone: opt(text), suppid: opt(numText), supplier_name: opt(text) })),
     is_collect_goods: opt(oneOf(bool, numText)),
   }),
-  ok: (answer) => typeof answer === 'object' && answer !== null && 'goods' in answer && typeof answer.goods === 'object' && answer.goods !== null,
+  ok: success.payload('goods', 'record'),
   message: 'message',
+  smallest: { goods: { goods_id: '1' } },
 });
 
-/** Stock of one combination: `selected` is the chosen value ids joined by "@", in group order. */
+/**
+ * Stock of one combination: `selected` is the chosen value ids joined by "@", in group order. An `error`
+ * that is set refuses it; `number` is the stock either way.
+ */
 export const goodsStock = endpoint({
   path: 'goodsInfo.php?act=spec',
   methods: ['POST'],
   fields: { goods_id: 'required', selected: 'required' },
-  answer: obj({ error: oneOf(numText, bool), message: opt(text), number: oneOf(num, text) }),
-  ok: (answer) =>
-    typeof answer === 'object' && answer !== null && 'error' in answer && (answer.error === false || success.error0(answer)),
+  answer: obj({ error: opt(oneOf(numText, bool)), message: opt(text), number: oneOf(num, text) }),
+  ok: success.errorUnset,
   message: 'message',
+  smallest: { number: 3 },
 });
 
 /**
@@ -67,6 +71,7 @@ export const favouriteToggle = endpoint({
   ok: success.error0,
   message: 'message',
   signedOut: 'message',
+  smallest: { error: 0 },
 });
 
 export const reviewRecord = obj({
@@ -84,7 +89,8 @@ export const goodsReviews = endpoint({
   path: 'myShaidan.php?act=goods',
   methods: ['POST'],
   fields: { goods_id: 'required', start: 'optional', count: 'optional' },
-  answer: obj({ error: numText, message: opt(text), body: list(reviewRecord), total: numText }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), body: list(reviewRecord), total: numText }),
+  ok: success.payload('body', 'list'),
   message: 'message',
+  smallest: { body: [], total: 0 },
 });

@@ -7,28 +7,32 @@ const activity = obj({ davies: opt(text), seckill: opt(text), bargain: opt(text)
 /** the banners' ends are copies of a banner, or empty records when there are none */
 const bannerEnd = oneOf(sessionRecord, obj({}));
 
-/** The home feed: GET at start (cached), POST for the pull-down refresh. Read from `body` whatever `error` says. */
+/**
+ * The home feed: GET at start (cached), POST for the pull-down refresh. No status is read: the fields
+ * of `body` are taken as they come, and an answer without `body` changes nothing.
+ */
 export const homeFeed = endpoint({
   path: 'appIndex.php',
   methods: ['GET', 'POST'],
   fields: {},
   answer: obj({
-    error: numText,
+    error: opt(numText),
     message: opt(text),
     body: opt(
       obj({
-        category: list(categoryEntry),
-        activity,
-        brand: list(brandEntry),
-        banner_head: bannerEnd,
-        banner_body: list(sessionRecord),
-        banner_foot: bannerEnd,
-        promote_time: numText,
+        category: opt(list(categoryEntry)),
+        activity: opt(activity),
+        brand: opt(list(brandEntry)),
+        banner_head: opt(bannerEnd),
+        banner_body: opt(list(sessionRecord)),
+        banner_foot: opt(bannerEnd),
+        promote_time: opt(numText),
       }),
     ),
   }),
-  ok: success.error0,
+  ok: success.payload('body', 'record'),
   message: 'message',
+  smallest: { body: {} },
 });
 
 /** One page of the feed's session list; `total` may sit beside `body` or inside it. */
@@ -37,11 +41,12 @@ export const homeSessions = endpoint({
   methods: ['GET'],
   fields: { start: 'required', count: 'required' },
   answer: obj({
-    error: numText,
+    error: opt(numText),
     message: opt(text),
     body: oneOf(list(sessionRecord), obj({ total: numText })),
     total: opt(numText),
   }),
-  ok: success.error0,
+  ok: success.payload('body', 'list'),
   message: 'message',
+  smallest: { body: [], total: 0 },
 });

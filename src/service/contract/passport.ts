@@ -1,10 +1,25 @@
+import { isRecord, sameStatus } from '../answers';
 import { endpoint, saysSignInFirst, success } from './endpoint';
 import { userRecord } from './records';
 import { lit, numText, obj, oneOf, opt, text, nul } from './schema';
 
 /** code-and-info answers: the record on success, the message on failure */
 const codeAndInfo = obj({ code: numText, info: oneOf(userRecord, text) });
-const codeAndText = obj({ code: numText, info: text });
+
+/** success unless `code` is 0: a refusal says so with 0, whatever else a success carries */
+const codeNotZero = (answer: unknown) => isRecord(answer) && !sameStatus(answer.code, 0);
+
+/** a user record as the shop sends it, for the smallest answers */
+const user = {
+  user_id: '7',
+  user_name: '小明',
+  headimg: '',
+  user_money: '0.00',
+  new_guest: '1',
+  qq: '',
+  email: 'a@b.cn',
+  mobile_phone: '13800138000',
+};
 
 /** Sign-in; the shop starts a session (cookie) on success. */
 export const login = endpoint({
@@ -14,16 +29,18 @@ export const login = endpoint({
   answer: codeAndInfo,
   ok: success.code(1),
   message: 'info',
+  smallest: { code: 1, info: user },
 });
 
-/** Registration with an SMS code; a `code` of 0 is a refusal. */
+/** Registration with an SMS code; only a `code` of 0 is a refusal. */
 export const register = endpoint({
   path: 'reg.php',
   methods: ['POST'],
   fields: { account: 'required', smscode: 'required', password: 'required', passwordConfirm: 'required' },
-  answer: codeAndInfo,
-  ok: success.codeNot0,
+  answer: obj({ code: opt(numText), info: oneOf(userRecord, text) }),
+  ok: codeNotZero,
   message: 'info',
+  smallest: { info: user },
 });
 
 const hasUser = (answer: unknown) =>
@@ -34,10 +51,11 @@ export const userInfoGet = endpoint({
   path: 'userInfo.php?act=get',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: numText, info: oneOf(userRecord, lit(false)) }),
+  answer: obj({ code: opt(numText), info: oneOf(userRecord, lit(false)) }),
   ok: hasUser,
   message: null,
   signedOut: (answer) => typeof answer === 'object' && answer !== null && 'info' in answer && answer.info === false,
+  smallest: { info: user },
 });
 
 /** Profile update: here `code` 0 is success, and failures come with `code` 1. */
@@ -45,21 +63,23 @@ export const userInfoUpdate = endpoint({
   path: 'userInfo.php?act=update',
   methods: ['POST'],
   fields: { user_name: 'required', qq: 'required', email: 'required' },
-  answer: codeAndText,
+  answer: obj({ code: numText, info: opt(text) }),
   ok: success.code(0),
   message: 'info',
   signedOut: saysSignInFirst('info', success.code(0)),
+  smallest: { code: 0 },
 });
 
-/** Password change of the signed-in user; the shop ends the user's other sessions. */
+/** Password change of the signed-in user; the shop ends the user's other sessions. Only a `code` of 0 is a refusal. */
 export const changePassword = endpoint({
   path: 'updatePassWord.php',
   methods: ['POST'],
   fields: { user_id: 'required', oldPassword: 'required', newPassword: 'required' },
-  answer: codeAndText,
-  ok: success.codeNot0,
+  answer: obj({ code: opt(numText), info: opt(text) }),
+  ok: codeNotZero,
   message: 'info',
-  signedOut: saysSignInFirst('info', success.codeNot0),
+  signedOut: saysSignInFirst('info', codeNotZero),
+  smallest: {},
 });
 
 /** Password recovery with an SMS code sent to the number. */
@@ -67,9 +87,10 @@ export const recoverPassword = endpoint({
   path: 'user_setting.php?act=resetPassword',
   methods: ['POST'],
   fields: { mobile: 'required', sms_code: 'required', password: 'required', password_confirm: 'required' },
-  answer: obj({ code: numText, message: text, data: opt(nul) }),
+  answer: obj({ code: numText, message: opt(text), data: opt(nul) }),
   ok: success.code('0000'),
   message: 'message',
+  smallest: { code: '0000' },
 });
 
 /** Sign-out: ends the session the cookie names. Nothing else is sent; the client signs out whatever it answers. */
@@ -77,7 +98,8 @@ export const logout = endpoint({
   path: 'logout.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: numText, message: opt(text) }),
-  ok: success.code(1),
+  answer: obj({ code: opt(numText), message: opt(text) }),
+  ok: success.any,
   message: 'message',
+  smallest: {},
 });

@@ -6,9 +6,10 @@ export const smsForRegistration = endpoint({
   path: 'send_code.php?act=passport',
   methods: ['POST'],
   fields: { phone: 'required', _token: 'optional' },
-  answer: obj({ code: numText, message: text }),
+  answer: obj({ code: numText, message: opt(text) }),
   ok: success.codeNot0,
   message: 'message',
+  smallest: { code: 1 },
 });
 
 /** SMS code for password recovery; "0000" is success. */
@@ -16,7 +17,8 @@ export const smsForRecovery = endpoint({
   path: 'send_code.php?act=findPassword',
   methods: ['POST'],
   fields: { phone: 'required' },
-  answer: obj({ code: numText, message: text, data: opt(nul) }),
+  answer: obj({ code: numText, message: opt(text), data: opt(nul) }),
   ok: success.code('0000'),
   message: 'message',
+  smallest: { code: '0000' },
 });

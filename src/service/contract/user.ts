@@ -1,28 +1,33 @@
-import { endpoint, saysSignInFirst, success } from './endpoint';
+import { endpoint, success } from './endpoint';
 import { anything, num, numText, obj, oneOf, opt, text } from './schema';
 
-/** The shop's contact details. */
+/** The shop's contact details; only a `code` of 0 or less refuses them. */
 export const shopInfo = endpoint({
   path: 'shop.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: numText, message: opt(text), data: opt(obj({ service_phone: text, service_email: text })) }),
-  ok: success.codePositive,
+  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ service_phone: text, service_email: text })) }),
+  ok: success.codeAbove(0),
   message: 'message',
+  smallest: { data: { service_phone: '400-820-8820', service_email: 'service@shop.test' } },
 });
 
-/** An article by id (1 about, 2 after-sales, 3 bargain rules); later screens read it by GET (cached). */
+/**
+ * An article by id (1 about, 2 after-sales, 3 bargain rules); later screens read it by GET (cached).
+ * Only a `code` of 0 or less refuses it; the bargain rules read `data` alone.
+ */
 export const article = endpoint({
   path: 'article.php',
   methods: ['GET', 'POST'],
   fields: { article_id: 'required' },
   answer: obj({
-    code: numText,
+    code: opt(numText),
     message: opt(text),
     data: opt(obj({ article_id: opt(numText), title: opt(text), content: text })),
   }),
-  ok: success.codePositive,
+  ok: success.codeAbove(0),
   message: 'message',
+  smallest: { data: { content: '<p>七天无理由退换</p>' } },
 });
 
 /** Feedback from the signed-in user; the message is shown in every case. */
@@ -30,10 +35,11 @@ export const feedback = endpoint({
   path: 'user_setting.php?act=message',
   methods: ['POST'],
   fields: { user_id: 'required', user_name: 'required', email: 'required', content: 'required' },
-  answer: obj({ error: numText, message: text }),
+  answer: obj({ error: numText, message: opt(text) }),
   ok: success.error0,
   message: 'message',
-  signedOut: saysSignInFirst('message', success.error0),
+  signedOut: 'message',
+  smallest: { error: 0 },
 });
 
 const UPLOAD_OK = 200;
@@ -48,8 +54,10 @@ export const avatarUpload = endpoint({
   methods: ['POST'],
   kind: 'upload',
   fields: { user_id: 'required' },
-  answer: obj({ code: oneOf(numText, num), message: opt(text), data: opt(anything) }),
+  answer: obj({ code: opt(oneOf(numText, num)), message: opt(text), data: opt(anything) }),
   ok: (status) => status === UPLOAD_OK,
   message: 'message',
   signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+  // the body is not read
+  smallest: {},
 });

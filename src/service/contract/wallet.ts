@@ -19,10 +19,11 @@ export const withdrawalApply = endpoint({
   path: 'account.php?act=insert',
   methods: ['POST'],
   fields: { amount: 'required', user_note: 'required', surplus_type: 'required' },
-  answer: obj({ error: numText, message: text }),
+  answer: obj({ error: numText, message: opt(text) }),
   ok: success.error0,
   message: 'message',
   signedOut: 'message',
+  smallest: { error: 0 },
 });
 
 /**
@@ -33,10 +34,12 @@ export const balanceStatement = endpoint({
   path: 'account_log.php',
   methods: ['POST', 'GET'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: numText, message: opt(text), list: list(statementEntry) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), list: list(statementEntry) }),
+  ok: success.payload('list', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty list
+  signedOut: 'messageAlone',
+  smallest: { list: [] },
 });
 
 /** The shopper's applications, paged and sent as `balanceStatement`. */
@@ -44,8 +47,10 @@ export const walletApplications = endpoint({
   path: 'user_account.php',
   methods: ['POST', 'GET'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: numText, message: opt(text), list: list(applicationRecord) }),
-  ok: success.error0,
+  answer: obj({ error: opt(numText), message: opt(text), list: list(applicationRecord) }),
+  ok: success.payload('list', 'list'),
   message: 'message',
-  signedOut: 'message',
+  // a signed-out answer may carry an empty list
+  signedOut: 'messageAlone',
+  smallest: { list: [] },
 });
