@@ -132,8 +132,6 @@ describe('product page', () => {
   it.each<[string, Record<string, unknown>, (p: Awaited<ReturnType<typeof productWindow>>['page']) => void]>([
     ['no goods', { goods: undefined }, (p) => expect(p.body.goods.goods_name).toBe('山岚 真皮短靴')],
     ['a goods text', { goods: 'gone' }, (p) => expect(p.body.gallery).toHaveLength(2)],
-    ['no favourable', { favourable: null }, (p) => expect(p.body.promotion.act_type).toBe('满减')],
-    ['no supplier_info', { supplier_info: undefined }, (p) => expect(p.body.supplier.region).toBe('浙江杭州')],
   ])('keeps what it showed and says so for an answer with %s', async (_case, members, kept) => {
     const { app, page } = await productWindow();
     await showProduct(app);
@@ -142,6 +140,20 @@ describe('product page', () => {
     await answerDetail(app, detail({ goods_id: 13, goods_name: 'B' }, members));
     kept(page);
     expect(app.ui.toastTexts()).toEqual([LOAD_FAILED]);
+  });
+
+  it.each<[string, Record<string, unknown>, (p: Awaited<ReturnType<typeof productWindow>>['page']) => void]>([
+    ['no favourable', { favourable: null }, (p) => expect([p.body.promotion, p.view.promotionRow]).toEqual([{ act_type: '', tiers: [] }, false])],
+    ['no supplier_info', { supplier_info: undefined }, (p) => expect(p.body.supplier).toEqual({ region: '', servicephone: '' })],
+  ])('shows a product whose answer has %s as it came, with nothing of the product before', async (_case, members, empty) => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    await answerDetail(app);
+    await showProduct(app, { goods_id: 13 });
+    await answerDetail(app, detail({ goods_id: 13, goods_name: 'B' }, members));
+    expect(page.body).toMatchObject({ failed: false, goods: { goods_id: 13, goods_name: 'B' } });
+    empty(page);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   it('survives a product answer that is no JSON, with the request layer toast only', async () => {

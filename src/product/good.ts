@@ -137,19 +137,14 @@ export default function goodPage(ctx: PageContext) {
     foot.goods = goods;
     foot.collected = detail.is_collect_goods === true || sameStatus(detail.is_collect_goods, 1);
     spec.fill(goods, groupsOf(detail.goods_spec), body.attr);
-    let complete = true;
-    if (isRecord(detail.favourable)) {
-      const promotion = detail.favourable;
-      body.promotion = { act_type: asText(promotion.act_type), tiers: asList<Tier>(promotion.volume_price_list) };
-    } else complete = false;
-    if (isRecord(detail.supplier_info)) {
-      const supplier = detail.supplier_info;
-      body.supplier = { region: asText(supplier.region), servicephone: asText(supplier.servicephone) };
-    } else complete = false;
+    // the members come as they are: a product without a promotion or a supplier shows none, never another product's
+    const promotion = recordOf(detail.favourable);
+    body.promotion = { act_type: asText(promotion.act_type), tiers: asList<Tier>(promotion.volume_price_list) };
+    const supplier = recordOf(detail.supplier_info);
+    body.supplier = { region: asText(supplier.region), servicephone: asText(supplier.servicephone) };
     countdown.start(asNumber(goods.promote_lefttime));
     body.left = countdown.state.left;
     body.leftDate = countdownFields(countdown.state.left);
-    if (!complete) ctx.ui.toast(LOAD_FAILED);
     if (!body.rest) ctx.timers.setTimeout(() => void (body.rest = true), 0);
     return true;
   }
