@@ -60,6 +60,31 @@ describe('favourites', () => {
     expect(page.empty.value).toBe(false);
   });
 
+  it('pages on after a short page below the total, from the rows it holds, until the total', async () => {
+    const { app, page } = await collect();
+    // the first page is the shop's own size
+    await answer(app, pageOf(range(1, 10), 25));
+    for (const [start, n] of [[10, 8], [18, 7]] as const) {
+      await app.emit(KEY, 'scrollBottom');
+      expect(app.http.next(LIST).fields).toMatchObject({ start, count: 20 });
+      await answer(app, pageOf(range(start + 1, n), 25));
+    }
+    expect(page.list.items).toHaveLength(25);
+    expect(page.list.more).toBe(false);
+    await app.emit(KEY, 'scrollBottom');
+    expect(app.http.pending(LIST)).toHaveLength(0);
+  });
+
+  it('ends the list at an empty page, though the total says more', async () => {
+    const { app, page } = await collect();
+    await answer(app, pageOf(range(1, 20), 30));
+    await app.emit(KEY, 'scrollBottom');
+    await answer(app, pageOf([], 30));
+    expect(page.list.more).toBe(false);
+    await app.emit(KEY, 'scrollBottom');
+    expect(app.http.sent(LIST)).toHaveLength(2);
+  });
+
   it('shows a favourite once when a later page repeats it (one set meanwhile moved the rest down), and still pages on', async () => {
     const { app, page } = await collect();
     await answer(app, pageOf(range(1, 20), 41));

@@ -29,8 +29,9 @@ export default function userCollectPage(ctx: PageContext) {
             return reply(null);
           }
           const total = totalOf(recordOf(answer).total);
-          // the page ends the list by what the shop sent, before the repeats are left out
-          const ended = body.length < count || (total !== undefined && start + body.length >= total);
+          // the page ends the list by what the shop sent, before the repeats are left out: at the total,
+          // on an empty page, or on a short page when no total came (the shop sizes its first page itself)
+          const ended = body.length === 0 || (total !== undefined ? start + body.length >= total : body.length < count);
           reply(fresh(body, start > 0), total, !ended);
         },
         failed: () => reply(null),
