@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contract } from '.';
-import { bool, list, lit, numText, obj, oneOf, opt, problemsOf, pruned, text } from './schema';
+import { bool, extra, list, lit, numText, obj, oneOf, opt, problemsOf, pruned, text } from './schema';
 
 describe('answer schemas', () => {
   const shape = obj({ code: numText, info: oneOf(obj({ user_id: numText }), text), tiers: opt(list(obj({ reach: numText }))), on: opt(bool), kind: opt(lit('a', 'b')) });
@@ -28,6 +28,13 @@ describe('answer schemas', () => {
     ['missing optional fields stay missing', { code: 1, info: 'x' }, { code: 1, info: 'x' }],
   ])('cuts an answer to the fields it names: %s', (_case, value, expected) => {
     expect(pruned(shape, value)).toEqual(expected);
+  });
+
+  it('leaves out the extras a shop may send, and lets them be missing', () => {
+    const listed = obj({ error: extra(numText), body: list(obj({ id: numText })) });
+    expect(problemsOf(listed, { body: [] })).toEqual([]);
+    expect(problemsOf(listed, { error: 'x', body: [] })).toEqual(['error: expected a number or its text, got text "x"']);
+    expect(pruned(listed, { error: 0, message: '', body: [{ id: 1 }] })).toEqual({ body: [{ id: 1 }] });
   });
 
   it('names each endpoint by the script and act the shop routes by', () => {

@@ -60,7 +60,17 @@ export function opt<T>(schema: Schema<T>): Optional<T> {
   return { ...schema, name: `${schema.name} (may be missing)`, optional: true };
 }
 
-/** `value` cut to what `schema` names: records keep only their named fields, at every depth */
+/** a field the service is not asked to send, which a shop may send all the same (a status no answer must carry) */
+export interface Extra<T> extends Optional<T> {
+  readonly extra: true;
+}
+
+/*#__NO_SIDE_EFFECTS__*/
+export function extra<T>(schema: Schema<T>): Extra<T> {
+  return { ...opt(schema), extra: true };
+}
+
+/** `value` cut to what `schema` names: records keep only their named fields, at every depth, and no extras */
 export function pruned(schema: Schema<unknown>, value: unknown): unknown {
   return schema.prune ? schema.prune(value) : value;
 }
@@ -128,7 +138,7 @@ export function obj<S extends Shape>(shape: S): Schema<InferShape<S>> & { readon
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
       const record = value as Record<string, unknown>;
       const out: Record<string, unknown> = {};
-      for (const [key, schema] of Object.entries(shape)) if (key in record) out[key] = pruned(schema, record[key]);
+      for (const [key, schema] of Object.entries(shape)) if (key in record && !('extra' in schema)) out[key] = pruned(schema, record[key]);
       return out;
     },
   };
