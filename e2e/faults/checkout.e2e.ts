@@ -3,7 +3,8 @@ import { expect } from 'vitest';
 import { CATALOGUE } from '../../server/seed-catalogue';
 import { LOAD_FAILED } from '../../src/shell/texts';
 import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
-import { answered, atRest, traffic, type Traffic } from '../kit/faults-time';
+import { answered } from '../kit/faults-time';
+import { type Asking, screenAtRest, watchRequests } from '../kit/time';
 import { BAG, fillBag, openBag } from '../kit/bag';
 import { checkoutShown, CO, countsOf, OD, OL, ordersOf } from '../kit/order';
 import { chooseInStock, good, openProduct } from '../kit/product';
@@ -35,7 +36,7 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
   async run({ shop, browser }) {
     const { context, page } = await phone(browser);
     await signIn(page, shop.url);
-    const requests = traffic(page);
+    const requests = watchRequests(page);
     const before = await countsOf(page);
     expect(await fillBag(page, [1])).toBe(1);
     await openBag(page);
@@ -68,6 +69,7 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
     await expectToast(page, '支付失败');
     // a cashier would load its code first
     await requests.settled();
+    await pageTurn(page);
     expect(await page.locator(CASHIER).isVisible()).toBe(false);
     expect(await page.locator(OD).count()).toBe(1);
     // and the button asks again
@@ -102,10 +104,10 @@ async function slowCheckout(page: Page) {
 }
 
 /** checkout is not on screen and never comes: called once the answer it waited for is in and handled */
-async function checkoutStaysAway(page: Page, requests: Traffic) {
+async function checkoutStaysAway(page: Page, requests: Asking) {
   // what the answer set going has loaded, and a waiting indicator it closed has faded out
   await requests.settled();
-  await atRest(page, page.locator('body'));
+  await screenAtRest(page);
   expect(await page.locator(shown('cart-two')).count()).toBe(0);
   expect(await page.locator('.q-waiting:visible').count()).toBe(0);
 }
@@ -120,7 +122,7 @@ const WAYS: FaultCase[] = [
       await openBag(page);
       await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
       const slow = await slowCheckout(page);
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       await page.locator(`${BAG} ${tid('settle')}`).dblclick();
       await expect.poll(() => slow.held()).toBe(1);
       await quiet(page, slow.asked);
@@ -159,7 +161,7 @@ const WAYS: FaultCase[] = [
       let added = 0;
       page.on('request', (r) => void (r.url().includes('step=add_to_cart') && added++));
       const slow = await slowCheckout(page);
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       for (const leave of [false, true]) {
         await openProduct(page, shop.url, CATALOGUE.oneGroup);
         await page.locator(good('bar-buy')).click();
@@ -206,7 +208,7 @@ const UNSHOWN: FaultCase[] = UNSHOWABLE.map(([what, answer, text]) => ({
     await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
     const broken = (url: URL) => endsWith('flow.php')(url) && url.searchParams.get('step') === 'checkout';
     await page.route(broken, answer);
-    const requests = traffic(page);
+    const requests = watchRequests(page);
     await page.locator(`${BAG} ${tid('settle')}`).click();
     // the toast says the answer was judged
     if (text) await expectToast(page, text);
@@ -241,7 +243,7 @@ const LEFT: FaultCase[] = [
       const held: Route[] = [];
       const getpay = endsWith('getpay.php');
       await page.route(getpay, (route) => void held.push(route));
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       await page.locator(`${OD} ${tid('od-pay')}`).click();
       await expect.poll(() => held.length).toBe(1);
       await pressBack(page);
@@ -251,6 +253,7 @@ const LEFT: FaultCase[] = [
       await answered(page, statement);
       // a cashier would load its code first
       await requests.settled();
+      await pageTurn(page);
       expect(await page.locator(CASHIER).isVisible()).toBe(false);
       expect(await page.locator(OL).count()).toBe(1);
       expect((await ordersOf(page, 1)).map((o) => o.order_sn)).toContain(unpaid.order_sn);

@@ -2,8 +2,9 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
 import { BAG, fillBag, openBag, shopBag } from '../kit/bag';
-import { answered, traffic } from '../kit/faults-time';
+import { answered } from '../kit/faults-time';
 import { checkoutShown, CO, OD, OL, openOrders, ordersOf } from '../kit/order';
+import { watchRequests } from '../kit/time';
 
 /** the bag with `n` lines, all checked, and 去结算 tapped */
 async function bagToCheckout(page: Page, n: number) {
@@ -28,11 +29,12 @@ const cases: FaultCase[] = [
         const user_id = String(JSON.parse(localStorage.getItem('token_id') ?? '""'));
         for (const id of ids) await fetch(`/json/flow.php?step=drop_goods&id=${id}&user_id=${user_id}`);
       }, lines.map((l) => l.rec_id));
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       await page.locator(`${CO} ${tid('co-submit')}`).click();
       // the refusal has been handled once it is told; a cashier would load its code first
       await expectToast(page, '购物车中没有这件商品');
       await requests.settled();
+      await pageTurn(page);
       expect(await page.locator(tid('cashier')).count()).toBe(0);
       expect(await page.locator(CO).count()).toBe(1);
       expect(await page.locator(OL).count()).toBe(0);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO, faultArea, type FaultCase, pageTurn, phone, pullDown, shown, tapTabBar, win } from '../kit';
-import { traffic } from '../kit/faults-time';
+import { watchRequests } from '../kit/time';
 
 const DIST = 'dist';
 const FEED = win('index');
@@ -49,11 +49,12 @@ const cases: FaultCase[] = [
       const { context, page } = await phone(browser);
       const fonts: string[] = [];
       page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       await page.goto(shop.url);
       await page.locator('[data-test=banner-slide]').first().waitFor();
       // a font is asked for once text laid out needs it
       await requests.settled();
+      await pageTurn(page);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await tapTabBar(page, 350);
       await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
@@ -85,7 +86,7 @@ const cases: FaultCase[] = [
       // the feed's answer comes once the screen has been drawn without it
       let drawn!: () => void;
       await feedAnswerWith(page, () => {}, new Promise<void>((r) => (drawn = r)));
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       await page.goto(shop.url);
       await page.locator(`${FEED}[data-visible="true"]`).waitFor({ state: 'attached' });
       await pageTurn(page);
@@ -93,6 +94,7 @@ const cases: FaultCase[] = [
       await page.locator('[data-test=category]').first().waitFor();
       // every picture the answer brought is in and laid out
       await requests.settled();
+      await pageTurn(page);
       expect(await page.evaluate(() => (window as unknown as { __shift: () => number }).__shift())).toBeLessThanOrEqual(0.02);
       await context.close();
     },

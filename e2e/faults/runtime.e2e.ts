@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { faultArea, type FaultCase, pageTurn, phone, pressBack, shown, signIn, tapTabBar, tid, win } from '../kit';
-import { atRest, traffic } from '../kit/faults-time';
+import { screenAtRest, watchRequests } from '../kit/time';
 
 /** a tap at the middle of the first element the selector finds */
 async function tapOn(page: Page, selector: string) {
@@ -100,9 +100,10 @@ const cases: FaultCase[] = [
       await expect.poll(() => page.locator(win('find-password')).count()).toBe(0);
       await page.locator('.q-waiting').waitFor({ state: 'hidden' });
       // what a timer left behind would open loads its screen first
-      const requests = traffic(page);
+      const requests = watchRequests(page);
       await page.clock.runFor(3200);
       await requests.settled();
+      await pageTurn(page);
       expect(await page.locator('.q-waiting').isVisible()).toBe(false);
       expect(await page.locator(win('reset-password')).count()).toBe(0);
       await context.close();
@@ -160,7 +161,7 @@ const cases: FaultCase[] = [
       await openLogin(page, shop.url);
       await page.locator(`${shown('login')} ${tid('forgot')}`).click();
       await page.locator(shown('find-password')).waitFor({ state: 'attached' });
-      await atRest(page, page.locator(win('find-password')));
+      await screenAtRest(page);
       await page.evaluate(() => {
         const w = window as Window & { edgeStarts?: boolean[]; backs?: number };
         w.edgeStarts = [];
@@ -209,7 +210,7 @@ const cases: FaultCase[] = [
       const back = page.locator(`${shown('html/special-list')} ${tid('back')}`);
       await back.waitFor({ state: 'visible' });
       // done sliding in
-      await atRest(page, page.locator(win('html/special-list')));
+      await screenAtRest(page);
       const box = (await back.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
       // a tap in the edge strip still reaches the arrow

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { drag, expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
-import { traffic } from '../kit/faults-time';
+import { watchRequests } from '../kit/time';
 import { BAG, fillBag, openBag } from '../kit/bag';
 
 const GOODS = shown('html/special-list');
@@ -163,12 +163,13 @@ const cases: FaultCase[] = [
       const strip = page.locator(`${tab} ${tid('strip-item')}`);
       await expect.poll(() => strip.count()).toBeGreaterThan(2);
       const answered = page.waitForResponse((r) => r.url().includes('act=list') && new URLSearchParams(r.request().postData() ?? '').get('cat_id') !== '0');
-      const lists = traffic(page, (url) => url.search.includes('act=list'));
+      const lists = watchRequests(page, (r) => new URL(r.url()).search.includes('act=list'));
       await strip.nth(2).dblclick();
       const names = ((await (await answered).json()).body.list as { act_name: string }[]).map((s) => s.act_name);
       await expect.poll(() => page.locator(`${tab} ${tid('session-name')}`).allInnerTexts()).toEqual(names);
       // every list the taps asked for is in and shown
       await lists.settled();
+      await pageTurn(page);
       expect(await page.locator(`${tab} ${tid('session-name')}`).allInnerTexts()).toEqual(names);
 
       await tapTabBar(page, 10);

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bargainRow } from '../../server/bargain';
-import { settableClock, settableOf } from '../../server/clock';
 import { CAMPAIGNS } from '../../server/seed-campaigns';
-import { expectToast, faultArea, type FaultCase, phone, pullDown, shown, signIn, startShop, tapTabBar, tid, win } from '../kit';
-import { atRest } from '../kit/faults-time';
+import { expectToast, faultArea, type FaultCase, phone, pullDown, shown, signIn, tapTabBar, tid, win } from '../kit';
 import { BAG, shopBag } from '../kit/bag';
+import { pageOnShopTime, screenAtRest, shopOnClock } from '../kit/time';
 
 /** the price the product window shows, the flash price while its sale runs */
 async function productPrice(page: Page): Promise<string> {
@@ -22,14 +21,13 @@ const ONE_PIECE = '砍价价格限购 1 件';
 const cases: FaultCase[] = [
   {
     name: 'a flash sale that ended leaves the 限时抢购 list on the next pull-down, and the goods left open at the price the list shows',
-    async run({ shop: area, browser }) {
+    async run({ browser }) {
       const SHORT = 5;
       // the shop's time stands still until the row moves it; the page's clock starts at the same moment
-      const t0 = area.app.shopClock.now();
-      const shop = await startShop({ clock: settableClock(t0), shortFlashSeconds: SHORT });
+      const { shop, clock } = await shopOnClock({ shortFlashSeconds: SHORT });
       const { context, page } = await phone(browser);
       try {
-        await page.clock.install({ time: t0 * 1000 });
+        await pageOnShopTime(page, shop);
         await page.goto(shop.url);
         await page.locator(`${win('index')} ${tid('seckill')}`).waitFor();
         await page.locator(tid('seckill')).click();
@@ -39,7 +37,7 @@ const cases: FaultCase[] = [
         await expect.poll(idsShown).toEqual(expect.arrayContaining([...CAMPAIGNS.shortFlash]));
         const left = page.locator(`${shown(key)} ${tid('flash-left')}`);
         // the sale runs out on both clocks
-        settableOf(shop.app.shopClock).advance(SHORT);
+        clock.advance(SHORT);
         await page.clock.runFor(SHORT * 1000);
         await expect.poll(() => left.innerText()).toBe('00:00:00:00');
 
@@ -78,10 +76,9 @@ const cases: FaultCase[] = [
         expect(await page.locator(good('spec-price')).innerText()).toBe(`¥${reached}`);
         await page.locator(good('qty-plus')).click();
         await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
-        const productWindow = page.locator(win('html/good'));
         for (const button of ['sheet-buy', 'sheet-add']) {
           // the sheet keeps the quantity chosen when it is opened again (a refusal may have closed it)
-          await atRest(page, productWindow);
+          await screenAtRest(page);
           if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
           await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('2');
           const answered = page.waitForResponse((r) => r.url().includes('step=add_to_cart'));
@@ -91,7 +88,7 @@ const cases: FaultCase[] = [
           expect((await shopBag(page)).lines).toEqual([]);
         }
         // both refusals are in and told; nothing went on to checkout
-        await atRest(page, productWindow);
+        await screenAtRest(page);
         expect(await page.locator(shown('cart-two')).count()).toBe(0);
         if (!(await sheet.isVisible())) await page.locator(good('bar-buy')).click();
 
@@ -100,7 +97,7 @@ const cases: FaultCase[] = [
         await expect.poll(() => page.locator(good('qty-input')).inputValue()).toBe('1');
         await page.locator(good('sheet-add')).click();
         await expect.poll(async () => (await shopBag(page)).lines.length).toBe(1);
-        await atRest(page, productWindow);
+        await screenAtRest(page);
         await page.locator(good('bar-bag')).click();
         await page.locator(BAG).waitFor({ state: 'attached' });
         const line = page.locator(`${BAG} ${tid('bag-line')}`);
