@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { CAMPAIGNS } from '../../server/seed-campaigns';
 import { broken, expectToast, faultArea, faults, type FaultCase, pageTurn, phone, pullDown, shown, tid, win } from '../kit';
-import { answered } from '../kit/faults-time';
+import { answered } from '../kit/time';
 
 const json = (path: string) => (url: URL) => url.pathname.endsWith(`/json/${path}`);
 

@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { CATALOGUE } from '../../server/seed-catalogue';
 import { LOAD_FAILED } from '../../src/shell/texts';
 import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
-import { answered } from '../kit/faults-time';
+import { answered } from '../kit/time';
 import { type Asking, screenAtRest, watchRequests } from '../kit/time';
 import { BAG, fillBag, openBag } from '../kit/bag';
 import { checkoutShown, CO, countsOf, OD, OL, ordersOf } from '../kit/order';

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
 import { BAG, fillBag, openBag, shopBag } from '../kit/bag';
-import { answered } from '../kit/faults-time';
+import { answered } from '../kit/time';
 import { checkoutShown, CO, OD, OL, openOrders, ordersOf } from '../kit/order';
 import { watchRequests } from '../kit/time';
 

@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { setArticleContent } from '../../server/app';
 import { CATALOGUE } from '../../server/seed-catalogue';
 import { expectToast, faultArea, type FaultCase, phone, quiet, shown, signIn, tapTabBar, tid, win } from '../kit';
-import { answered } from '../kit/faults-time';
+import { answered } from '../kit/time';
 import { back, chooseInStock, good, goodsOf, openProduct } from '../kit/product';
 
 /** the product requests, not the stock lookups */

@@ -85,7 +85,8 @@ const cases: FaultCase[] = [
       expect(await page.locator(`${BAG} ${tid('line-price')}`).allInnerTexts()).toEqual(['19.90x3', '0.10x2']);
       await page.locator(`${BAG} ${tid('line-check')}`).nth(1).click();
       await expect.poll(() => page.locator(`${BAG} ${tid('bag-total')}`).innerText()).toBe('59.90');
-      expect(await page.locator(`${BAG} ${tid('check-all')}`).getAttribute('aria-pressed')).toBe('true');
+      // 全选 stays as the bag answer said ("0"): one toggle does not move it
+      expect(await page.locator(`${BAG} ${tid('check-all')}`).getAttribute('aria-pressed')).toBe('false');
       await context.close();
     },
   },

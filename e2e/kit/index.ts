@@ -7,3 +7,4 @@ export * from './ids';
 export * from './routes';
 export * from './session';
 export * from './shop';
+export * from './time';

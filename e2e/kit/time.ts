@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 import { expect } from 'vitest';
 import type { BuildOptions } from '../../server/app';
 import { settableClock, settableOf, type SettableClock } from '../../server/clock';
@@ -43,7 +43,14 @@ export function watchRequests(page: Page, test: (r: Request) => boolean = () => 
   const done = (r: Request) => void open.delete(r);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  return { asked: () => asked, settled: () => quiet(page, () => asked, () => open.size) };
+  return {
+    asked: () => asked,
+    async settled() {
+      await quiet(page, () => asked, () => open.size);
+      // the last answer may have come in during the turn that found the page quiet
+      await pageTurn(page);
+    },
+  };
 }
 
 /**
@@ -66,4 +73,16 @@ export async function screenAtRest(page: Page) {
       return !(await moving());
     })
     .toBe(true);
+}
+
+/**
+ * The answer is in, read whole, and every task the page queued on it has run: what it could cause
+ * (a window, a toast, a second request) has happened by now.
+ */
+export async function answered(page: Page, response: Response | null | Promise<Response | null>): Promise<Response> {
+  const res = await response;
+  if (!res) throw new Error('the request got no answer');
+  await res.finished();
+  await pageTurn(page);
+  return res;
 }
