@@ -8,6 +8,8 @@ import { START_FAILED } from './bargain';
 import type { BargainRulePage } from './bargain_rule';
 import type { BargainUserPage } from './bargain_user';
 import { OFFLINE, SHARE_INTRODUCE, bargainLink } from './campaign';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 
 const LIST = 'bargain.php';
 const PROMOTE = 'bargain.php?act=promote';
@@ -174,6 +176,7 @@ describe('发起砍价', () => {
     ['an answer without the bargain id', { code: 1, message: '发起砍价成功' }, START_FAILED],
     ['an empty bargain id', { code: 1, message: '发起砍价成功', data: '' }, START_FAILED],
     ['a bargain id that is no number', { code: 1, message: '发起砍价成功', data: '57&x=1' }, START_FAILED],
+    ['a bargain id of 0', { code: 1, message: '发起砍价成功', data: 0 }, START_FAILED],
   ])('%s shows a message and shares nothing', async (_case, reply, toast) => {
     const { app, list } = await loaded();
     list.actions.start(list.model.list[0]!);
@@ -349,6 +352,35 @@ describe('banner and rules', () => {
 
   it('the rules hold the article’s markup as it came (the view cleans it)', async () => {
     const { app } = await loaded();
+    expect(app.page<BargainRulePage>(WindowKeys.bargainRule).model.content).toBe('<p>规则</p>');
+  });
+});
+
+describe('answers without a status', () => {
+  it('the smallest answers: empty lists and no banner on the three screens, the rules shown, a bargain started and shared', async () => {
+    const app = createTestApp();
+    signIn(app, user());
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.launch();
+    app.manager.open({ screen: 'bargain', key: WindowKeys.bargain, options: { titleBar: { title: '砍价列表', backButton: true } } }, null);
+    await app.settle();
+    const list = app.page<BargainPage>(WindowKeys.bargain);
+    const mine = app.page<BargainUserPage>(WindowKeys.bargainUser);
+    expect(list.model).toMatchObject({ list: [], loaded: true, failed: false, banner: '' });
+    expect(mine.model).toMatchObject({ list: [], loaded: true, banner: '' });
+    expect(app.page<BargainRulePage>(WindowKeys.bargainRule).model.content).not.toBe('');
+    list.actions.start(campaign(1));
+    await app.settle();
+    expect(app.shares.map((s) => s.content.href)).toEqual([bargainLink('http://shop.test/m/', '57')]);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('shows the shopper’s bargains and the rules when they come with their data alone', async () => {
+    const { app } = await openCampaigns();
+    await app.send(WindowKeys.bargainUser, 'pageLoad');
+    for (const _ of only(app, MINE).filter((r) => !r.answered)) await answer(app, MINE, { data: { list: [mine(3)] } });
+    await answer(app, ARTICLE, { code: 0, data: { content: '<p>规则</p>' } });
+    expect(app.page<BargainUserPage>(WindowKeys.bargainUser).model.list).toEqual([mine(3)]);
     expect(app.page<BargainRulePage>(WindowKeys.bargainRule).model.content).toBe('<p>规则</p>');
   });
 });

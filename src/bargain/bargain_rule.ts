@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
-import { asText, recordOf } from '../service/answers';
+import { asText, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { OFFLINE, createBargainBar, loadBanner } from './campaign';
 
@@ -28,13 +28,14 @@ export default function bargainRulePage(ctx: PageContext) {
     service.call(article, { article_id: RULES_ARTICLE }, {
       method: 'GET',
       success(answer) {
+        // the rules are read from `data` alone, whatever status came with it
         const data = recordOf(answer).data;
-        if (!article.ok(answer) || data === undefined) {
+        if (!isRecord(data)) {
           const message = article.messageOf(answer);
           if (message && ctx.win.isVisible()) ctx.ui.toast(message);
           return;
         }
-        model.content = asText(recordOf(data).content);
+        model.content = asText(data.content);
       },
       failed: () => void (loaded = false),
     });
