@@ -29,4 +29,15 @@ describe('about screen', () => {
     await app.settle();
     expect(page.model).toMatchObject({ content: '关于', loaded: true, failed: false });
   });
+
+  it.each<[unknown]>([[{ data: { content: '关于' } }], [{ code: 'ok', data: { content: '关于' } }]])(
+    'shows article 1 answered %j: only a code of 0 or less refuses it',
+    async (answer) => {
+      const { app, page } = await about();
+      app.http.next(ARTICLE).reply(answer);
+      await app.settle();
+      expect(page.model).toMatchObject({ content: '关于', loaded: true, failed: false });
+      expect(app.ui.toastTexts()).toEqual([]);
+    },
+  );
 });

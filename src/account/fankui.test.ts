@@ -24,6 +24,7 @@ describe('feedback', () => {
   it.each<[unknown, string[], boolean]>([
     [{ error: 0, message: '感谢您的反馈' }, ['感谢您的反馈'], false],
     [{ error: '0', message: '感谢您的反馈' }, ['感谢您的反馈'], false],
+    [{ error: 0 }, [], false],
     [{ error: 1, message: '提交失败' }, ['提交失败'], true],
     ['oops', [], true],
   ])('answered %j toasts %j (stays open: %s)', async (answer, toasts, stays) => {

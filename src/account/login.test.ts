@@ -56,7 +56,8 @@ describe('sign-in', () => {
 });
 
 describe('registration in the sign-in window', () => {
-  it('registers, signs in, tells the user centre with status 1 and closes without a toast', async () => {
+  // only a code of 0 refuses: the record alone signs the shopper in too
+  it.each([[{ code: 1 }], [{}]])('answered %j with the record, registers, signs in, tells the user centre with status 1 and closes without a toast', async (status) => {
     const { app, send, login, centre } = await withUserCentre();
     login.actions.toReg();
     expect(login.model.mode).toBe('reg');
@@ -65,7 +66,7 @@ describe('registration in the sign-in window', () => {
     login.reg.submit();
     const sent = app.http.next('reg.php');
     expect(sent.fields).toMatchObject({ account: '13800138000', smscode: '4321', password: 'abcdef', passwordConfirm: 'abcdef' });
-    sent.reply({ code: 1, info: user({ user_name: '新用户' }) });
+    sent.reply({ ...status, info: user({ user_name: '新用户' }) });
     await app.settle();
     expect(send).toHaveBeenCalledWith('html/user-no', 'logind', { status: 1 });
     expect(app.ui.toasts).toHaveLength(0);
@@ -154,6 +155,7 @@ describe('password recovery', () => {
 describe('password change', () => {
   it.each<[unknown, string, boolean]>([
     [{ code: 1 }, '重置成功', false],
+    [{}, '重置成功', false],
     [{ code: 0, info: '原密码错误' }, '原密码错误', true],
   ])('answered %j toasts %s (window stays: %s)', async (answer, message, stays) => {
     const app = setup();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../service/keys';
+import { smallestAt } from '../service/contract/smallest';
 import { createPassport, type Passport } from './passport';
 import { contextOf, setup, signIn, user } from './test-kit';
 
@@ -92,6 +93,8 @@ describe('sign-in and registration', () => {
   it.each<[unknown, string | undefined]>([
     [{ code: 1, info: rec }, undefined],
     [{ code: 2, info: rec }, undefined],
+    // only a code of 0 refuses
+    [{ info: rec }, undefined],
     [{ code: 0, info: '该手机号已注册' }, '该手机号已注册'],
     [{ code: '0', info: '验证码错误' }, '验证码错误'],
   ])('reg answered %j calls back with %s', async (answer, message) => {
@@ -178,6 +181,8 @@ describe('passwords', () => {
   it.each<[unknown, string | undefined]>([
     [{ code: 1 }, undefined],
     [{ code: '2' }, undefined],
+    // only a code of 0 refuses
+    [{}, undefined],
     [{ code: 0, info: '原密码错误' }, '原密码错误'],
     [{ code: '0', info: '原密码错误' }, '原密码错误'],
   ])('resetPassword answered %j calls back with %s', async (answer, message) => {
@@ -191,6 +196,27 @@ describe('passwords', () => {
     sent.reply(answer);
     await app.settle();
     expect(done.mock.calls).toEqual([message === undefined ? [] : [message]]);
+  });
+});
+
+describe('the smallest answers', () => {
+  type Run = (p: Passport, done: (message?: string) => void) => void;
+  it.each<[string, string, Run]>([
+    ['login', 'login.php', (p, done) => p.login({ username: 'ming', password: '123456' }, done)],
+    ['reg', 'reg.php', (p, done) => p.reg({ account: '13800138000', smscode: '1234', password: 'abcdef', passwordConfirm: 'abcdef' }, done)],
+    ['forgetPassword', 'user_setting.php?act=resetPassword', (p, done) => p.forgetPassword({ mobile: '13800138000', sms_code: '123456', password: 'abcdef', password_confirm: 'abcdef' }, done)],
+    ['resetPassword', 'updatePassWord.php', (p, done) => p.resetPassword({ oldPassword: 'oldpass', password: 'newpass', passwordConfirm: 'newpass' }, done)],
+    ['ref', 'userInfo.php?act=get', (p, done) => p.ref(() => done())],
+    ['update', 'userInfo.php?act=update', (p, done) => p.update({ user_name: '明', qq: '1', email: 'a@b.c' }, () => done())],
+  ])('%s succeeds on its smallest answer', async (_op, path, run) => {
+    const { app, passport } = prepare();
+    signIn(app);
+    const done = vi.fn();
+    run(passport, done);
+    app.http.next(path).reply(smallestAt(path));
+    await app.settle();
+    expect(done.mock.calls).toEqual([[]]);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { SentRequest } from '../platform/testing/http';
 import type { PageContext } from '../app/context';
 import { screens } from '../app/screens';
 import { StoreKeys } from '../service/keys';
+import { smallestAt } from '../service/contract/smallest';
 import { defaultAvatar } from './shared';
 import { setup, signIn, user } from './test-kit';
 import { entryTestId, orderEntries, orderHeader, toolEntries, type UserCentrePage } from './user-no';
@@ -249,5 +250,24 @@ describe('order counts kept current', () => {
     app.http.next(NUMS).reply(counts({ payment: 1, totalnum: 1 }));
     await app.settle();
     expect(page.model.order_info).toMatchObject({ payment: 1, totalnum: 1 });
+  });
+});
+
+describe('the smallest answers', () => {
+  it('the user centre shows the record and zero counts, and every entry opens its screen without a failure', async () => {
+    const app = setup();
+    signIn(app);
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.open('user-no', KEY);
+    const page = app.page<UserCentrePage>(KEY);
+    await app.emit(KEY, 'show');
+    expect(page.model).toMatchObject({ username: '小明', order_info: { payment: 0, deliver: 0, receipt: 0, finished: 0, totalnum: 0 } });
+    for (const entry of allEntries) {
+      page.actions.open(entry);
+      await app.settle();
+      app.manager.back('key');
+      await app.settle();
+    }
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -55,10 +55,15 @@ describe('settings', () => {
     expect(sheet.lines.map((l) => l.text)).toEqual(['400-800-1234', 'help@shop.test', '商家入驻：http://shop.test/']);
   });
 
-  it('toasts the message of a failed shop.php answer', async () => {
-    const { app, page } = await settings({ code: 0, message: '店铺信息获取失败' });
-    expect(app.ui.toastTexts()).toEqual(['店铺信息获取失败']);
-    expect(page.model.servicePhone).toBe('');
+  it.each<[unknown, string[], string]>([
+    [{ code: 0, message: '店铺信息获取失败' }, ['店铺信息获取失败'], ''],
+    [{ code: '-1', message: '店铺信息获取失败' }, ['店铺信息获取失败'], ''],
+    // only a code of 0 or less refuses: the details alone are the shop's
+    [{ data: { service_phone: '400-800-1234', service_email: 'help@shop.test' } }, [], '400-800-1234'],
+  ])('shop.php answered %j toasts %j and keeps the phone %j', async (answer, toasts, phone) => {
+    const { app, page } = await settings(answer);
+    expect(app.ui.toastTexts()).toEqual(toasts);
+    expect(page.model.servicePhone).toBe(phone);
   });
 
   it('clears the web cache only', async () => {

@@ -3,7 +3,8 @@ import { received, setup, signIn, user } from '../account/test-kit';
 import { pickedFile } from '../platform/testing/facilities';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { EMPTY_REVIEW, MAX_REVIEW, OFFLINE, REVIEW_TOO_LONG, type OrderSharePage } from './order-share';
+import { ACCEPTED, EMPTY_REVIEW, MAX_REVIEW, OFFLINE, REVIEW_TOO_LONG, type OrderSharePage } from './order-share';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.orderShare;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
@@ -143,5 +144,18 @@ describe('the review form', () => {
     page.model.text = '好';
     page.actions.submit();
     expect(app.forms[0]!.fields.user_id).toBe(12);
+  });
+});
+
+describe('the smallest answer', () => {
+  it('a review taken with no message says the form’s own words and goes', async () => {
+    const { app, page, fill } = await form();
+    await fill();
+    page.model.text = '围巾很暖和';
+    page.actions.submit();
+    app.forms[0]!.reply(smallestAt('upload_shaidan.php'));
+    await app.settle();
+    expect(app.ui.toastTexts()).toEqual([ACCEPTED]);
+    expect(app.window(KEY).isVisible()).toBe(false);
   });
 });

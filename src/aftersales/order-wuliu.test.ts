@@ -3,6 +3,7 @@ import { setup, signIn } from '../account/test-kit';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { NO_PARCEL, type OrderWuliuPage } from './order-wuliu';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.orderWuliu;
 const EXPRESS = 'orderInfo.php?act=express';
@@ -131,5 +132,16 @@ describe('tracking that cannot be read', () => {
     await app.settle();
     expect(app.ui.lastToast()).toBe('似乎已断开与互联网的连接');
     expect(app.http.pending(EXPRESS)).toHaveLength(0);
+  });
+});
+
+describe('the smallest answer', () => {
+  it('an answer with nothing in it is no failure: no entries, no toast', async () => {
+    const { app, page, open } = await tracking();
+    await open(order());
+    app.http.next(EXPRESS).reply(smallestAt(EXPRESS));
+    await app.settle();
+    expect(page).toMatchObject({ entries: [], loading: false });
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ import {
   type RefundDetailPage,
 } from './refund-detail';
 import { COURIERS, detailAnswer, INFO, LIST, listAnswer, MESSAGES, openList, shopper, UPDATE } from './refund-test-kit';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.refundDetail;
 
@@ -268,5 +270,29 @@ describe('a refund that cannot be read', () => {
     page.actions.refresh();
     await app.settle();
     expect(app.http.pending(INFO)).toHaveLength(0);
+  });
+});
+
+describe('answers without a status', () => {
+  it('shows the smallest refund, takes couriers and a courier given with no status field, and goes back to the list', async () => {
+    const app = shopper();
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    app.http.route(COURIERS, { data: [{ value: '1', text: '顺丰速运' }] });
+    await openList(app);
+    const page = app.page<RefundDetailPage>(KEY);
+    await app.send(KEY, 'refundDetail', { backId: '5' });
+    app.windows.openKey(KEY);
+    await app.settle();
+    expect(page.model).toMatchObject({ failed: false, hideCourier: false, allowShipping: true, refund: { back_id: '5' } });
+    page.actions.pickCourier();
+    await app.settle();
+    app.optionPicker.open().answer('1');
+    await app.settle();
+    page.actions.setInvoice('SF1234567890');
+    page.actions.submitCourier();
+    await app.settle();
+    expect(app.http.sent(UPDATE)).toHaveLength(1);
+    expect(app.window(KEY).isVisible()).toBe(false);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

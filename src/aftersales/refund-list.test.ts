@@ -3,7 +3,8 @@ import { received } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import { WindowKeys } from '../shell/keys';
 import { CANCEL_CONFIRM, EMPTY_TITLE, OFFLINE, type RefundListPage } from './refund-list';
-import { CANCEL, LIST, listAnswer, openList, shopper } from './refund-test-kit';
+import { CANCEL, entry, LIST, listAnswer, openList, shopper } from './refund-test-kit';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.refundList;
 
@@ -143,5 +144,27 @@ describe('refund list', () => {
     await answer(app, listAnswer([3], 1));
     await app.send(KEY, 'refresh', {});
     expect(app.http.pending(LIST)).toHaveLength(1);
+  });
+});
+
+describe('answers without a status', () => {
+  it('the smallest list shows the empty notice, never a failure', async () => {
+    const { app, page } = await list();
+    await answer(app, smallestAt(LIST));
+    expect(page.empty.value).toBe(true);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('lists refunds that come without an error field, and a cancel says the message that came', async () => {
+    const { app, page } = await list();
+    await answer(app, { body: { list: [entry(3)], total: 1 } });
+    expect(page.refunds.items.map((r) => r.back_id)).toEqual(['3']);
+    page.actions.cancel(page.refunds.items[0]!);
+    await app.settle();
+    app.ui.dialogs.find((d) => d.kind === 'confirm')!.answer(1);
+    await app.settle();
+    app.http.next(CANCEL).reply(smallestAt(CANCEL));
+    await app.settle();
+    expect(app.ui.toastTexts()).toEqual(['已取消']);
   });
 });

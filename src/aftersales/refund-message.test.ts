@@ -3,6 +3,7 @@ import { WindowKeys } from '../shell/keys';
 import { EMPTY_MESSAGE, type RefundMessagePage } from './refund-message';
 import { NO_PHONE } from './refund-phone';
 import { MESSAGES, REPLY, SHOP, shopAnswer, shopper } from './refund-test-kit';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.refundMessage;
 
@@ -164,5 +165,21 @@ describe('reading the history again', () => {
     await app.settle();
     expect(app.ui.lastToast()).toBe('似乎已断开与互联网的连接');
     expect(app.http.pending(MESSAGES)).toHaveLength(0);
+  });
+});
+
+describe('answers without a status', () => {
+  it('an empty history of the smallest answer shows itself, and a message the shop took with no record clears the text', async () => {
+    const { app, page } = await history();
+    app.http.next(MESSAGES).reply(smallestAt(MESSAGES));
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(true);
+    expect(page.model.messages).toEqual([]);
+    page.actions.setText('你好');
+    page.actions.send();
+    app.http.next(REPLY).reply(smallestAt(REPLY));
+    await app.settle();
+    expect(page.model.text).toBe('');
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

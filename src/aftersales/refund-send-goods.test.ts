@@ -4,6 +4,7 @@ import { pickedFile } from '../platform/testing/facilities';
 import { WindowKeys } from '../shell/keys';
 import { METHOD_TITLE, NOT_FILLED, OFFLINE, REFUND_METHODS, SERVE_TITLE, type RefundFormPage } from './refund-send-goods';
 import { APPLY, shopper } from './refund-test-kit';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.refundSendGoods;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
@@ -168,5 +169,17 @@ describe('refund form', () => {
     expect(f.app.ui.lastToast()).toBe('退款申请已提交，请等待商家处理');
     expect(f.app.manager.record(KEY)).toBeNull();
     expect(told).toEqual([{ orderId: '6' }]);
+  });
+});
+
+describe('answers without a status', () => {
+  it('the smallest form answer shows the form, with no lines and no service types', async () => {
+    const { app, page } = await form();
+    app.http.next(APPLY).reply(smallestAt(APPLY));
+    await app.settle();
+    expect(app.window(KEY).isVisible()).toBe(true);
+    expect(page.model).toMatchObject({ lines: [], serveTypes: [] });
+    expect(app.ui.waiting).toBeNull();
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setup, signIn } from '../account/test-kit';
 import { WindowKeys } from '../shell/keys';
 import { EMPTY_TITLE, OFFLINE, type ShareListPage } from './share-list';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.shareList;
 const MINE = 'myShaidan.php?act=user';
@@ -101,5 +102,19 @@ describe('my reviews', () => {
     await app.settle();
     expect(page.reviews.items).toEqual([{ message: '5', image: [], goods_name: '围巾', goods_attr: '' }]);
     expect(page.reviews.more).toBe(false);
+  });
+});
+
+describe('answers without a status', () => {
+  it('the smallest answer shows the empty notice; reviews without an error field are listed', async () => {
+    const { app, page } = await reviews();
+    app.http.next(MINE).reply(smallestAt(MINE));
+    await app.settle();
+    expect(page.empty.value).toBe(true);
+    page.actions.refresh();
+    app.http.next(MINE).reply({ body: [review(1)], total: 1 });
+    await app.settle();
+    expect(page.reviews.items.map((r) => r.message)).toEqual(['评价1']);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { WindowKeys } from '../shell/keys';
 import type { BrandPage } from './brand';
 import type { BrandListPage } from './brand_list';
 import { OFFLINE } from '../app/kits';
+import { smallestAt } from '../service/contract/smallest';
 
 const brand = (id: number) => ({ brand_id: String(id), brand_name: `品牌${id}`, brand_logo: `http://shop.test/brand-${id}.svg` });
 const brands = (from: number, n: number) => Array.from({ length: n }, (_, i) => brand(from + i));
@@ -235,5 +236,35 @@ describe('brand goods', () => {
     expect(home).toHaveLength(1);
     expect(app.manager.record(WindowKeys.brandOwn)).toBeNull();
     expect(app.manager.record(WindowKeys.brandList)).toBeNull();
+  });
+});
+
+describe('answers without a status', () => {
+  it('the smallest answers: an empty brand list, and a brand without goods that says so, never 加载失败', async () => {
+    const app = setup();
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.open('brand_list', WindowKeys.brandList);
+    const list = app.page<BrandListPage>(WindowKeys.brandList);
+    expect(list.brands).toMatchObject({ items: [], more: false, failed: false });
+    list.actions.openBrand(brand(30));
+    await app.settle();
+    const page = app.page<BrandPage>(WindowKeys.brandOwn);
+    expect(page.empty.value).toBe(true);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('shows brands and goods that come with their lists alone', async () => {
+    const app = setup();
+    await app.open('brand_list', WindowKeys.brandList);
+    app.http.next('brand.php').reply({ data: { list: brands(1, 2), total: 2 } });
+    await app.settle();
+    const list = app.page<BrandListPage>(WindowKeys.brandList);
+    expect(list.brands.items).toHaveLength(2);
+    list.actions.openBrand(list.brands.items[0]!);
+    await app.settle();
+    app.http.next('productList.php').reply({ body: goodsRange(1, 3), total: 3 });
+    await app.settle();
+    expect(ids(app.page<BrandPage>(WindowKeys.brandOwn))).toEqual(['1', '2', '3']);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

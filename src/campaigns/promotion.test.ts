@@ -6,6 +6,7 @@ import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { OFFLINE } from '../app/kits';
 import { EMPTY_TITLE, PROMOTIONS, type PromotionKind, type PromotionPage } from './promotion';
+import { smallestAt } from '../service/contract/smallest';
 
 const goods = (id: number) => ({ goods_id: String(id), goods_thumb: `t${id}.png`, goods_name: `促销商品${id}`, promote_price: '59.90' });
 const goodsRange = (from: number, n: number) => Array.from({ length: n }, (_, i) => goods(from + i));
@@ -168,6 +169,25 @@ describe('promotion lists', () => {
     await app.settle();
     expect(home).toHaveLength(1);
     expect(app.manager.record(WindowKeys.groupBuyList)).toBeNull();
+  });
+});
+
+describe('answers without a status', () => {
+  it.each(SCREENS)('%s answered with the smallest page shows its empty notice, never 加载失败', async (screen, key) => {
+    const { app, page } = await open(screen, key);
+    await answerNext(app, smallestAt('promote.php'));
+    expect(page.empty.value).toBe(true);
+    expect(page.goods.failed).toBe(false);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('shows a page that carries only its data: goods, banner and time', async () => {
+    const { app, page } = await open();
+    await answerNext(app, { data: { list: goodsRange(1, 2), info: { banner_uri: 'http://shop.test/b.svg' }, total: 2, time: 61 } });
+    expect(page.goods.items).toHaveLength(2);
+    expect(page.model.banner).toBe('http://shop.test/b.svg');
+    expect(page.leftText.value).toBe('00:00:01:01');
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });
 

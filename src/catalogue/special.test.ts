@@ -8,6 +8,7 @@ import type { SpecialPage } from './special';
 import type { SpecialCatePage } from './special-cate';
 import { LOAD_FAILED } from '../shell/texts';
 import { SORT_ORDERS, type SpecialListPage } from './special-list';
+import { smallestAt } from '../service/contract/smallest';
 
 const session = (act_id: number, tiers = 1) => ({
   act_id: String(act_id),
@@ -137,6 +138,12 @@ describe('sessions tab', () => {
     const { app, page } = await tab(answer);
     expect(page.model.categories).toEqual([]);
     expect(app.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('shows categories that come without an error field: only an error that is set refuses them', async () => {
+    const { app, page } = await tab({ body: [{ cat_id: 3, cat_name: '女装', path_name: 'women' }] });
+    expect(page.model.categories.map((c) => c.cat_name)).toEqual(['女装']);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   const categoryList = { error: 0, body: [{ cat_id: 3, cat_name: '女装', path_name: 'women' }] };
@@ -414,5 +421,42 @@ describe('session goods', () => {
     await app.settle();
     expect(got).toEqual([{ goods: goods(3) }]);
     expect(app.visible()).toContain(WindowKeys.good);
+  });
+});
+
+describe('the smallest answers', () => {
+  const smallest = () => {
+    const app = setup();
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    return app;
+  };
+
+  it('the tab and a category show 推荐 alone and their empty text, never 加载失败', async () => {
+    const app = smallest();
+    app.windows.preload('special-list', WindowKeys.specialList, {});
+    app.windows.preload('special', WindowKeys.special, { titleBar: false });
+    await app.settle();
+    const tab = app.page<SpecialPage>(WindowKeys.special);
+    expect(tab.model.categories).toEqual([]);
+    expect(tab.sessions).toMatchObject({ items: [], total: 0, more: false, failed: false });
+
+    await app.open('special-cate', WindowKeys.specialCate, { category: { cat_id: 3, cat_name: '女装', path_name: 'women' } }, '女装');
+    const cate = app.page<SpecialCatePage>(WindowKeys.specialCate);
+    expect(cate.empty.value).toBe(true);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('a session shows no goods and no retry', async () => {
+    const app = smallest();
+    app.windows.preload('special-list', WindowKeys.specialList, { titleBar: { title: '', backButton: true } });
+    await app.settle();
+    await app.send(WindowKeys.specialList, 'specialPageLoad', { special: session(4) });
+    await app.settle();
+    const page = app.page<SpecialListPage>(WindowKeys.specialList);
+    expect(page.model).toMatchObject({ goods: [], loading: false, failed: false });
+    page.actions.toggleStock();
+    await app.settle();
+    expect(page.model).toMatchObject({ goods: [], loading: false, failed: false });
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

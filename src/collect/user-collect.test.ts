@@ -4,6 +4,7 @@ import type { TestApp } from '../platform/testing';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { EMPTY_TITLE, type UserCollectPage } from './user-collect';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.userCollect;
 const LIST = 'myCollect.php';
@@ -186,5 +187,20 @@ describe('favourites', () => {
     await answer(app, bad);
     expect(shownIds(page)).toEqual(['1', '2', '3']);
     expect(page.model.refreshing).toBe(false);
+  });
+});
+
+describe('answers without a status', () => {
+  it('the smallest answer shows the notice; favourites without an error field are listed, and one taken off goes', async () => {
+    const { app, page } = await collect();
+    await answer(app, smallestAt(LIST));
+    expect(page.empty.value).toBe(true);
+    page.actions.refresh();
+    await answer(app, { body: range(1, 2), total: 2 });
+    expect(shownIds(page)).toEqual(['1', '2']);
+    page.actions.unfollow(page.list.items[0]!);
+    await answer(app, smallestAt(TOGGLE), TOGGLE);
+    expect(shownIds(page)).toEqual(['2']);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

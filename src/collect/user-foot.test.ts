@@ -5,6 +5,7 @@ import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { EMPTY_TITLE, type UserFootPage } from './user-foot';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.userFoot;
 const GOODS = 'myFootPrint.php';
@@ -138,5 +139,19 @@ describe('footprints', () => {
     expect(app.http.sent(GOODS)).toHaveLength(0);
     expect(app.ui.lastToast()).toBe('似乎已断开与互联网的连接');
     expect(page.model.refreshing).toBe(false);
+  });
+});
+
+describe('answers without a status', () => {
+  it('lists footprints that come without an error field; the smallest answer leaves none and no failure', async () => {
+    const { app, page } = await foot(ids(1, 2));
+    app.http.next(GOODS).reply({ body: [record(1), record(2)] });
+    await app.settle();
+    expect(shown(page)).toEqual(['1', '2']);
+    page.actions.refresh();
+    app.http.next(GOODS).reply(smallestAt(GOODS));
+    await app.settle();
+    expect(page.list).toMatchObject({ items: [], failed: false, more: false });
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../platform/testing';
+import { smallestAt } from '../service/contract/smallest';
 import { WindowKeys } from '../shell/keys';
 import { PAGE_SIZE, reviewFoot, type CommentListPage } from './comment-list';
 
@@ -145,5 +146,16 @@ describe('review list', () => {
     await app.settle();
     expect(list.reviews.items).toEqual([]);
     expect(app.http.next(REVIEWS).fields).toEqual({ goods_id: '1', token: null, user_id: null });
+  });
+});
+
+describe('the smallest answer', () => {
+  it('a product without reviews shows an empty list that asks nothing more', async () => {
+    const { app, list } = await open();
+    await answer(app, smallestAt(REVIEWS));
+    expect(list.reviews).toMatchObject({ items: [], more: false, failed: false });
+    await bottom(app);
+    expect(app.http.sent(REVIEWS)).toHaveLength(1);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

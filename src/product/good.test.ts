@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_ENDED } from '../account/session';
+import { createTestApp } from '../platform/testing';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
-import { NO_PHONE, PRODUCT_LOADING, serviceEntries, tierText } from './good';
-import { answerDetail, detail, productWindow, reviewsAnswer, showProduct, signIn } from './test-kit';
+import { NO_PHONE, PRODUCT_LOADING, serviceEntries, tierText, type GoodPage } from './good';
+import { answerDetail, detail, productWindow, reviewsAnswer, shopper, showProduct, signIn } from './test-kit';
 
 afterEach(() => void vi.restoreAllMocks());
 
@@ -394,5 +397,26 @@ describe('sheets', () => {
     const { app, page } = await productWindow({ article: { code: 0, message: '文章不存在' } });
     expect(app.ui.toastTexts()).toEqual(['文章不存在']);
     expect(page.body.article).toBe('');
+  });
+});
+
+describe('the smallest answers', () => {
+  it('a product that comes with its id alone shows, with the after-sales text, no reviews and a favourite switch that works', async () => {
+    const app = createTestApp();
+    signIn(app, shopper);
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.launch();
+    await app.advance(100);
+    const page = app.page<GoodPage>(WindowKeys.good);
+    expect(page.body.article).not.toBe('');
+    await showProduct(app, { goods_id: '1' });
+    expect(page.body).toMatchObject({ loading: false, failed: false, goods: { goods_id: '1' }, reviews: [], reviewCount: 0 });
+    expect(page.foot).toMatchObject({ count: 0, collected: false });
+    page.actions.switchFavourite();
+    await app.settle();
+    expect(page.foot.collected).toBe(true);
+    page.actions.purchase();
+    expect(page.spec.state.open).toBe(true);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_ENDED } from '../account/session';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
@@ -61,6 +63,16 @@ describe('specification choice', () => {
     await app.settle();
     expect(app.ui.toastTexts()).toEqual(['该规格已售罄']);
     expect(sheet.state.stock).toBe(0);
+  });
+
+  it('takes the stock of a look-up that comes without an error field, and says nothing', async () => {
+    const { app, sheet } = await sheetOf();
+    app.http.route('goodsInfo.php?act=spec', (req: SentRequest) => smallestAt(req.path));
+    sheet.choose(0, twoGroups[0]!.values[0]!);
+    sheet.choose(1, twoGroups[1]!.values[1]!);
+    await app.settle();
+    expect(sheet.state.stock).toBe(3);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   it('starts afresh for another product, and keeps the choices for the same one', async () => {

@@ -7,6 +7,7 @@ import type { SentRequest } from '../platform/testing/http';
 import { utilKit } from '../platform/util';
 import { createCommon } from '../service/common';
 import { StoreKeys } from '../service/keys';
+import { smallestAt } from '../service/contract/smallest';
 import { PageEvents } from './events';
 import { carouselSlides, type LaunchPage } from './index';
 import { WindowKeys } from './keys';
@@ -511,6 +512,24 @@ describe('a feed that brings nothing', () => {
     await app.settle();
     expect(page.model.product).toHaveLength(20);
     expect(page.sessions.failed).toBe(false);
+  });
+});
+
+describe('the smallest answers', () => {
+  it('a feed and a session page that carry only what they must show an empty feed and list, with no failure', async () => {
+    const app = createTestApp();
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    await app.launch();
+    const page = app.page<LaunchPage>('index');
+    expect(page.model).toMatchObject({ failed: false, category: [], banner_body: [], brand: [], activity: {}, leftTime: 0 });
+    await app.emit(WindowKeys.index, 'scrollBottom');
+    await app.settle();
+    expect(page.model).toMatchObject({ product: [], hasmore: false });
+    expect(page.sessions.failed).toBe(false);
+    page.refresh();
+    await app.settle();
+    expect(page.model).toMatchObject({ failed: false, refreshing: false });
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });
 

@@ -3,6 +3,8 @@ import { received, setup, signIn, user } from '../account/test-kit';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { BAD_AMOUNT, isAmount, type AccountDepositPage } from './account-deposit';
+import type { SentRequest } from '../platform/testing/http';
+import { smallestAt } from '../service/contract/smallest';
 
 const KEY = WindowKeys.accountDeposit;
 const INSERT = 'account.php?act=insert';
@@ -91,5 +93,21 @@ describe('the withdrawal form', () => {
     page.actions.submit();
     await app.settle();
     expect(app.http.sent(INSERT)).toHaveLength(2);
+  });
+});
+
+describe('the smallest answers', () => {
+  it('an application taken with nothing but its error field empties the form and says nothing', async () => {
+    const app = setup();
+    signIn(app, user());
+    app.http.route('', (req: SentRequest) => smallestAt(req.path));
+    app.manager.open({ screen: 'account', key: WindowKeys.account }, null);
+    await app.settle();
+    const page = app.page<AccountDepositPage>(KEY);
+    Object.assign(page.model, { amount: '12.50', note: '' });
+    page.actions.submit();
+    await app.settle();
+    expect(page.model).toMatchObject({ amount: '', note: '' });
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 });

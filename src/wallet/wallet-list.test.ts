@@ -6,6 +6,7 @@ import { WindowKeys } from '../shell/keys';
 import type { AccountDetailPage } from './account-detail';
 import type { AccountLogPage } from './account-log';
 import { OFFLINE } from './wallet-list';
+import { smallestAt } from '../service/contract/smallest';
 
 const entry = (n: number) => ({ amount: `-${n}.00`, change_time: '2026-12-01 10:00', type: '提现', change_desc: `第${n}笔` });
 const record = (n: number) => ({ amount: n, add_time: '2026-12-01 10:00', process_type: '提现', is_paid: '待审核', user_note: `第${n}笔` });
@@ -109,6 +110,17 @@ describe.each(LISTS)('$name', ({ key, path, make }) => {
     expect(app.ui.lastToast()).toBe(OFFLINE);
     expect(app.http.pending(path)).toEqual([]);
     expect(view.model.refreshing).toBe(false);
+  });
+
+  it('shows entries that come without an error field, and an empty list for the smallest answer', async () => {
+    const app = await wallet();
+    const view = app.page<ListPage>(key);
+    await answer(app, path, { list: [make(1), make(2)] });
+    expect(view.list.items).toHaveLength(2);
+    view.actions.refresh();
+    await answer(app, path, smallestAt(path));
+    expect(view.empty.value).toBe(true);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   it('a refused or failed page can be asked for again, and the list is kept', async () => {
