@@ -1,6 +1,6 @@
 import { isRecord, sameStatus } from '../answers';
 import { endpoint, success } from './endpoint';
-import { bool, list, num, numText, obj, oneOf, opt, text } from './schema';
+import { bool, extra, list, num, numText, obj, oneOf, opt, text } from './schema';
 
 /** One step of a parcel's way, newest first. */
 export const trackingEntry = obj({ context: text, time: text });
@@ -25,14 +25,14 @@ export const orderTracking = endpoint({
 });
 
 /** A review as the shopper's own list carries it. */
-export const ownReviewRecord = obj({ message: text, image: list(text), goods_name: text, goods_attr: text, add_time: opt(text) });
+export const ownReviewRecord = obj({ message: text, image: list(text), goods_name: text, goods_attr: text, add_time: extra(text) });
 
 /** The signed-in shopper's reviews, newest first, from `start` (`count` a page, 20 by default). */
 export const ownReviews = endpoint({
   path: 'myShaidan.php?act=user',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), body: list(ownReviewRecord), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: list(ownReviewRecord), total: numText }),
   ok: success.payload('body', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -93,9 +93,9 @@ export const refundApply = endpoint({
     message: opt(text),
     data: opt(
       obj({
-        order_info: obj({ order_id: opt(numText), order_sn: opt(text), order_amount: opt(numText) }),
+        order_info: obj({ order_id: extra(numText), order_sn: opt(text), order_amount: opt(numText) }),
         goods_list: list(
-          obj({ rec_id: opt(numText), goods_thumb: text, goods_name: text, goods_attr: text, goods_price: numText, goods_number: numText }),
+          obj({ rec_id: extra(numText), goods_thumb: text, goods_name: text, goods_attr: text, goods_price: numText, goods_number: numText }),
         ),
         serve_type: list(pickerOption),
       }),
@@ -121,7 +121,7 @@ export const refundList = endpoint({
   path: 'orderRefund.php?act=list',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), body: obj({ list: list(refundListRecord), total: numText }) }),
+  answer: obj({ error: extra(numText), message: extra(text), body: obj({ list: list(refundListRecord), total: numText }) }),
   ok: success.payload('body.list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -134,7 +134,7 @@ export const refundCancel = endpoint({
   path: 'orderRefund.php?act=cancel',
   methods: ['GET'],
   fields: { id: 'required' },
-  answer: obj({ error: opt(numText), message: text }),
+  answer: obj({ error: extra(numText), message: text }),
   ok: success.any,
   message: 'message',
   // every answer counts: only its message tells an ended session
@@ -148,7 +148,7 @@ export const refundCancel = endpoint({
  */
 export const refundDetailRecord = obj({
   back_id: numText,
-  order_id: opt(numText),
+  order_id: extra(numText),
   order_sn: text,
   refund_money_1: numText,
   back_type: oneOf(num, numText),
@@ -161,18 +161,18 @@ export const refundDetailRecord = obj({
   shipping_id: numText,
   shipping_name: text,
   invoice_no: text,
-  back_way: opt(numText),
-  back_pay: opt(numText),
-  back_pay_name: opt(text),
-  postscript: opt(text),
-  images: opt(list(text)),
+  back_way: extra(numText),
+  back_pay: extra(numText),
+  back_pay_name: extra(text),
+  postscript: extra(text),
+  images: extra(list(text)),
 });
 
 export const refundInfo = endpoint({
   path: 'orderRefund.php?act=info',
   methods: ['GET'],
   fields: { id: 'required' },
-  answer: obj({ error: opt(numText), message: opt(text), data: opt(obj({ back_order: refundDetailRecord, back_goods: list(refundGoods) })) }),
+  answer: obj({ error: extra(numText), message: extra(text), data: opt(obj({ back_order: refundDetailRecord, back_goods: list(refundGoods) })) }),
   ok: success.payload('data.back_order', 'record'),
   message: 'message',
   // a signed-out answer may carry an empty record
@@ -204,7 +204,7 @@ export const refundCouriers = endpoint({
   path: 'orderRefund.php?act=shipping',
   methods: ['GET'],
   fields: {},
-  answer: obj({ error: opt(numText), message: opt(text), data: list(pickerOption) }),
+  answer: obj({ error: extra(numText), message: extra(text), data: list(pickerOption) }),
   ok: success.payload('data', 'list'),
   message: 'message',
   smallest: { data: [] },
@@ -215,7 +215,7 @@ export const refundShip = endpoint({
   path: 'orderRefund.php?act=update',
   methods: ['POST'],
   fields: { back_id: 'required', shipping_id: 'required', invoice_no: 'required' },
-  answer: obj({ error: opt(numText), message: opt(text) }),
+  answer: obj({ error: opt(numText), message: extra(text) }),
   ok: success.errorUnset,
   message: 'message',
   signedOut: 'message',
@@ -229,7 +229,7 @@ export const refundMessages = endpoint({
   path: 'orderRefund.php?act=replay_list',
   methods: ['POST'],
   fields: { back_id: 'required' },
-  answer: obj({ error: opt(numText), message: opt(text), data: list(refundMessage) }),
+  answer: obj({ error: extra(numText), message: extra(text), data: list(refundMessage) }),
   ok: success.payload('data', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty history

@@ -2,7 +2,7 @@ import { asText, isRecord } from '../answers';
 import { goodsSummary } from './catalogue';
 import { endpoint, success } from './endpoint';
 import { brandEntry } from './records';
-import { list, numText, obj, opt, text } from './schema';
+import { extra, list, numText, obj, opt, text } from './schema';
 
 /** A product of a promotion list. */
 export const promotionGoods = obj({
@@ -10,8 +10,8 @@ export const promotionGoods = obj({
   goods_thumb: text,
   goods_name: text,
   promote_price: numText,
-  shop_price: opt(numText),
-  goods_img: opt(text),
+  shop_price: extra(numText),
+  goods_img: extra(text),
 });
 
 /** A campaign banner; without `banner_uri` (or with an empty one) no banner shows. */
@@ -26,8 +26,8 @@ export const promotionList = endpoint({
   methods: ['POST'],
   fields: { promote_type: 'required', start: 'optional' },
   answer: obj({
-    code: opt(numText),
-    message: opt(text),
+    code: extra(numText),
+    message: extra(text),
     data: opt(obj({ list: list(promotionGoods), info: opt(campaignBanner), total: numText, time: opt(numText) })),
   }),
   ok: success.payload('data.list', 'list'),
@@ -40,7 +40,7 @@ export const brandList = endpoint({
   path: 'brand.php',
   methods: ['POST'],
   fields: { start: 'required', count: 'required' },
-  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ list: list(brandEntry), total: numText })) }),
+  answer: obj({ code: extra(numText), message: extra(text), data: opt(obj({ list: list(brandEntry), total: numText })) }),
   ok: success.payload('data.list', 'list'),
   message: 'message',
   smallest: { data: { list: [], total: 0 } },
@@ -51,7 +51,7 @@ export const brandGoods = endpoint({
   path: 'productList.php',
   methods: ['GET'],
   fields: { brand_id: 'required', start: 'required', count: 'required', stocks: 'optional', sortby: 'optional', saleby: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), body: list(goodsSummary), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: list(goodsSummary), total: numText }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },
@@ -62,7 +62,7 @@ export const bargainBanner = endpoint({
   path: 'bargain.php?act=promote',
   methods: ['GET', 'POST'],
   fields: {},
-  answer: obj({ code: opt(numText), message: opt(text), data: opt(campaignBanner) }),
+  answer: obj({ code: extra(numText), message: extra(text), data: opt(campaignBanner) }),
   ok: success.payload('data', 'record'),
   message: 'message',
   smallest: { data: {} },
@@ -84,7 +84,7 @@ export const bargainList = endpoint({
   path: 'bargain.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ list: list(bargainCampaign) })) }),
+  answer: obj({ code: extra(numText), message: extra(text), data: opt(obj({ list: list(bargainCampaign) })) }),
   ok: success.payload('data.list', 'list'),
   message: 'message',
   smallest: { data: { list: [] } },
@@ -120,7 +120,7 @@ export const bargainStart = endpoint({
 
 export const userBargain = obj({
   user_bargain_id: numText,
-  act_id: opt(numText),
+  act_id: extra(numText),
   act_name: text,
   goods_id: numText,
   goods_thumb: text,
@@ -138,7 +138,7 @@ export const myBargains = endpoint({
   path: 'bargain.php?act=myBargain',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: opt(numText), message: opt(text), data: opt(obj({ list: list(userBargain) })) }),
+  answer: obj({ code: extra(numText), message: extra(text), data: opt(obj({ list: list(userBargain) })) }),
   ok: success.payload('data.list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list

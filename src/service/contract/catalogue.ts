@@ -1,6 +1,6 @@
 import { endpoint, success } from './endpoint';
 import { categoryEntry, sessionRecord } from './records';
-import { list, numText, obj, opt, text } from './schema';
+import { extra, list, numText, obj, opt, text } from './schema';
 
 /** A product as every list carries it; the product page reads only `goods_id`. */
 export const goodsSummary = obj({
@@ -29,8 +29,8 @@ export const sessionList = endpoint({
   methods: ['GET', 'POST'],
   fields: { cat_id: 'required', start: 'optional', count: 'optional' },
   answer: obj({
-    error: opt(numText),
-    message: opt(text),
+    error: extra(numText),
+    message: extra(text),
     body: opt(obj({ list: list(sessionRecord), total: numText })),
   }),
   ok: success.payload('body.list', 'list'),
@@ -44,7 +44,7 @@ export const sessionGoods = endpoint({
   path: 'favourable.php?act=product',
   methods: ['GET', 'POST'],
   fields: { act_id: 'required', act_range_ext: 'optional', is_stock: 'optional', sort: 'optional', sale: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), body: list(goodsSummary) }),
+  answer: obj({ error: extra(numText), message: extra(text), body: list(goodsSummary) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [] },

@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { list, numText, obj, opt, text } from './schema';
+import { extra, list, numText, obj, text } from './schema';
 
 /** A favourite or a footprint: what both personal lists show, and what a favourite sends to the product page. */
 export const collectRecord = obj({
@@ -7,7 +7,7 @@ export const collectRecord = obj({
   goods_thumb: text,
   goods_name: text,
   shop_price: numText,
-  goods_img: opt(text),
+  goods_img: extra(text),
 });
 
 /** A page of the shopper's favourites, newest first; without `start` and `count` the first 20. */
@@ -15,7 +15,7 @@ export const myFavourites = endpoint({
   path: 'myCollect.php',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), body: list(collectRecord), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: list(collectRecord), total: numText }),
   ok: success.payload('body', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -35,7 +35,7 @@ export const footprintGoods = endpoint({
   path: 'myFootPrint.php',
   methods: ['POST'],
   fields: { goods: 'required' },
-  answer: obj({ error: opt(numText), message: opt(text), body: list(collectRecord) }),
+  answer: obj({ error: extra(numText), message: extra(text), body: list(collectRecord) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [] },

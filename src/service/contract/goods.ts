@@ -1,6 +1,6 @@
 import { endpoint, success } from './endpoint';
 import { discountTier } from './records';
-import { anything, bool, list, num, numText, obj, oneOf, opt, text } from './schema';
+import { anything, bool, extra, list, num, numText, obj, oneOf, opt, text } from './schema';
 
 /** The product record of the product page; it is taken as it comes, so only its id is sure to be there. */
 export const goodsRecord = obj({
@@ -15,10 +15,10 @@ export const goodsRecord = obj({
   promote_lefttime: opt(numText),
   selled_count: opt(numText),
   goods_number: opt(numText),
-  goods_sn: opt(text),
-  goods_brief: opt(text),
-  goods_img: opt(text),
-  click_count: opt(numText),
+  goods_sn: extra(text),
+  goods_brief: extra(text),
+  goods_img: extra(text),
+  click_count: extra(numText),
 });
 
 export const specGroup = obj({ name: text, values: list(obj({ id: numText, label: text })) });
@@ -29,15 +29,15 @@ export const goodsInfo = endpoint({
   methods: ['POST'],
   fields: { goods_id: 'required' },
   answer: obj({
-    error: opt(numText),
-    message: opt(text),
+    error: extra(numText),
+    message: extra(text),
     goods: opt(goodsRecord),
     goods_imgs: opt(list(text)),
     goods_desc: opt(list(text)),
     goods_spec: opt(list(specGroup)),
     goods_attr: opt(anything),
     favourable: opt(obj({ act_type: text, volume_price_list: list(discountTier) })),
-    supplier_info: opt(obj({ region: text, servicephone: opt(text), suppid: opt(numText), supplier_name: opt(text) })),
+    supplier_info: opt(obj({ region: text, servicephone: opt(text), suppid: extra(numText), supplier_name: extra(text) })),
     is_collect_goods: opt(oneOf(bool, numText)),
   }),
   ok: success.payload('goods', 'record'),
@@ -67,7 +67,7 @@ export const favouriteToggle = endpoint({
   path: 'InserCollect.php',
   methods: ['POST'],
   fields: { id: 'required', uid: 'optional', remove: 'optional' },
-  answer: obj({ error: numText, message: opt(text), is_collect: opt(numText) }),
+  answer: obj({ error: numText, message: opt(text), is_collect: extra(numText) }),
   ok: success.error0,
   message: 'message',
   signedOut: 'message',
@@ -89,7 +89,7 @@ export const goodsReviews = endpoint({
   path: 'myShaidan.php?act=goods',
   methods: ['POST'],
   fields: { goods_id: 'required', start: 'optional', count: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), body: list(reviewRecord), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: list(reviewRecord), total: numText }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },

@@ -1,6 +1,6 @@
 import { endpoint, success } from './endpoint';
 import { sessionRecord, brandEntry, categoryEntry } from './records';
-import { list, numText, obj, oneOf, opt, text } from './schema';
+import { extra, list, numText, obj, oneOf, opt, text } from './schema';
 
 const activity = obj({ davies: opt(text), seckill: opt(text), bargain: opt(text), group: opt(text) });
 
@@ -16,7 +16,7 @@ export const homeFeed = endpoint({
   methods: ['GET', 'POST'],
   fields: {},
   answer: obj({
-    error: opt(numText),
+    error: extra(numText),
     message: opt(text),
     body: opt(
       obj({
@@ -41,7 +41,7 @@ export const homeSessions = endpoint({
   methods: ['GET'],
   fields: { start: 'required', count: 'required' },
   answer: obj({
-    error: opt(numText),
+    error: extra(numText),
     message: opt(text),
     body: oneOf(list(sessionRecord), obj({ total: numText })),
     total: opt(numText),

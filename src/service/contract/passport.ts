@@ -1,7 +1,7 @@
 import { isRecord, sameStatus } from '../answers';
 import { endpoint, saysSignInFirst, success } from './endpoint';
 import { userRecord } from './records';
-import { lit, numText, obj, oneOf, opt, text, nul } from './schema';
+import { extra, lit, nul, numText, obj, oneOf, opt, text } from './schema';
 
 /** code-and-info answers: the record on success, the message on failure */
 const codeAndInfo = obj({ code: numText, info: oneOf(userRecord, text) });
@@ -51,7 +51,7 @@ export const userInfoGet = endpoint({
   path: 'userInfo.php?act=get',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: opt(numText), info: oneOf(userRecord, lit(false)) }),
+  answer: obj({ code: extra(numText), info: oneOf(userRecord, lit(false)) }),
   ok: hasUser,
   message: null,
   signedOut: (answer) => typeof answer === 'object' && answer !== null && 'info' in answer && answer.info === false,
@@ -87,7 +87,7 @@ export const recoverPassword = endpoint({
   path: 'user_setting.php?act=resetPassword',
   methods: ['POST'],
   fields: { mobile: 'required', sms_code: 'required', password: 'required', password_confirm: 'required' },
-  answer: obj({ code: numText, message: opt(text), data: opt(nul) }),
+  answer: obj({ code: numText, message: opt(text), data: extra(nul) }),
   ok: success.code('0000'),
   message: 'message',
   smallest: { code: '0000' },
@@ -98,7 +98,7 @@ export const logout = endpoint({
   path: 'logout.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: opt(numText), message: opt(text) }),
+  answer: obj({ code: extra(numText), message: extra(text) }),
   ok: success.any,
   message: 'message',
   smallest: {},

@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { nul, numText, obj, opt, text } from './schema';
+import { extra, nul, numText, obj, opt, text } from './schema';
 
 /** SMS code for registration; a `code` of 0 (or none) is a refusal. */
 export const smsForRegistration = endpoint({
@@ -17,7 +17,7 @@ export const smsForRecovery = endpoint({
   path: 'send_code.php?act=findPassword',
   methods: ['POST'],
   fields: { phone: 'required' },
-  answer: obj({ code: numText, message: opt(text), data: opt(nul) }),
+  answer: obj({ code: numText, message: opt(text), data: extra(nul) }),
   ok: success.code('0000'),
   message: 'message',
   smallest: { code: '0000' },

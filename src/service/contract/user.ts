@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { anything, num, numText, obj, oneOf, opt, text } from './schema';
+import { anything, extra, num, numText, obj, oneOf, opt, text } from './schema';
 
 /** The shop's contact details; only a `code` of 0 or less refuses them. */
 export const shopInfo = endpoint({
@@ -23,7 +23,7 @@ export const article = endpoint({
   answer: obj({
     code: opt(numText),
     message: opt(text),
-    data: opt(obj({ article_id: opt(numText), title: opt(text), content: text })),
+    data: opt(obj({ article_id: extra(numText), title: extra(text), content: text })),
   }),
   ok: success.codeAbove(0),
   message: 'message',
@@ -54,7 +54,7 @@ export const avatarUpload = endpoint({
   methods: ['POST'],
   kind: 'upload',
   fields: { user_id: 'required' },
-  answer: obj({ code: opt(oneOf(numText, num)), message: opt(text), data: opt(anything) }),
+  answer: obj({ code: extra(oneOf(numText, num)), message: extra(text), data: extra(anything) }),
   ok: (status) => status === UPLOAD_OK,
   message: 'message',
   signedOut: (_answer, status) => status === NOT_SIGNED_IN,

@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { list, numText, obj, opt, text } from './schema';
+import { extra, list, numText, obj, opt, text } from './schema';
 
 /** One change of the balance, newest first: `amount` signed as the shop writes it ("+12.50", "-100.00"). */
 export const statementEntry = obj({ amount: text, change_time: text, type: text, change_desc: text });
@@ -34,7 +34,7 @@ export const balanceStatement = endpoint({
   path: 'account_log.php',
   methods: ['POST', 'GET'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), list: list(statementEntry) }),
+  answer: obj({ error: extra(numText), message: extra(text), list: list(statementEntry) }),
   ok: success.payload('list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -47,7 +47,7 @@ export const walletApplications = endpoint({
   path: 'user_account.php',
   methods: ['POST', 'GET'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: opt(numText), message: opt(text), list: list(applicationRecord) }),
+  answer: obj({ error: extra(numText), message: extra(text), list: list(applicationRecord) }),
   ok: success.payload('list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
