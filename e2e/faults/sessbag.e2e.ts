@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { drag, expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
 import { watchRequests } from '../kit/time';
-import { BAG, fillBag, openBag } from '../kit/bag';
+import { BAG, fillBag, openBag, shopBag } from '../kit/bag';
 
 const GOODS = shown('html/special-list');
 
@@ -21,12 +21,14 @@ async function sessionGoods(page: Page, url: string) {
 /** holds every matching request until `release` is called */
 async function hold(page: Page, pattern: string) {
   const held: Route[] = [];
-  await page.route(pattern, (route) => void held.push(route));
+  let holding = true;
+  await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
   return {
     count: () => held.length,
     async release() {
+      // an ask the released answer sets off goes to the shop, not into the hold
+      holding = false;
       for (const r of held.splice(0)) await r.continue();
-      await page.unroute(pattern);
     },
   };
 }
@@ -46,7 +48,7 @@ const looseBag = {
 
 const cases: FaultCase[] = [
   {
-    name: 'a double tap on a bag line\'s "+" sends one quantity change, and one on its check mark one toggle',
+    name: 'a double tap on a bag line\'s "+" sends its two changes one after the other, never two at once, and one on its check mark one toggle',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       await signIn(page, shop.url, 'newcomer');
@@ -59,8 +61,11 @@ const cases: FaultCase[] = [
       await expect.poll(() => updates.count()).toBe(1);
       await quiet(page, updates.count);
       expect(updates.count()).toBe(1);
+      const second = page.waitForRequest('**/json/flow.php?step=update_group_cart*');
       await updates.release();
-      await expect.poll(() => page.locator(`${BAG} ${tid('qty')}`).inputValue()).toBe('2');
+      expect(new URLSearchParams((await second).postData() ?? '').get('number')).toBe('3');
+      await expect.poll(() => page.locator(`${BAG} ${tid('qty')}`).inputValue()).toBe('3');
+      await expect.poll(async () => (await shopBag(page)).lines[0]!.goods_number).toBe('3');
       await page.locator(`${BAG} ${tid('bar-edit')}`).click();
 
       const toggles = await hold(page, '**/json/flow.php?step=one_select_cart*');
