@@ -98,8 +98,8 @@ export const logout = endpoint({
   path: 'logout.php',
   methods: ['POST'],
   fields: {},
-  answer: obj({ code: extra(numText), message: extra(text) }),
-  ok: success.any,
+  answer: obj({ code: numText, message: opt(text) }),
+  ok: success.code(1),
   message: 'message',
-  smallest: {},
+  smallest: { code: 1 },
 });
