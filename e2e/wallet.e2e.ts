@@ -181,4 +181,30 @@ describe('wallet', () => {
       await shop.close();
     }
   });
+  it('an edge swipe takes the whole wallet back from any view, the view on screen moving with it; a short one slides it home', async () => {
+    const { context, page } = await phone(env.browser);
+    await signIn(page, env.shop.url);
+    await page.locator(tid('uc-entry-account')).click();
+    for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
+    await resting(page, 0);
+    await page.locator(wallet(`[data-test="wallet-tab"]:nth-child(2)`)).click();
+    await resting(page, 1);
+
+    // a short swipe from the edge: the wallet and 资金明细 follow the finger, then slide home; no view changes
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 520 }] });
+    for (const x of [20, 40, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 521 }] });
+    const during = await Promise.all(['account', 'account-log'].map(async (k) => Math.round((await page.locator(win(k)).boundingBox())!.x)));
+    expect(during).toEqual([56, 56]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await resting(page, 1);
+    expect(Math.round((await page.locator(win('account')).boundingBox())!.x)).toBe(0);
+
+    // a full one closes the wallet and its views, back on the user centre
+    await drag(page, { x: 4, y: 520 }, { x: 300, y: 522 }, 12);
+    await expect.poll(() => page.locator('[data-window-key^="account"]').count()).toBe(0);
+    await page.locator(shown('html/user-no')).waitFor({ state: 'attached' });
+    await context.close();
+  });
 });

@@ -401,6 +401,22 @@ describe('back action', () => {
     expect(t.manager.swipeTarget()).toBeNull();
   });
 
+  it('takes a view that lies inside its opener back with that window, by swipe and by key; its riders move with it', async () => {
+    const { t, win } = await topWindow('hide');
+    const page = t.page('html/good');
+    const view = page.ctx.windows.create('recorder', 'view', { top: 80, titleBar: false, backSwipe: 'opener' }) as WindowRecord;
+    page.ctx.windows.show(view);
+    await t.settle();
+    expect(t.manager.top()).toBe(view);
+    expect(t.manager.swipeTarget()).toBe(win);
+    expect(t.manager.riders(win)).toEqual([view]);
+    // placed away from the left edge, it no longer moves with the swipe
+    page.ctx.windows.place(view, 1, { animate: false });
+    expect(t.manager.riders(win)).toEqual([]);
+    expect(t.manager.back('key')).toBe(true);
+    expect(win.isVisible()).toBe(false);
+  });
+
   it('lets the page take it over', async () => {
     const { t, win } = await topWindow('close');
     const fn = vi.fn(() => true);

@@ -315,9 +315,15 @@ export class WindowManagerCore {
 
   /** the window an edge swipe would take back now, if any */
   swipeTarget(): WindowRecord | null {
-    const rec = this.top();
-    if (!rec || rec === this.launchRec || rec.tab || rec.options.backSwipe === 'off') return null;
+    let rec = this.top();
+    while (rec && rec.options.backSwipe === 'opener' && rec.openerRec) rec = rec.openerRec;
+    if (!rec || rec === this.launchRec || rec.tab || rec.options.backSwipe === 'off' || rec.options.backSwipe === 'opener') return null;
     return rec;
+  }
+
+  /** the windows shown inside `rec` on screen now (its views at the left edge), which move with it */
+  riders(rec: WindowRecord): WindowRecord[] {
+    return this.order.filter((r) => r.visible && !r.closed && r.openerRec === rec && r.options.backSwipe === 'opener' && r.offset === 0);
   }
 
   /** what its page took over, else hide or close as the window's options say */
@@ -325,6 +331,7 @@ export class WindowManagerCore {
     if (rec.closed) return false;
     if (rec.backOverride?.()) return true;
     const action = rec.options.backSwipe ?? 'close';
+    if (action === 'opener') return rec.openerRec ? this.backOf(rec.openerRec, via) : false;
     if (via === 'swipe' && action === 'off') return false;
     if (action === 'hide') this.hide(rec);
     else this.close(rec);

@@ -8,8 +8,11 @@ export interface ShowSpec {
   duration?: number;
 }
 
-/** What a back gesture or the back key does to a window. */
-export type BackAction = 'close' | 'hide' | 'off';
+/**
+ * What a back gesture or the back key does to a window. 'opener': the window lies inside the one that
+ * opened it (a view below its header), so back, and the edge swipe, take that window back.
+ */
+export type BackAction = 'close' | 'hide' | 'off' | 'opener';
 
 export interface WindowOptions {
   /** false: no native title bar */

@@ -101,6 +101,22 @@ describe('the wallet window', () => {
   });
 });
 
+describe('the edge swipe', () => {
+  it('takes the whole wallet back from any of its views, and moves the view on screen with it', async () => {
+    const { app, page } = await wallet();
+    const account = app.window(WindowKeys.account);
+    for (const tab of [1, 2, 3] as const) {
+      page.actions.select(tab);
+      await app.settle();
+      expect(app.manager.swipeTarget()).toBe(account);
+      expect(app.manager.riders(account).map((r) => r.key)).toEqual([KEYS[tab - 1]]);
+    }
+    expect(app.manager.backOf(app.manager.swipeTarget()!, 'swipe')).toBe(true);
+    await app.settle();
+    for (const key of [WindowKeys.account, ...KEYS]) expect(app.manager.record(key)).toBeNull();
+  });
+});
+
 describe('swiping between the views', () => {
   it.each([
     [WindowKeys.accountDeposit, -150, 2, [-1, 0, 1]],

@@ -44,7 +44,7 @@ export default function accountPage(ctx: PageContext) {
   ctx.on('ready', () => {
     model.balance = balanceOf(ctx.store.read(StoreKeys.userInfo));
     VIEWS.forEach((view, k) => {
-      const win = ctx.windows.create(view.screen, view.key, { top: VIEWS_TOP, titleBar: false, backSwipe: 'off', bounce: true, scrollIndicator: false });
+      const win = ctx.windows.create(view.screen, view.key, { top: VIEWS_TOP, titleBar: false, backSwipe: 'opener', bounce: true, scrollIndicator: false });
       ctx.windows.place(win, k + 1 - model.tab, { animate: false });
       ctx.windows.show(win, { anim: 'fade-in', duration: 150 });
     });

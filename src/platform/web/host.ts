@@ -186,22 +186,29 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       });
     },
     /** a back swipe in progress: the window sits dx px to the right, the one below shows beside it */
+    /** a window dragged by the edge swipe, with the views shown inside it */
     follow(rec: WindowRecord, dx: number) {
-      const layer = layers.get(rec);
-      if (!layer) return;
-      layer.dragged = dx;
-      layer.el.style.transform = `translateX(${dx}px)`;
-      layer.el.style.boxShadow = '-6px 0 16px rgba(0,0,0,.18)';
+      for (const r of [rec, ...getManager().riders(rec)]) {
+        const layer = layers.get(r);
+        if (!layer) continue;
+        layer.dragged = dx;
+        // a view placed with a slide would trail the finger
+        layer.el.style.transition = 'none';
+        layer.el.style.transform = `translateX(${dx}px)`;
+        if (r === rec) layer.el.style.boxShadow = '-6px 0 16px rgba(0,0,0,.18)';
+      }
     },
-    /** a swipe that did not take the window back: it slides home */
+    /** a swipe that did not take the window back: it slides home, and its views with it */
     snapBack(rec: WindowRecord) {
-      const layer = layers.get(rec);
-      if (!layer || layer.dragged === null) return;
-      const dx = layer.dragged;
-      layer.dragged = null;
-      layer.el.style.transform = '';
-      layer.el.style.boxShadow = '';
-      play(layer.el, [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(0)' }], 180);
+      for (const r of [rec, ...getManager().riders(rec)]) {
+        const layer = layers.get(r);
+        if (!layer || layer.dragged === null) continue;
+        const dx = layer.dragged;
+        layer.dragged = null;
+        layer.el.style.transform = '';
+        layer.el.style.boxShadow = '';
+        play(layer.el, [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(0)' }], 180);
+      }
     },
     /** sideways, on the compositor: a window dragged follows the finger at once, one placed slides there */
     place(rec, offset, dx, animate) {
