@@ -183,6 +183,8 @@ describe('wallet', () => {
   });
   it('an edge swipe takes the whole wallet back from any view, the view on screen moving with it; a short one slides it home', async () => {
     const { context, page } = await phone(env.browser);
+    // the page's clock is the row's: a finger that rests before it lifts makes no flick
+    await page.clock.install();
     await signIn(page, env.shop.url);
     await page.locator(tid('uc-entry-account')).click();
     for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
@@ -193,9 +195,14 @@ describe('wallet', () => {
     // a short swipe from the edge: the wallet and 资金明细 follow the finger, then slide home; no view changes
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 520 }] });
-    for (const x of [20, 40, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 521 }] });
+    for (const x of [20, 40, 60]) {
+      // a slow finger: no flick
+      await page.clock.runFor(100);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 521 }] });
+    }
     const during = await Promise.all(['account', 'account-log'].map(async (k) => Math.round((await page.locator(win(k)).boundingBox())!.x)));
     expect(during).toEqual([56, 56]);
+    await page.clock.runFor(300);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await resting(page, 1);
