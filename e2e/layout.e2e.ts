@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
-import { accountOf, loginHere, phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid, top } from './kit';
+import { accountOf, drawn, loginHere, phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid, top } from './kit';
 import { ordersOf } from './kit/order';
 import { good, openProduct } from './kit/product';
 
@@ -295,18 +295,7 @@ describe('layout at 390 × 844', () => {
     await page.locator(`${shown('order-detail')} ${tid('od-review')}`).click();
     await settled(page, 'order-share');
     await page.locator(`${shown('order-share')} ${tid('share-text')} textarea`).fill('裙子的真丝手感很好，印花清晰，尺码正合适，'.repeat(4));
-    const photo = Buffer.from(
-      (await page.evaluate(() => {
-        const c = document.createElement('canvas');
-        c.width = 800;
-        c.height = 600;
-        const g = c.getContext('2d')!;
-        g.fillStyle = '#5b8def';
-        g.fillRect(0, 0, 800, 600);
-        return c.toDataURL('image/jpeg', 0.9);
-      })).split(',')[1]!,
-      'base64',
-    );
+    const photo = await drawn(page, 800, 600);
     await page.locator(`${shown('order-share')} ${tid('photo-add')}`).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();

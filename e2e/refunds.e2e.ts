@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, pageTurn, phone, pressBack, pullDown, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
+import { drawn, expectToast, pageTurn, phone, pressBack, pullDown, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { openOrders } from './kit/order';
 import { shopOnClock } from './kit/time';
 
@@ -47,19 +47,6 @@ const refundState = (page: Page, backId: number | string) =>
     (a) => a.data?.back_order,
   );
 
-async function testJpeg(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 90;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#c33';
-    g.fillRect(0, 0, 120, 90);
-    return c.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(data.split(',')[1]!, 'base64');
-}
-
 const balance = (page: Page) =>
   shopAsk<{ info?: { user_money: string | number } }>(page, 'userInfo.php?act=get').then((a) => Number(a.info?.user_money));
 
@@ -89,7 +76,7 @@ describe('refunds and returns', () => {
       await pick(page, '退款至账户余额');
       await page.locator(`${RF} ${tid('rf-reason')}`).fill('尺码偏大，想退货');
       await page.locator(`${RF} ${tid('rf-postscript')}`).fill('包装完好');
-      const jpeg = await testJpeg(page);
+      const jpeg = await drawn(page, 120, 90);
       await page.locator(`${RF} ${tid('photo-add')}`).click();
       const chooser = page.waitForEvent('filechooser');
       await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();

@@ -32,6 +32,15 @@ async function pullView(page: Page, key: string) {
 /** a finger across the middle of the views, sideways */
 const swipe = (page: Page, dx: number) => drag(page, { x: dx < 0 ? 320 : 50, y: 520 }, { x: (dx < 0 ? 320 : 50) + dx, y: 524 }, 10);
 
+/** signed in as a shopper of the row's own, the wallet open and at rest on 余额提现; the page's clock the row's */
+async function openWallet(page: Page, url: string) {
+  await page.clock.install();
+  await signIn(page, url);
+  await page.locator(tid('uc-entry-account')).click();
+  for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
+  await resting(page, 0);
+}
+
 describe('wallet', () => {
   it('资金管理: swipes between the three views with the highlight following, refuses a withdrawal above the balance and lists a valid one', async () => {
     const { context, page } = await phone(env.browser);
@@ -124,11 +133,7 @@ describe('wallet', () => {
 
   it('余额提现 dragged 100 px and held still: the views stay under the finger and 余额提现 stays lit until it lifts, then 资金明细 comes in', async () => {
     const { context, page } = await phone(env.browser);
-    await page.clock.install();
-    await signIn(page, env.shop.url);
-    await page.locator(tid('uc-entry-account')).click();
-    for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
-    await resting(page, 0);
+    await openWallet(page, env.shop.url);
     const w = page.viewportSize()!.width;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 520 }] });
@@ -183,12 +188,8 @@ describe('wallet', () => {
   });
   it('an edge swipe takes the whole wallet back from any view, the view on screen moving with it; a short one slides it home', async () => {
     const { context, page } = await phone(env.browser);
-    // the page's clock is the row's: a finger that rests before it lifts makes no flick
-    await page.clock.install();
-    await signIn(page, env.shop.url);
-    await page.locator(tid('uc-entry-account')).click();
-    for (const key of VIEWS) await page.locator(shown(key)).waitFor({ state: 'attached' });
-    await resting(page, 0);
+    // a finger that rests before it lifts makes no flick: the page's clock says how long
+    await openWallet(page, env.shop.url);
     await page.locator(wallet(`[data-test="wallet-tab"]:nth-child(2)`)).click();
     await resting(page, 1);
 

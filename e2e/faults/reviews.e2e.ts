@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ShopperHistory } from '../../server/seed-shopper';
-import { expectToast, faultArea, type FaultCase, phone, quiet, type Shop, shown, signIn, tid } from '../kit';
+import { drawn, expectToast, faultArea, type FaultCase, phone, quiet, type Shop, shown, signIn, tid } from '../kit';
 import { OD, OL, openOrders, ordersOf } from '../kit/order';
 
 const SHARE = shown('order-share');
@@ -18,25 +18,11 @@ async function reviewForm(page: Page, seeded: ShopperHistory) {
   await page.locator(SHARE).waitFor({ state: 'attached' });
 }
 
-/** a JPEG drawn in the browser */
-async function jpeg(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 320, 240);
-    return c.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(data.split(',')[1]!, 'base64');
-}
-
 async function addPhoto(page: Page) {
   await page.locator(`${SHARE} ${tid('photo-add')}`).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await (await chooser).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await drawn(page, 320, 240) });
   await expect.poll(() => page.locator(`${SHARE} ${tid('photo-thumb')}`).count()).toBe(1);
 }
 

@@ -8,3 +8,4 @@ export * from './routes';
 export * from './session';
 export * from './shop';
 export * from './time';
+export * from './pictures';

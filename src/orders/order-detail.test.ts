@@ -25,31 +25,18 @@ function smallestReply(req: { path: string; replyText(text: string): void }) {
   req.replyText(String(endpoint.smallest));
 }
 
+const smallestOrder = (smallestAt('user_order_new.php?act=order_info') as { data: { order_info: Record<string, unknown> } }).data.order_info;
+
 function infoAnswer(over: Record<string, unknown> = {}, lines: Record<string, unknown>[] = [{}]) {
   return {
     error: 0,
     data: {
       order_info: {
-        order_id: 41,
-        order_sn: '2026122341',
-        order_status_text: '已确认',
-        pay_status_text: '未付款',
-        shipping_status_text: '未发货',
-        consignee: '王芳',
-        mobile: '13800138000',
-        address: '北京市东城区东四十条 1 号',
-        pay_status: 0,
+        // the order of the smallest detail answer, with money and a payment method of its own
+        ...smallestOrder,
         ...wxpay,
-        shipping_name: '普通快递',
-        invoice_no: '',
-        add_time: '2026-12-23 05:00',
-        postscript: '',
         order_amount: '118.00',
         goods_amount: '118.00',
-        shipping_fee: '0.00',
-        discount: '0.00',
-        allow_receive: 0,
-        allow_refund: 0,
         ...over,
       },
       goods_list: lines.map((l, i) => ({ rec_id: 90 + i, goods_id: 9, goods_thumb: 't.png', goods_name: '衬衫', goods_attr: '红色', goods_price: '59.00', goods_number: 2, trading_state: '待付款', allow_shaidan: 0, allow_goods_back: 0, ...l })),
