@@ -112,7 +112,7 @@ describe('bargain campaign', () => {
     await page.goto(env.shop.url);
     await page.locator(`${win('index')} ${tid('category')}`).first().waitFor();
     await openCampaigns(page);
-    expect(await page.locator(at(LIST, 'bargain-step')).count()).toBe(3);
+    await expect.poll(() => page.locator(at(LIST, 'bargain-step')).count()).toBe(3);
 
     await page.locator(at(LIST, 'bargain-bar-mine')).click();
     await page.locator(shown('login')).waitFor({ state: 'attached' });

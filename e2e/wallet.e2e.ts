@@ -85,7 +85,7 @@ describe('wallet', () => {
 
     // the statement pages 20 at a time until a short page: the demo shopper's 45 entries
     const entries = page.locator(view('account-log', tid('log-entry')));
-    expect(await entries.count()).toBe(20);
+    await expect.poll(() => entries.count()).toBe(20);
     for (let pages = 0; pages < 4 && (await entries.count()) < 45; pages++) {
       const held = await entries.count();
       await page.locator(`${win('account-log')} .q-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
