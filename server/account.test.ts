@@ -65,7 +65,6 @@ describe('reg.php', () => {
   it('registers a new customer, signs them in and lets them sign in again', async () => {
     const user = await register('goodpass1');
     const { body } = await call(users.shop.app, 'userInfo.php?act=get', {}, user);
-    expect(body.code).toBe(1);
     expect(body.info).toMatchObject({ user_id: user.userId, mobile_phone: user.mobile, new_guest: '1', user_money: '0.00' });
     await expect(signIn(users.shop.app, user.mobile, 'goodpass1')).resolves.toMatchObject({ userId: user.userId });
   });
@@ -123,7 +122,7 @@ describe('logout.php', () => {
     expect(body).toEqual({ code: 1 });
     expect(String(res.headers['set-cookie'])).toMatch(/qomaro_sid=;/);
     expect((await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.info).toBe(false);
-    expect((await call(users.shop.app, 'userInfo.php?act=get', {}, other)).body.code).toBe(1);
+    expect((await call(users.shop.app, 'userInfo.php?act=get', {}, other)).body.info).toMatchObject({ user_id: other.userId });
   });
 
   it('answers code 1 without a session', async () => {
@@ -135,7 +134,7 @@ describe('logout.php', () => {
     async (url) => {
       const user = await register();
       await call(users.shop.app, url, {}, { cookie: user.cookie, userId: '' });
-      expect((await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.code).toBe(1);
+      expect((await call(users.shop.app, 'userInfo.php?act=get', {}, user)).body.info).toMatchObject({ user_id: user.userId });
     },
   );
 });
@@ -148,7 +147,7 @@ describe('who is signed in', () => {
     ['a cookie without user_id', () => ({ cookie: users.demo.cookie, userId: '' })],
   ])('%s counts as not signed in', async (_case, session) => {
     const { body } = await call(users.shop.app, 'userInfo.php?act=get', {}, session());
-    expect(body).toEqual({ code: 0, info: false });
+    expect(body).toEqual({ info: false });
     const nums = await call(users.shop.app, 'user_order.php?act=order_nums', {}, session());
     expect(nums.body.code).not.toBe('0000');
   });

@@ -99,18 +99,23 @@ describe('address_operating.php delete and default, by GET', () => {
   it('makes another address the default, then deletes the default and the newest left takes its place', async () => {
     const first = await save(users.second, good);
     const second = await save(users.second, { ...good, consignee: '李雷' });
-    expect(await ask(contract.addressDefault, { id: String(second.address_id) }, users.second)).toMatchObject({ error: 0 });
+    // its answer is not read, so a success carries nothing
+    expect(await ask(contract.addressDefault, { id: String(second.address_id) }, users.second)).toEqual({});
     expect((await list(users.second)).map((a) => [a.consignee, a.default])).toEqual([['李雷', 1], ['韩梅梅', 0]]);
     expect(await ask(contract.addressDelete, { id: String(second.address_id) }, users.second)).toMatchObject({ error: 0 });
     expect(await list(users.second)).toEqual([expect.objectContaining({ address_id: String(first.address_id), default: 1 })]);
   });
 
-  it.each([contract.addressDelete, contract.addressDefault])("$path refuses another shopper's address id and a POST", async (e) => {
+  it.each([
+    [contract.addressDelete.path, contract.addressDelete, (message: string) => ({ error: 1, message })],
+    // no status is read of the default's answer: a refusal says only why
+    [contract.addressDefault.path, contract.addressDefault, (message: string) => ({ message })],
+  ])("%s refuses another shopper's address id and a POST", async (_path, e, refused) => {
     const before = await list(users.demo);
     const theirs = String(before[1]!.address_id);
-    expect(await ask(e, { id: theirs }, users.second)).toMatchObject({ error: 1, message: '收货地址不存在' });
-    expect(await ask(e, { id: theirs }, users.demo, 'POST')).toMatchObject({ error: 1 });
-    expect(await ask(e, { id: theirs }, null)).toMatchObject({ error: 1, message: '请先登录' });
+    expect(await ask(e, { id: theirs }, users.second)).toEqual(refused('收货地址不存在'));
+    expect(await ask(e, { id: theirs }, users.demo, 'POST')).toEqual(refused('请求方式有误'));
+    expect(await ask(e, { id: theirs }, null)).toEqual(refused('请先登录'));
     expect(await list(users.demo)).toEqual(before);
   });
 });

@@ -248,7 +248,7 @@ describe('refunds', () => {
     expect(await ask(contract.refundShip, { back_id: id, shipping_id: 1, invoice_no: 'SF1234567' }, users.second)).toMatchObject({ error: 1 });
     expect(await ask(contract.refundShip, { back_id: id, shipping_id: 1, invoice_no: 'SF1234567' }, users.demo)).toMatchObject({ error: 0 });
     expect(await info(id)).toMatchObject({ back_type: 1, allow_shipping: 0, shipping_name: '顺丰速运', invoice_no: 'SF1234567', status_back: '商品已寄回，等待商家收货' });
-    expect(await ask(contract.refundCancel, { id }, users.demo)).toMatchObject({ error: 1, message: '商品已寄回，不能取消申请' });
+    expect(await ask(contract.refundCancel, { id }, users.demo)).toEqual({ message: '商品已寄回，不能取消申请' });
 
     const [money, log] = [balance(), count('account_log')];
     later(STEP);
@@ -287,11 +287,12 @@ describe('refunds', () => {
 
   it('cancels an open application once; a finished one stays; a cancelled one no longer blocks the line', async () => {
     const id = AFTERSALES_SEED.refunds.applied;
-    expect(await ask(contract.refundCancel, { id }, users.second)).toMatchObject({ error: 1, message: '退款申请不存在' });
-    expect(await ask(contract.refundCancel, { id }, users.demo)).toEqual({ error: 0, message: '退款申请已取消' });
-    expect(await ask(contract.refundCancel, { id }, users.demo)).toMatchObject({ error: 1, message: '该申请已取消' });
+    // no status comes with a cancel: its message says how it went
+    expect(await ask(contract.refundCancel, { id }, users.second)).toEqual({ message: '退款申请不存在' });
+    expect(await ask(contract.refundCancel, { id }, users.demo)).toEqual({ message: '退款申请已取消' });
+    expect(await ask(contract.refundCancel, { id }, users.demo)).toEqual({ message: '该申请已取消' });
     expect(await info(id)).toMatchObject({ status_back: '已取消' });
-    expect(await ask(contract.refundCancel, { id: AFTERSALES_SEED.refunds.refunded }, users.demo)).toMatchObject({ error: 1, message: '退款已完成，不能取消' });
+    expect(await ask(contract.refundCancel, { id: AFTERSALES_SEED.refunds.refunded }, users.demo)).toEqual({ message: '退款已完成，不能取消' });
     expect((await ask(contract.refundApply, { order_id: 4, ogrec_id: lineOf(4, 1).rec_id }, users.demo)).code).toBe('0000');
   });
 
@@ -310,7 +311,8 @@ describe('refunds', () => {
     expect(new Set(before.map((m) => m.type))).toEqual(new Set(['1', '2']));
     expect(await ask(contract.refundReply, { back_id: id, content: '   ' }, users.demo)).toMatchObject({ code: '1002', message: '请填写消息内容' });
     expect(await ask(contract.refundReply, { back_id: id, content: '好的' }, users.second)).toMatchObject({ message: '退款申请不存在' });
-    expect((await ask(contract.refundMessages, { back_id: id }, users.second)).data).toEqual([]);
+    // refused with no history, which would read as an empty one
+    expect(await ask(contract.refundMessages, { back_id: id }, users.second)).toEqual({ message: '退款申请不存在' });
     const sent = await ask(contract.refundReply, { back_id: id, content: '<b>明天</b>寄出' }, users.demo);
     expect(sent).toMatchObject({ code: '0000', data: { type: '1', message: '<b>明天</b>寄出' } });
     expect((await history(id)).at(-1)).toMatchObject({ type: '1', message: '<b>明天</b>寄出' });

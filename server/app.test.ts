@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
+import { contract, problemsOf, success, type Endpoint } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
 import { DEMO_USER } from './seed.js';
 import { call, closeShop, multipart, signIn, testShop } from './test-helpers.js';
@@ -141,7 +141,9 @@ describe('methods', () => {
     } else {
       expect(res.statusCode).toBe(200);
       expect(problemsOf(e.answer, res.json())).toEqual([]);
-      expect(e.ok(res.json())).toBe(false);
+      // where every answer counts, no status is read: the refusal is told by its message alone
+      if (e.ok !== success.any) expect(e.ok(res.json())).toBe(false);
+      else expect(res.json()).toEqual({ message: '请求方式有误' });
       expect(e.messageOf(res.json())).toBe('请求方式有误');
       // a link to the sign-in is refused as a sign-in refuses, never read as some other state
       if (e.path === 'login.php') expect(res.json()).toMatchObject({ code: 0, info: '请求方式有误' });

@@ -3,7 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { contract, endpoints, type Endpoint, type EndpointName, type Method } from '../src/service/contract/index.js';
+import { contract, endpoints, type AnswerOf, type Endpoint, type EndpointName, type Method } from '../src/service/contract/index.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,7 @@ import { MAX_AVATAR_BYTES, uploadAvatar } from './routes/avatar.js';
 import { cartEndpoints } from './routes/cart.js';
 import { campaignEndpoints } from './routes/campaigns.js';
 import { catalogueEndpoints } from './routes/catalogue.js';
+import { refusal, saying } from './routes/dispatch.js';
 import { checkoutEndpoints } from './routes/checkout.js';
 import { collectEndpoints } from './routes/collect.js';
 import { goodsEndpoints } from './routes/goods.js';
@@ -91,41 +92,96 @@ const ENDPOINTS: Record<string, Handler> = {
   ...walletEndpoints,
 };
 
-// Fields some answer kinds cannot do without, filled as their failure has them.
-const FAILURE_FIELDS: Partial<Record<EndpointName, Record<string, unknown>>> = {
-  homeSessions: { body: [], total: '0' },
-  goodsStock: { number: 0 },
-  goodsReviews: { body: [], total: 0 },
-  cartCount: { number: 0 },
-  cartAdd: { car_lastid: 0 },
-  addressList: { body: [] },
-  // the order list is the one `code` kind where 0 means success
-  orderList: { code: 1 },
-  brandGoods: { body: [], total: 0 },
-  bargainStart: { code: -1 },
-  orderTracking: { result: 0, data: [] },
-  ownReviews: { body: [], total: 0 },
-  refundList: { body: { list: [], total: 0 } },
-  refundCouriers: { data: [] },
-  refundMessages: { data: [] },
-  myFavourites: { body: [], total: 0 },
-  footprintGoods: { body: [] },
-  balanceStatement: { list: [] },
-  walletApplications: { list: [] },
+const codeZero = (message: string) => ({ code: 0, message });
+const notZeros = (message: string) => ({ code: '1001', message });
+const infoZero = (info: string) => ({ code: 0, info });
+
+/**
+ * Each endpoint's failure in its own kind, for requests that never reached its handler or broke inside
+ * it: the status its refusals set and its message, and no field its kind does not name. Where the
+ * payload alone is a success, the failure is its message alone. The profile refresh has none: every
+ * answer but a user record there reads as "nobody is signed in", so a fault of the shop stays an HTTP
+ * fault. Nor have the multipart uploads and forms, whose refusals are HTTP statuses.
+ */
+const FAILURES: { [K in EndpointName]: ((message: string) => AnswerOf<(typeof contract)[K]>) | null } = {
+  homeFeed: saying,
+  homeSessions: saying,
+  login: infoZero,
+  register: infoZero,
+  userInfoGet: null,
+  // the one code-and-info kind where 0 means success
+  userInfoUpdate: (info) => ({ code: 1, info }),
+  changePassword: infoZero,
+  recoverPassword: notZeros,
+  logout: codeZero,
+  smsForRegistration: codeZero,
+  smsForRecovery: notZeros,
+  shopInfo: codeZero,
+  article: codeZero,
+  feedback: refusal,
+  avatarUpload: null,
+  orderCounts: notZeros,
+  categories: refusal,
+  sessionList: saying,
+  sessionGoods: saying,
+  goodsInfo: saying,
+  // the stock takes `number` whatever the answer says
+  goodsStock: (message) => ({ error: 1, message, number: 0 }),
+  favouriteToggle: refusal,
+  goodsReviews: saying,
+  cartCount: saying,
+  cartAdd: (message) => ({ car_lastid: 0, message }),
+  cartList: refusal,
+  // a refused line change is told by `content`
+  cartUpdate: (message) => ({ error: 1, content: message, message }),
+  cartDrop: (message) => ({ error: 1, content: message, message }),
+  cartCheckOne: refusal,
+  cartCheckAll: refusal,
+  // the list is called back with `body` whatever `error` says
+  addressList: (message) => ({ error: 1, message, body: [] }),
+  addressSave: refusal,
+  addressDelete: refusal,
+  addressDefault: saying,
+  checkoutLoad: refusal,
+  orderSubmit: refusal,
+  payStatement: refusal,
+  sandboxPay: refusal,
+  // the one code kind where 0 means success
+  orderList: (message) => ({ code: 1, message }),
+  orderInfo: refusal,
+  orderChangePay: refusal,
+  orderReceive: notZeros,
+  promotionList: saying,
+  brandList: saying,
+  brandGoods: saying,
+  bargainBanner: saying,
+  bargainList: saying,
+  bargainStart: (message) => ({ code: -1, message }),
+  myBargains: saying,
+  orderTracking: (message) => ({ result: 0, message, data: [] }),
+  ownReviews: saying,
+  reviewUpload: null,
+  refundApply: notZeros,
+  refundUpload: null,
+  refundList: saying,
+  refundCancel: saying,
+  refundInfo: saying,
+  refundCouriers: saying,
+  refundShip: refusal,
+  refundMessages: saying,
+  refundReply: notZeros,
+  myFavourites: saying,
+  footprintGoods: saying,
+  withdrawalApply: refusal,
+  balanceStatement: saying,
+  walletApplications: saying,
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 
-/**
- * A failure answer in the kind the endpoint uses, for requests that never reached its handler or
- * broke inside it. Most kinds read `code` 0 or `error` 1 as failure; the profile update is the one
- * where 0 means success. The profile refresh has none: every answer but a user record there reads as
- * "nobody is signed in", so a fault of the shop stays an HTTP fault. Nor have the multipart uploads and
- * forms, whose refusals are HTTP statuses.
- */
-function failureAnswer(entry: Endpoint | null | undefined, message: string): Record<string, unknown> | null {
-  if (entry === contract.userInfoUpdate) return { code: 1, info: message };
-  if (entry === contract.userInfoGet || entry?.kind === 'upload' || entry?.kind === 'form') return null;
-  return { error: 1, code: 0, message, info: message, ...(entry ? FAILURE_FIELDS[NAME_OF.get(entry)!] : {}) };
+/** The failure answer of the endpoint a request names; a request of no endpoint is told only why. */
+function failureAnswer(entry: Endpoint | null | undefined, message: string): unknown {
+  if (!entry) return { message };
+  return FAILURES[NAME_OF.get(entry)!]?.(message) ?? null;
 }
 
 /**

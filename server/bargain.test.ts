@@ -134,14 +134,14 @@ describe('one piece at the bargain price', () => {
     ['two into the bag', 2, 0],
     ['five into the bag', 5, 0],
   ] as const)('refuses %s with the limit, and nothing is added', async (_, number, buyType) => {
-    expect(await add(users.demo, number, buyType)).toMatchObject({ error: 1, car_lastid: 0, message: LIMIT });
+    expect(await add(users.demo, number, buyType)).toEqual({ car_lastid: 0, message: LIMIT });
     expect(db().prepare('SELECT COUNT(*) AS n FROM cart').get()).toEqual({ n: 0 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM buy_now').get()).toEqual({ n: 0 });
   });
 
   it('refuses a second piece onto the line at the bargain price, by adding or by a quantity change; the line keeps its one piece', async () => {
     const rec = await addLine(app(), users.demo, { goods_id: goodsId }, 1);
-    expect(await add(users.demo, 1, 0)).toMatchObject({ error: 1, car_lastid: 0, message: LIMIT });
+    expect(await add(users.demo, 1, 0)).toEqual({ car_lastid: 0, message: LIMIT });
     expect(await change(users.demo, rec, 2)).toMatchObject({ error: 1, content: LIMIT });
     expect(await change(users.demo, rec, 1)).toMatchObject({ error: 0 });
     expect(await bag(users.demo)).toMatchObject([{ rec_id: rec, goods_number: '1', goods_price: yuan(curr(CAMPAIGNS.demoBargain)) }]);
@@ -154,7 +154,7 @@ describe('one piece at the bargain price', () => {
     if (used) db().prepare('UPDATE user_bargains SET order_id = (SELECT order_id FROM orders WHERE user_id = 1 AND order_status <> 2 LIMIT 1) WHERE user_bargain_id = ?').run(CAMPAIGNS.demoBargain);
     const rec = await addLine(app(), users[who], { goods_id: goodsId }, 2);
     expect(await change(users[who], rec, 3)).toMatchObject({ error: 0 });
-    expect(await add(users[who], 2, 1)).toMatchObject({ error: 0 });
+    expect(contract.cartAdd.ok(await add(users[who], 2, 1))).toBe(true);
     expect((await bag(users[who])).find((l) => l.rec_id === rec)).toMatchObject({ goods_number: '3', goods_price: yuan(shopPrice()) });
   });
 
@@ -163,7 +163,7 @@ describe('one piece at the bargain price', () => {
     const started = bargainRow(db(), CAMPAIGNS.demoBargain)!.add_time;
     db().prepare('UPDATE cart SET add_time = ? WHERE rec_id = ?').run(started - 60, rec);
     expect(await change(users.demo, rec, 2)).toMatchObject({ error: 0 });
-    expect(await add(users.demo, 1, 0)).toMatchObject({ error: 0, car_lastid: Number(rec) });
+    expect(await add(users.demo, 1, 0)).toMatchObject({ car_lastid: Number(rec) });
     expect(await bag(users.demo)).toMatchObject([{ rec_id: rec, goods_number: '3', goods_price: yuan(shopPrice()) }]);
   });
 });

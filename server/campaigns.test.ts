@@ -42,7 +42,7 @@ describe('promote.php', () => {
     const ids = pages.flat().map((g) => g.goods_id);
     expect(new Set(ids).size).toBe(total);
     const first = await promote({ promote_type: type });
-    expect(first).toMatchObject({ code: 1, data: { total: String(total), info: { banner_uri: expect.stringMatching(/^http:\/\/.+\.svg$/) } } });
+    expect(first).toMatchObject({ data: { total: String(total), info: { banner_uri: expect.stringMatching(/^http:\/\/.+\.svg$/) } } });
     for (const g of pages.flat()) expect(g).toMatchObject({ goods_thumb: expect.stringMatching(/^http/), promote_price: expect.stringMatching(/^\d+\.\d\d$/) });
     expect('time' in first.data).toBe(type === 2);
   });
@@ -80,7 +80,8 @@ describe('promote.php', () => {
     ['a type as words', { promote_type: 'flash' }, '促销类型有误'],
     ['a start that is no number', { promote_type: 1, start: '-20' }, '分页参数有误'],
   ])('refuses %s with a message', async (_, fields, message) => {
-    expect(await promote(fields)).toMatchObject({ code: 0, message });
+    // no list: its message alone, for an empty one would read as a promotion without goods
+    expect(await promote(fields)).toEqual({ message });
   });
 
   it('keeps its own page of 20 whatever count is sent', async () => {
@@ -164,7 +165,7 @@ describe('brand.php', () => {
   });
 
   it.each([['abc', 21], [0, 0], [0, '2.5']])('refuses start %s and count %s', async (start, count) => {
-    expect((await call(app(), 'brand.php', { start, count })).body).toMatchObject({ code: 0, message: '分页参数有误' });
+    expect((await call(app(), 'brand.php', { start, count })).body).toEqual({ message: '分页参数有误' });
   });
 });
 
@@ -206,7 +207,7 @@ describe('productList.php', () => {
   });
 
   it.each<Record<string, string | number>>([{}, { stocks: 1 }, { saleby: 1, sortby: 'goods_id_desc' }])('gives the brand without goods an empty list and total 0 (%o)', async (filter) => {
-    expect(await goods({ brand_id: CAMPAIGNS.emptyBrand, ...filter })).toMatchObject({ error: 0, body: [], total: '0' });
+    expect(await goods({ brand_id: CAMPAIGNS.emptyBrand, ...filter })).toEqual({ body: [], total: '0' });
   });
 
   it.each([
@@ -216,11 +217,11 @@ describe('productList.php', () => {
     ['a flag of 2', { brand_id: 1, stocks: 2 }, '筛选条件有误'],
     ['a bad start', { brand_id: 1, start: 'x' }, '分页参数有误'],
   ])('refuses %s', async (_, fields, message) => {
-    expect(await goods(fields)).toMatchObject({ error: 1, message, body: [], total: 0 });
+    expect(await goods(fields)).toEqual({ message });
   });
 
   it('answers only GET, as its contract gives', async () => {
-    expect((await call(app(), 'productList.php', { brand_id: 1, start: 0, count: 20 }, null, 'POST')).body).toMatchObject({ error: 1, body: [] });
+    expect((await call(app(), 'productList.php', { brand_id: 1, start: 0, count: 20 }, null, 'POST')).body).toEqual({ message: '请求方式有误' });
   });
 });
 
@@ -278,7 +279,7 @@ describe('bargain.php', () => {
     const theirs = await ask(app(), contract.myBargains, {}, users.second);
     expect(theirs.data.list.map((b: Row) => b.user_bargain_id)).not.toContain(String(CAMPAIGNS.demoBargain));
     const out = await ask(app(), contract.myBargains, {}, null);
-    expect(out).toMatchObject({ code: -1, message: '请先登录' });
+    expect(out).toEqual({ message: '请先登录' });
     expect(contract.myBargains.signedOut?.(out)).toBe(true);
   });
 });

@@ -51,7 +51,8 @@ beforeEach(() => {
 describe('flow.php?step=add_to_cart', () => {
   it('adds a two-group combination, counts it and lists it with the text of its chosen values', async () => {
     const answer = await add(users.demo, item({ number: 2 }));
-    expect(answer).toMatchObject({ error: 0, car_lastid: expect.any(Number), message: expect.any(String) });
+    expect(answer).toMatchObject({ car_lastid: expect.any(Number), message: expect.any(String) });
+    expect(contract.cartAdd.ok(answer)).toBe(true);
     expect((await ask(contract.cartCount, {}, users.demo)).number).toBe(2);
     const { result } = await bag(users.demo);
     expect(result.goods_list).toEqual([
@@ -114,7 +115,7 @@ describe('flow.php?step=add_to_cart', () => {
     ['a JSON list', () => '[1,2]'],
   ])('refuses %s with a message and leaves the bag alone', async (_case, goods) => {
     const answer = await add(users.demo, goods());
-    expect(answer).toMatchObject({ error: 1, car_lastid: 0, message: expect.any(String) });
+    expect(answer).toMatchObject({ car_lastid: 0, message: expect.any(String) });
     expect(answer.message).not.toBe('');
     expect(lines()).toEqual([]);
   });
@@ -295,7 +296,7 @@ describe('methods', () => {
       const before = lines();
       const { res, body } = await call(users.shop.app, e.path, { id: before[0]!.rec_id, goods_id: two.goods_id, checked: 1 }, users.demo, method);
       expect(res.statusCode).toBe(200);
-      expect(body.error).toBe(1);
+      expect(e.ok(body)).toBe(false);
       expect(lines()).toEqual(before);
     },
   );

@@ -42,7 +42,7 @@ describe('favourable.php?act=list', () => {
     { cat_id: 99, start: 0, size: 0, total: 0 },
   ])('category $cat_id from $start: $size of $total', async ({ cat_id, start, size, total }) => {
     const body = await ask(contract.sessionList, { cat_id, start, count: 20 });
-    expect(body.error).toBe(0);
+    expect(contract.sessionList.ok(body)).toBe(true);
     expect(body.body.list).toHaveLength(size);
     expect(Number(body.body.total)).toBe(total);
     if (cat_id > 0) for (const s of body.body.list) expect(s.cat_id).toBe(String(cat_id));
@@ -84,7 +84,7 @@ describe('favourable.php?act=list', () => {
     { cat_id: '1', start: 'x', count: '20' },
   ])('refuses %j with a message', async (fields) => {
     const body = await ask(contract.sessionList, fields);
-    expect(body.error).toBe(1);
+    expect(contract.sessionList.ok(body)).toBe(false);
     expect(body.message).toBeTruthy();
   });
 });
@@ -146,7 +146,8 @@ describe('favourable.php?act=product', () => {
     { act_id: session, is_stock: 2 },
   ])('refuses %j with a message and no goods', async (fields) => {
     const body = await ask(contract.sessionGoods, fields);
-    expect(body).toMatchObject({ error: 1, message: expect.any(String), body: [] });
+    // no list: an empty one would read as a session without goods
+    expect(body).toEqual({ message: expect.any(String) });
   });
 });
 
@@ -204,7 +205,7 @@ describe('goodsInfo.php', () => {
   it.each(['99999', 'abc', '', '1.5', '-1'])('answers goods_id "%s" without goods and with a message', async (id) => {
     const body = await detail(id);
     expect(body.goods).toBeUndefined();
-    expect(body).toMatchObject({ error: 1, message: expect.any(String) });
+    expect(body).toEqual({ message: expect.any(String) });
   });
 
   it('serves its pictures as drawings of the product, not cards with its name', async () => {

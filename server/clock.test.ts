@@ -131,7 +131,7 @@ describe('a sign-in on a settable clock', () => {
 
   it('lasts thirty days of the shop\'s time', async () => {
     const s = await signIn(shop.app, DEMO_USER.mobile, DEMO_USER.password);
-    const signedIn = async () => (await ask(shop.app, contract.userInfoGet, {}, s)).code === 1;
+    const signedIn = async () => contract.userInfoGet.ok(await ask(shop.app, contract.userInfoGet, {}, s));
     clock.advance(30 * DAY - 1);
     expect(await signedIn()).toBe(true);
     clock.advance(1);

@@ -15,7 +15,7 @@ const favourite = (goodsId: number, userId = 1) =>
 describe('myCollect.php', () => {
   it('pages the seeded favourites newest first: 20 without fields, then the rest from start', async () => {
     const first = await ask(contract.myFavourites, {}, users.demo);
-    expect(first).toMatchObject({ error: 0, total: '25' });
+    expect(first).toMatchObject({ total: '25' });
     expect(ids(first.body)).toEqual(COLLECT_SEED.goods.slice(0, 20).map(String));
     expect(first.body[0]).toEqual(expect.objectContaining({ goods_name: expect.any(String), goods_thumb: expect.stringMatching(/^http/), shop_price: expect.stringMatching(/^\d+\.\d\d$/) }));
     const more = await ask(contract.myFavourites, { start: 20, count: 20 }, users.demo);
@@ -24,9 +24,10 @@ describe('myCollect.php', () => {
   });
 
   it("lists only the shopper's own favourites, and refuses bad paging", async () => {
-    expect(await ask(contract.myFavourites, {}, users.second)).toMatchObject({ error: 0, body: [], total: '0' });
+    expect(await ask(contract.myFavourites, {}, users.second)).toEqual({ body: [], total: '0' });
     for (const fields of [{ start: -1 }, { start: 'x' }, { count: 0 }] as Record<string, string | number>[]) {
-      expect(await ask(contract.myFavourites, fields, users.demo)).toMatchObject({ error: 1, body: [], total: 0 });
+      // no list: an empty one would read as no favourites
+      expect(await ask(contract.myFavourites, fields, users.demo)).toEqual({ message: '分页参数有误' });
     }
   });
 
@@ -66,7 +67,7 @@ describe('myFootPrint.php', () => {
   ])('answers the goods of %s in the order asked, signed in or not', async (_case, goods) => {
     for (const session of [users.demo, null]) {
       const answer = await ask(contract.footprintGoods, { goods }, session);
-      expect(answer.error).toBe(0);
+      expect(contract.footprintGoods.ok(answer)).toBe(true);
       expect(ids(answer.body)).toEqual([a, b, c].map(String));
     }
   });
@@ -80,7 +81,7 @@ describe('myFootPrint.php', () => {
   it.each([['{"id":1}'], ['[1,"x"]'], ['[1.5]'], ['1;2'], [goodsIdsField(Array.from({ length: 31 }, (_, i) => i + 1))]])(
     'refuses the field %s',
     async (goods) => {
-      expect(await ask(contract.footprintGoods, { goods }, users.demo)).toMatchObject({ error: 1, body: [], message: expect.any(String) });
+      expect(await ask(contract.footprintGoods, { goods }, users.demo)).toEqual({ message: expect.any(String) });
     },
   );
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contract } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
 import { leftText } from './routes/home.js';
 import { call, closeShop, testShop } from './test-helpers.js';
@@ -12,7 +13,7 @@ afterAll(() => closeShop(shop));
 describe('appIndex.php', () => {
   it('answers the feed with loop copies of the first and last banner and a live flash sale', async () => {
     const { body } = await call(shop.app, 'appIndex.php', {}, null, 'GET');
-    expect(body.error).toBe(0);
+    expect(contract.homeFeed.ok(body)).toBe(true);
     const feed = body.body;
     expect(feed.banner_body).toHaveLength(3);
     expect(feed.banner_head).toEqual(feed.banner_body[0]);
@@ -51,7 +52,7 @@ describe('appIndex.php', () => {
     { start: 45, size: 0 },
   ])('pages the 45 current sessions: start $start gives $size', async ({ start, size }) => {
     const { body } = await call(shop.app, 'appIndex.php?act=product', { start, count: 20 }, null, 'GET');
-    expect(body.error).toBe(0);
+    expect(contract.homeSessions.ok(body)).toBe(true);
     expect(body.body).toHaveLength(size);
     expect(Number(body.total)).toBe(45);
   });

@@ -107,8 +107,9 @@ describe('a withdrawal application', () => {
   });
 
   it('lists need a session and sound paging', async () => {
-    expect(await ask(contract.balanceStatement, {}, null)).toMatchObject({ error: 1, message: '请先登录', list: [] });
-    expect(await ask(contract.walletApplications, { start: -1 }, users.demo)).toMatchObject({ error: 1, list: [] });
+    // refused with no list, which would read as an empty one
+    expect(await ask(contract.balanceStatement, {}, null)).toEqual({ message: '请先登录' });
+    expect(await ask(contract.walletApplications, { start: -1 }, users.demo)).toEqual({ message: '分页参数有误' });
     expect((await ask(contract.balanceStatement, { start: 40, count: 20 }, users.demo, 'GET')).list).toHaveLength(5);
   });
 });

@@ -2,7 +2,7 @@ import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contr
 import { answering, INVISIBLE_RE, type Handler } from './context.js';
 import { money, type DB } from './db.js';
 import type { Clock } from './shop-clock.js';
-import { BAD_PAGE, byAct, readPage, refusal, signedIn, timeText, type Signed } from './routes/dispatch.js';
+import { BAD_PAGE, byAct, readPage, refusal, saying, signedIn, timeText, type Signed } from './routes/dispatch.js';
 
 export const WITHDRAWAL = 1;
 export const APPLICATION_STATE = { waiting: 0, paid: 1, refused: 2, cancelled: 3 } as const;
@@ -88,7 +88,7 @@ const signed = (cents: number) => `${cents < 0 ? '-' : '+'}${money(Math.abs(cent
 
 function statement(ctx: Signed): AnswerOf<typeof contract.balanceStatement> {
   const page = readPage(ctx.fields);
-  if (!page) return { error: 1, message: BAD_PAGE, list: [] };
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare(
       `SELECT user_money, change_time, change_type, change_desc FROM account_log WHERE user_id = ?
@@ -96,14 +96,13 @@ function statement(ctx: Signed): AnswerOf<typeof contract.balanceStatement> {
     )
     .all(ctx.userId, page.count, page.start) as { user_money: number; change_time: number; change_type: string; change_desc: string }[];
   return {
-    error: 0,
     list: rows.map((r) => ({ amount: signed(r.user_money), change_time: timeText(r.change_time), type: r.change_type, change_desc: r.change_desc })),
   };
 }
 
 function applications(ctx: Signed): AnswerOf<typeof contract.walletApplications> {
   const page = readPage(ctx.fields);
-  if (!page) return { error: 1, message: BAD_PAGE, list: [] };
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare(
       `SELECT surplus_type, amount, user_note, state, add_time FROM account_applications WHERE user_id = ?
@@ -111,7 +110,6 @@ function applications(ctx: Signed): AnswerOf<typeof contract.walletApplications>
     )
     .all(ctx.userId, page.count, page.start) as { surplus_type: number; amount: number; user_note: string; state: number; add_time: number }[];
   return {
-    error: 0,
     list: rows.map((r) => ({
       amount: money(r.amount),
       add_time: timeText(r.add_time),
@@ -124,6 +122,6 @@ function applications(ctx: Signed): AnswerOf<typeof contract.walletApplications>
 
 export const walletEndpoints: Record<string, Handler> = {
   'account.php': byAct('account.php', { insert: answering(contract.withdrawalApply, signedIn(insert, refusal)) }),
-  'account_log.php': answering(contract.balanceStatement, signedIn(statement, (message) => ({ error: 1, message, list: [] }))),
-  'user_account.php': answering(contract.walletApplications, signedIn(applications, (message) => ({ error: 1, message, list: [] }))),
+  'account_log.php': answering(contract.balanceStatement, signedIn(statement, saying)),
+  'user_account.php': answering(contract.walletApplications, signedIn(applications, saying)),
 };

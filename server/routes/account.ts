@@ -103,7 +103,7 @@ async function register(ctx: Ctx): Promise<AnswerOf<typeof contract.register>> {
 
 function userInfoGet(ctx: Ctx): AnswerOf<typeof contract.userInfoGet> {
   const record = ctx.userId === null ? null : userRecord(ctx, ctx.userId);
-  return record ? { code: 1, info: record } : { code: 0, info: false };
+  return { info: record ?? false };
 }
 
 function userInfoUpdate(ctx: Signed): AnswerOf<typeof contract.userInfoUpdate> {
@@ -162,7 +162,7 @@ async function resetPassword(ctx: Ctx): Promise<AnswerOf<typeof contract.recover
     return true;
   })();
   if (!done) return { code: '1003', message: '请先获取短信验证码' };
-  return { code: '0000', message: '密码已重置，请使用新密码登录', data: null };
+  return { code: '0000', message: '密码已重置，请使用新密码登录' };
 }
 
 function feedback(ctx: Signed): AnswerOf<typeof contract.feedback> {
@@ -201,8 +201,8 @@ function smsForRecovery(ctx: Ctx): AnswerOf<typeof contract.smsForRecovery> {
   if (!MOBILE_RE.test(phone)) return { code: '1001', message: '手机号码格式不正确' };
   if (!userByMobile(ctx, phone)) return { code: '1002', message: '该手机号尚未注册' };
   const refusal = issue(ctx, phone, 'findPassword');
-  if (refusal) return { code: '1005', message: refusal, data: null };
-  return { code: '0000', message: '验证码已发送，请注意查收', data: null };
+  if (refusal) return { code: '1005', message: refusal };
+  return { code: '0000', message: '验证码已发送，请注意查收' };
 }
 
 /** Ends the session the cookie names; signing out on the phone goes ahead whatever this answers. */

@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { INVISIBLE_RE, MOBILE_RE, type Ctx, type Handler } from '../context.js';
 import type { DB } from '../db.js';
-import { byAct, idField, refusal, signedIn, type Signed } from './dispatch.js';
+import { byAct, idField, refusal, saying, signedIn, type Signed } from './dispatch.js';
 
 // Region codes are those of the client's region picker: a city shares its province's first two
 // digits, a district its city's first four.
@@ -29,7 +29,7 @@ const NOT_FOUND = '收货地址不存在';
 
 type AddressRecord = AnswerOf<typeof contract.addressList>['body'][number];
 
-export function addressRecord(a: AddressRow): AddressRecord & Record<string, unknown> {
+export function addressRecord(a: AddressRow): AddressRecord {
   return {
     address_id: String(a.address_id),
     consignee: a.consignee,
@@ -40,9 +40,6 @@ export function addressRecord(a: AddressRow): AddressRecord & Record<string, unk
     select_area: a.province_name + a.city_name + a.district_name,
     address: a.address,
     default: a.is_default,
-    province_name: a.province_name,
-    city_name: a.city_name,
-    district_name: a.district_name,
   };
 }
 
@@ -112,7 +109,7 @@ function makeDefault(db: DB, userId: number, addressId: number): void {
 
 function list(ctx: Signed): AnswerOf<typeof contract.addressList> {
   const rows = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC').all(ctx.userId) as AddressRow[];
-  return { error: 0, message: '', body: rows.map(addressRecord) };
+  return { error: 0, body: rows.map(addressRecord) };
 }
 
 function save(ctx: Signed): AnswerOf<typeof contract.addressSave> {
@@ -169,9 +166,10 @@ function remove(ctx: Signed): AnswerOf<typeof contract.addressDelete> {
 
 function setDefault(ctx: Signed): AnswerOf<typeof contract.addressDefault> {
   const a = ownAddress(ctx, ctx.userId);
-  if (!a) return { error: 1, message: NOT_FOUND };
+  // no screen reads this answer: only a refusal says why
+  if (!a) return saying(NOT_FOUND);
   makeDefault(ctx.db, ctx.userId, a.address_id);
-  return { error: 0, message: '已设为默认地址' };
+  return {};
 }
 
 export const addressEndpoints: Record<string, Handler> = {
@@ -179,6 +177,6 @@ export const addressEndpoints: Record<string, Handler> = {
     list: signedIn(list, (message) => ({ error: 1, message, body: [] })),
     save: signedIn(save, refusal),
     delete: signedIn(remove, refusal),
-    default: signedIn(setDefault, refusal),
+    default: signedIn(setDefault, saying),
   }),
 };

@@ -22,7 +22,7 @@ import {
 import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
 import { money, type DB } from '../db.js';
 import { pictureKind } from './avatar.js';
-import { BAD_PAGE, byAct, idField, readPage, refusal, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -49,23 +49,21 @@ function express(ctx: Signed): AnswerOf<typeof contract.orderTracking> {
 
 export function ownReviews(ctx: Signed): AnswerOf<typeof contract.ownReviews> {
   const page = readPage(ctx.fields);
-  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare(
-      `SELECT r.message, r.images, r.goods_attr, r.add_time, g.goods_name FROM review_sources s
+      `SELECT r.message, r.images, r.goods_attr, g.goods_name FROM review_sources s
        JOIN reviews r ON r.review_id = s.review_id JOIN goods g ON g.goods_id = r.goods_id
        WHERE s.user_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(ctx.userId, page.count, page.start) as { message: string; images: string; goods_attr: string; add_time: number; goods_name: string }[];
+    .all(ctx.userId, page.count, page.start) as { message: string; images: string; goods_attr: string; goods_name: string }[];
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM review_sources WHERE user_id = ?').get(ctx.userId) as { n: number };
   return {
-    error: 0,
     body: rows.map((r) => ({
       message: r.message,
       image: (JSON.parse(r.images) as string[]).map((p) => ctx.url(p)),
       goods_name: r.goods_name,
       goods_attr: r.goods_attr,
-      add_time: timeText(r.add_time),
     })),
     total: String(n),
   };
@@ -101,10 +99,10 @@ function apply(ctx: Signed): AnswerOf<typeof contract.refundApply> {
     code: '0000',
     message: '',
     data: {
-      order_info: { order_id: String(plan.order.order_id), order_sn: plan.order.order_sn, order_amount: money(plan.order.order_amount) },
+      order_info: { order_sn: plan.order.order_sn, order_amount: money(plan.order.order_amount) },
       goods_list: plan.lines.map((l) => ({
+        // the form keys its rows by the line
         rec_id: String(l.rec_id),
-        goods_id: String(l.goods_id),
         goods_thumb: ctx.url(l.goods_thumb),
         goods_name: l.goods_name,
         goods_attr: l.goods_attr,
@@ -118,7 +116,7 @@ function apply(ctx: Signed): AnswerOf<typeof contract.refundApply> {
 
 function list(ctx: Signed): AnswerOf<typeof contract.refundList> {
   const page = readPage(ctx.fields);
-  if (!page) return { error: 1, message: BAD_PAGE, body: { list: [], total: 0 } };
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare(
       `SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.user_id = ?
@@ -127,7 +125,6 @@ function list(ctx: Signed): AnswerOf<typeof contract.refundList> {
     .all(ctx.userId, page.count, page.start) as (RefundRow & { order_sn: string })[];
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?').get(ctx.userId) as { n: number };
   return {
-    error: 0,
     body: {
       total: String(n),
       list: rows.map((r) => ({
@@ -144,36 +141,32 @@ function list(ctx: Signed): AnswerOf<typeof contract.refundList> {
 
 function cancel(ctx: Signed): AnswerOf<typeof contract.refundCancel> {
   const r = ownRefund(ctx, ctx.fields.id);
-  if (!r) return { error: 1, message: NO_REFUND };
-  if (r.state === STATE.cancelled) return { error: 1, message: '该申请已取消' };
-  if (r.state === STATE.refunded) return { error: 1, message: '退款已完成，不能取消' };
-  if (r.state === STATE.sentBack) return { error: 1, message: '商品已寄回，不能取消申请' };
+  // the screen shows the message whatever it says: no status comes with it
+  if (!r) return saying(NO_REFUND);
+  if (r.state === STATE.cancelled) return saying('该申请已取消');
+  if (r.state === STATE.refunded) return saying('退款已完成，不能取消');
+  if (r.state === STATE.sentBack) return saying('商品已寄回，不能取消申请');
   ctx.db.prepare('UPDATE refunds SET state = ? WHERE back_id = ?').run(STATE.cancelled, r.back_id);
-  return { error: 0, message: '退款申请已取消' };
+  return { message: '退款申请已取消' };
 }
 
 function info(ctx: Signed): AnswerOf<typeof contract.refundInfo> {
   const r = ownRefund(ctx, ctx.fields.id);
-  if (!r) return { error: 1, message: NO_REFUND };
+  if (!r) return saying(NO_REFUND);
   const returning = r.back_way === RETURN_GOODS && r.state !== STATE.applied && r.state !== STATE.cancelled;
   const courier = COURIERS.find((c) => c.value === r.shipping_id);
   return {
-    error: 0,
     data: {
       back_order: {
         back_id: String(r.back_id),
-        order_id: String(r.order_id),
         order_sn: r.order_sn,
         refund_money_1: money(r.amount),
         back_type: returning ? 1 : 0,
-        back_way: String(r.back_way),
         back_type_name: SERVE_TYPES[r.back_way] ?? '',
-        back_pay: String(r.back_pay),
-        back_pay_name: REFUND_METHODS[r.back_pay] ?? '',
         ...stateTexts(r),
         add_time: timeText(r.add_time),
         back_reason: r.reason,
-        postscript: r.postscript,
+        // the photos the application came with, by their addresses
         images: (JSON.parse(r.images) as string[]).map((p) => ctx.url(p)),
         allow_shipping: returning && r.state === STATE.agreed ? 1 : 0,
         shipping_id: String(r.shipping_id),
@@ -185,7 +178,7 @@ function info(ctx: Signed): AnswerOf<typeof contract.refundInfo> {
   };
 }
 
-const couriers = (): AnswerOf<typeof contract.refundCouriers> => ({ error: 0, data: COURIERS.map((c) => ({ value: String(c.value), text: c.text })) });
+const couriers = (): AnswerOf<typeof contract.refundCouriers> => ({ data: COURIERS.map((c) => ({ value: String(c.value), text: c.text })) });
 
 export const INVOICE_RE = /^[A-Za-z0-9]{6,30}$/;
 
@@ -222,10 +215,10 @@ const headimgOf = (ctx: Signed) => userRecord(ctx, ctx.userId)?.headimg ?? '';
 
 function messages(ctx: Signed): AnswerOf<typeof contract.refundMessages> {
   const r = ownRefund(ctx, ctx.fields.back_id);
-  if (!r) return { error: 1, message: NO_REFUND, data: [] };
+  if (!r) return saying(NO_REFUND);
   const rows = ctx.db.prepare('SELECT * FROM refund_messages WHERE back_id = ? ORDER BY add_time, msg_id').all(r.back_id) as MessageRow[];
   const headimg = headimgOf(ctx);
-  return { error: 0, data: rows.map((m) => messageRecord(ctx, m, headimg)) };
+  return { data: rows.map((m) => messageRecord(ctx, m, headimg)) };
 }
 
 function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
@@ -409,12 +402,12 @@ export const aftersalesEndpoints: Record<string, Handler> = {
     'orderRefund.php',
     {
       apply: signedIn(apply, (message) => ({ code: '1001', message })),
-      list: signedIn(list, (message) => ({ error: 1, message, body: { list: [], total: 0 } })),
-      cancel: signedIn(cancel, refusal),
-      info: signedIn(info, refusal),
+      list: signedIn(list, saying),
+      cancel: signedIn(cancel, saying),
+      info: signedIn(info, saying),
       shipping: couriers,
       update: signedIn(ship, refusal),
-      replay_list: signedIn(messages, (message) => ({ error: 1, message, data: [] })),
+      replay_list: signedIn(messages, saying),
       replay_info: signedIn(reply, (message) => ({ code: '1001', message })),
     },
     (message) => ({ error: 1, code: '1001', message }),

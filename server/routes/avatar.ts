@@ -17,9 +17,10 @@ export function pictureKind(head: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
+// Only the status is read; the body says why for whoever looks.
 function fail(ctx: Ctx, status: number, message: string): UploadAnswer {
   ctx.reply.code(status);
-  return { code: 0, message };
+  return { message };
 }
 
 export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
@@ -57,5 +58,5 @@ export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
   ctx.db.prepare('UPDATE users SET headimg = ? WHERE user_id = ?').run(`/uploads/${name}`, userId);
   const previous = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/.exec(old.headimg);
   if (previous) await fs.rm(path.join(ctx.opts.uploadsDir, previous[1]!), { force: true });
-  return { code: 1, message: '上传成功', data: { headimg: ctx.url(`/uploads/${name}`) } };
+  return {};
 }

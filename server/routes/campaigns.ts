@@ -1,9 +1,9 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { bargainsOf, campaignRunning, progress, reachedTarget, yuanText } from '../bargain.js';
+import { bargainsOf, campaignRunning, progress, yuanText } from '../bargain.js';
 import type { Ctx, Handler } from '../context.js';
 import { getConfig, money } from '../db.js';
 import { flag, SORTS } from './catalogue.js';
-import { BAD_PAGE, byAct, idField, PAGE, readPage, signedIn, type Signed } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, PAGE, readPage, saying, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
 
 const PROMOTION_PAGE = PAGE;
@@ -13,10 +13,10 @@ const RUNNING = 'is_promote = 1 AND promote_type = @type AND promote_start <= @n
 
 function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
   const type = idField(ctx.fields.promote_type);
-  if (type === undefined || !PROMOTION_TYPES.includes(type)) return { code: 0, message: '促销类型有误' };
+  if (type === undefined || !PROMOTION_TYPES.includes(type)) return saying('促销类型有误');
   // the page is the shop's own: a `count` the client sends is not used
   const page = readPage({ start: ctx.fields.start ?? '' }, PROMOTION_PAGE);
-  if (!page) return { code: 0, message: BAD_PAGE };
+  if (!page) return saying(BAD_PAGE);
   const { db } = ctx;
   const now = ctx.now;
   // the sale that ends first comes first, so the list's countdown is that of its top goods
@@ -28,16 +28,12 @@ function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
     end: number | null;
   };
   return {
-    code: 1,
-    message: '',
     data: {
       list: rows.map((g) => ({
         goods_id: String(g.goods_id),
         goods_name: g.goods_name,
         goods_thumb: ctx.url(g.goods_thumb),
-        goods_img: ctx.url(g.goods_thumb),
         promote_price: money(g.promote_price),
-        shop_price: money(g.shop_price),
       })),
       info: { banner_uri: ctx.url(getConfig(db, `promote_banner_${type}`)) },
       total: String(n),
@@ -50,14 +46,12 @@ const FIRST_BRAND_PAGE = 21;
 
 function brands(ctx: Ctx): AnswerOf<typeof contract.brandList> {
   const page = readPage(ctx.fields, FIRST_BRAND_PAGE);
-  if (!page) return { code: 0, message: BAD_PAGE };
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare('SELECT brand_id, brand_name, brand_logo FROM brands ORDER BY sort_order, brand_id LIMIT ? OFFSET ?')
     .all(page.count, page.start) as { brand_id: number; brand_name: string; brand_logo: string }[];
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM brands').get() as { n: number }).n;
   return {
-    code: 1,
-    message: '',
     data: {
       list: rows.map((b) => ({ brand_id: String(b.brand_id), brand_name: b.brand_name, brand_logo: ctx.url(b.brand_logo) })),
       total: String(total),
@@ -73,20 +67,20 @@ function brandGoods(ctx: Ctx): AnswerOf<typeof contract.brandGoods> {
   const sort = (fields.sortby ?? '').trim();
   const page = readPage(fields);
   if (brandId === undefined || !db.prepare('SELECT 1 FROM brands WHERE brand_id = ?').get(brandId)) {
-    return { error: 1, message: '品牌不存在', body: [], total: 0 };
+    return saying('品牌不存在');
   }
-  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return { error: 1, message: '筛选条件有误', body: [], total: 0 };
-  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
+  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return saying('筛选条件有误');
+  if (!page) return saying(BAD_PAGE);
   const where = `brand_id = ? ${inStock ? 'AND goods_number > 0' : ''}`;
   const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
   const rows = db.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(brandId, page.count, page.start) as GoodsRow[];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(brandId) as { n: number }).n;
   const now = ctx.now;
-  return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
+  return { body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
 }
 
 function bargainBanner(ctx: Ctx): AnswerOf<typeof contract.bargainBanner> {
-  return { code: 1, message: '', data: { banner_uri: ctx.url(getConfig(ctx.db, 'bargain_banner')) } };
+  return { data: { banner_uri: ctx.url(getConfig(ctx.db, 'bargain_banner')) } };
 }
 
 interface ActRow {
@@ -120,7 +114,7 @@ function bargainList(ctx: Ctx): AnswerOf<typeof contract.bargainList> {
       },
     ];
   });
-  return { code: 1, message: '', data: { list } };
+  return { data: { list } };
 }
 
 const NO_CAMPAIGN = '砍价活动不存在';
@@ -155,7 +149,6 @@ function myBargains(ctx: Signed): AnswerOf<typeof contract.myBargains> {
     const g = goodsRow(ctx.db, b.goods_id);
     return {
       user_bargain_id: String(b.user_bargain_id),
-      act_id: String(b.act_id),
       act_name: b.act_name,
       goods_id: String(b.goods_id),
       goods_thumb: g ? ctx.url(g.goods_thumb) : '',
@@ -165,24 +158,22 @@ function myBargains(ctx: Signed): AnswerOf<typeof contract.myBargains> {
       curr_money: money(b.curr_money),
       shop_price: money(b.start_money),
       target_money: money(b.target_money),
-      // 0 being cut, 1 at the target, 2 bought at its price
-      status: String(b.ordered ? 2 : reachedTarget(b) ? 1 : 0),
     };
   });
-  return { code: 1, message: '', data: { list } };
+  return { data: { list } };
 }
 
 export const campaignEndpoints: Record<string, Handler> = {
-  'promote.php': byAct('promote.php', { '': promotion }, (message) => ({ code: 0, message })),
-  'brand.php': byAct('brand.php', { '': brands }, (message) => ({ code: 0, message })),
-  'productList.php': byAct('productList.php', { '': brandGoods }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'promote.php': byAct('promote.php', { '': promotion }, saying),
+  'brand.php': byAct('brand.php', { '': brands }, saying),
+  'productList.php': byAct('productList.php', { '': brandGoods }, saying),
   'bargain.php': byAct(
     'bargain.php',
     {
       '': bargainList,
       promote: bargainBanner,
       rtBargain: signedIn(startBargain, (message) => ({ code: -1, message })),
-      myBargain: signedIn(myBargains, (message) => ({ code: -1, message, data: { list: [] } })),
+      myBargain: signedIn(myBargains, saying),
     },
     (message) => ({ code: -1, message }),
   ),

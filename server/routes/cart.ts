@@ -1,7 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
-import { byAct, idField, quantityField, refusal, signedIn, type Signed } from './dispatch.js';
+import { byAct, idField, quantityField, refusal, saying, signedIn, type Signed } from './dispatch.js';
 import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
 
@@ -44,7 +44,7 @@ function ownLine(ctx: Ctx, userId: number, field: string | undefined): CartRow |
 
 function count(ctx: Signed): AnswerOf<typeof contract.cartCount> {
   const row = ctx.db.prepare('SELECT COALESCE(SUM(goods_number), 0) AS n FROM cart WHERE user_id = ?').get(ctx.userId) as { n: number };
-  return { error: 0, message: '', number: row.n };
+  return { number: row.n };
 }
 
 interface AddItem {
@@ -83,7 +83,7 @@ function parseItem(text: string | undefined): AddItem | string {
   return { number, goodsId, spec, buyNow: buyType === '1' };
 }
 
-const addRefusal = (message: string) => ({ error: 1, car_lastid: 0, message });
+const addRefusal = (message: string) => ({ car_lastid: 0, message });
 
 /**
  * Whether `pieces` of the product may stand on one line: the shopper's bargain price is for one piece,
@@ -121,7 +121,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
           .run(userId, g.goods_id, choice.key, choice.attr, item.number, now).lastInsertRowid,
       );
       db.prepare('INSERT INTO buy_now (user_id, rec_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET rec_id = excluded.rec_id').run(userId, recId);
-      return { error: 0, car_lastid: recId, message: '正在前往结算' };
+      return { car_lastid: recId, message: '正在前往结算' };
     }
     const line = db
       .prepare('SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND value_ids = ? AND buy_now = 0')
@@ -134,14 +134,14 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
     if (!bargainAllows(db, userId, g, wanted, line, now)) return addRefusal(BARGAIN_ONE_PIECE);
     if (line) {
       db.prepare('UPDATE cart SET goods_number = ?, is_checked = 1 WHERE rec_id = ?').run(wanted, line.rec_id);
-      return { error: 0, car_lastid: line.rec_id, message: '已成功加入购物车' };
+      return { car_lastid: line.rec_id, message: '已成功加入购物车' };
     }
     const recId = Number(
       db
         .prepare('INSERT INTO cart (user_id, goods_id, value_ids, goods_attr, goods_number, is_checked, buy_now, add_time) VALUES (?, ?, ?, ?, ?, 1, 0, ?)')
         .run(userId, g.goods_id, choice.key, choice.attr, item.number, now).lastInsertRowid,
     );
-    return { error: 0, car_lastid: recId, message: '已成功加入购物车' };
+    return { car_lastid: recId, message: '已成功加入购物车' };
   })();
 }
 
@@ -174,7 +174,6 @@ function list(ctx: Signed): BagAnswer {
   });
   return {
     error: 0,
-    message: '',
     result: {
       goods_list: lines,
       total: { goods_amount: money(amount) },
@@ -196,7 +195,7 @@ function update(ctx: Signed): LineAnswer {
   if (number > stock) return lineRefusal(stockRefusal(stock));
   if (!bargainAllows(ctx.db, ctx.userId, g, number, line, ctx.now)) return lineRefusal(BARGAIN_ONE_PIECE);
   ctx.db.prepare('UPDATE cart SET goods_number = ? WHERE rec_id = ?').run(number, line.rec_id);
-  return { error: 0, content: '', message: '' };
+  return { error: 0 };
 }
 
 function drop(ctx: Signed): LineAnswer {
@@ -206,7 +205,7 @@ function drop(ctx: Signed): LineAnswer {
     ctx.db.prepare('DELETE FROM cart WHERE rec_id = ?').run(line.rec_id);
     ctx.db.prepare('DELETE FROM buy_now WHERE user_id = ? AND rec_id = ?').run(line.user_id, line.rec_id);
   })();
-  return { error: 0, content: '', message: '已删除' };
+  return { error: 0 };
 }
 
 const checkFlag = (text: string | undefined): 0 | 1 | undefined => {
@@ -236,7 +235,7 @@ export const cartEndpoints: Record<string, Handler> = {
   'flow.php': byAct(
     'flow.php',
     {
-      get_cart_number: signedIn(count, (message) => ({ error: 1, message, number: 0 })),
+      get_cart_number: signedIn(count, saying),
       add_to_cart: signedIn(add, addRefusal),
       selcart: signedIn(list, refusal),
       update_group_cart: signedIn(update, lineRefusal),

@@ -1,6 +1,6 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import type { Ctx, Handler } from '../context.js';
-import { BAD_PAGE, byAct, idField, readPage } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, saying } from './dispatch.js';
 import { goodsSummary, type GoodsRow } from './goods.js';
 import { MAX_SESSION_PAGE, sessionRecord, type SessionRow } from './home.js';
 
@@ -13,7 +13,6 @@ function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
   return { error: 0, message: '', body: rows };
 }
 
-type SessionOut = NonNullable<AnswerOf<typeof contract.sessionList>['body']>['list'][number];
 
 
 // Category 0 stands for the shop's picks: the sessions it puts on its home page.
@@ -23,14 +22,14 @@ function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
   const { fields } = ctx;
   const cat = fields.cat_id === undefined || fields.cat_id.trim() === '' ? 0 : idField(fields.cat_id);
   const page = readPage(fields, undefined, MAX_SESSION_PAGE);
-  if (cat === undefined) return { error: 1, message: '分类有误' };
-  if (!page) return { error: 1, message: BAD_PAGE };
+  if (cat === undefined) return saying('分类有误');
+  if (!page) return saying(BAD_PAGE);
   const now = ctx.now;
   const rows = ctx.db
     .prepare(`SELECT * FROM sales_sessions WHERE ${RUNNING} ORDER BY sort_order, act_id LIMIT @count OFFSET @start`)
     .all({ now, cat, ...page }) as SessionRow[];
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sales_sessions WHERE ${RUNNING}`).get({ now, cat }) as { n: number }).n;
-  return { error: 0, message: '', body: { list: rows.map((r) => sessionRecord(ctx, r, now) as SessionOut), total: String(total) } };
+  return { body: { list: rows.map((r) => sessionRecord(ctx, r, now)), total: String(total) } };
 }
 
 export const SORTS: Record<string, string> = {
@@ -51,10 +50,10 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
   const inStock = flag(fields.is_stock);
   const bySales = flag(fields.sale);
   const sort = (fields.sort ?? '').trim();
-  if (actId === undefined) return { error: 1, message: '专场不存在', body: [] };
-  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return { error: 1, message: '筛选条件有误', body: [] };
+  if (actId === undefined) return saying('专场不存在');
+  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return saying('筛选条件有误');
   const session = ctx.db.prepare('SELECT act_range_ext FROM sales_sessions WHERE act_id = ?').get(actId) as { act_range_ext: string } | undefined;
-  if (!session) return { error: 1, message: '专场不存在', body: [] };
+  if (!session) return saying('专场不存在');
   // The session's own range decides its goods; the range a client sends back is not trusted.
   const ids = session.act_range_ext.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
   const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
@@ -64,7 +63,7 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
         .all(...ids) as GoodsRow[])
     : [];
   const now = ctx.now;
-  return { error: 0, message: '', body: rows.map((g) => goodsSummary(ctx, g, now)) };
+  return { body: rows.map((g) => goodsSummary(ctx, g, now)) };
 }
 
 export const catalogueEndpoints: Record<string, Handler> = {

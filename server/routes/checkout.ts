@@ -111,17 +111,13 @@ function checkout(ctx: Signed): AnswerOf<typeof contract.checkoutLoad> {
   if (problem) return { error: 1, message: problem };
   const groups = new Map<number, Line[]>();
   for (const l of lines) groups.set(l.g.suppid, [...(groups.get(l.g.suppid) ?? []), l]);
-  const supplier = db.prepare('SELECT supplier_name FROM suppliers WHERE suppid = ?');
   const a = amounts(db, lines, now);
   const address = deliveryAddress(db, ctx.userId);
   return {
     error: 0,
-    message: '',
     result: {
       consignee: address ? addressRecord(address) : null,
-      goods_list: [...groups].map(([suppid, group]) => ({
-        suppid: String(suppid),
-        supplier_name: (supplier.get(suppid) as { supplier_name: string } | undefined)?.supplier_name ?? '',
+      goods_list: [...groups.values()].map((group) => ({
         goodlist: group.map((l) => ({
           rec_id: String(l.rec_id),
           goods_id: String(l.goods_id),

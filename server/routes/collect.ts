@@ -1,6 +1,6 @@
 import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
 import { answering, type Handler } from '../context.js';
-import { BAD_PAGE, byAct, idField, readPage, refusal, signedIn, type Signed } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
 
 type Toggle = AnswerOf<typeof contract.favouriteToggle>;
@@ -18,6 +18,7 @@ function toggleFavourite(ctx: Signed): Toggle {
   const db = ctx.db;
   return db.transaction((): Toggle => {
     const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0;
+    // is_collect: where the switch left the product (1 a favourite), which no screen reads
     if (removed || remove === '1') return { error: 0, message: '已取消收藏', is_collect: 0 };
     if (!goodsRow(db, goodsId)) return { error: 1, message: NO_GOODS };
     db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, ctx.now);
@@ -25,11 +26,17 @@ function toggleFavourite(ctx: Signed): Toggle {
   })();
 }
 
-const noFavourites = (message: string) => ({ error: 1, message, body: [], total: 0 });
+type CollectAnswer = NonNullable<AnswerOf<typeof contract.myFavourites>['body']>[number];
+
+/** A favourite or a footprint: what both lists show, and what the product page is opened with. */
+function collectRecord(ctx: Pick<Signed, 'url'>, g: GoodsRow, now: number): CollectAnswer {
+  const { goods_id, goods_thumb, goods_name, shop_price } = goodsSummary(ctx, g, now);
+  return { goods_id, goods_thumb, goods_name, shop_price };
+}
 
 function favourites(ctx: Signed): AnswerOf<typeof contract.myFavourites> {
   const page = readPage(ctx.fields);
-  if (!page) return noFavourites(BAD_PAGE);
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare(
       `SELECT g.* FROM collects c JOIN goods g ON g.goods_id = c.goods_id
@@ -38,25 +45,25 @@ function favourites(ctx: Signed): AnswerOf<typeof contract.myFavourites> {
     .all(ctx.userId, page.count, page.start) as GoodsRow[];
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(ctx.userId) as { n: number }).n;
   const now = ctx.now;
-  return { error: 0, body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
+  return { body: rows.map((g) => collectRecord(ctx, g, now)), total: String(total) };
 }
 
 const footprints = answering(contract.footprintGoods, (ctx) => {
   const ids = readGoodsIds(ctx.fields.goods ?? '');
-  if (ids === null) return { error: 1, message: '商品编号有误', body: [] };
+  if (ids === null) return saying('商品编号有误');
   const unique = [...new Set(ids)];
-  if (unique.length > FOOTPRINT_PAGE) return { error: 1, message: `一次最多查询${FOOTPRINT_PAGE}件商品`, body: [] };
+  if (unique.length > FOOTPRINT_PAGE) return saying(`一次最多查询${FOOTPRINT_PAGE}件商品`);
   const now = ctx.now;
   // in the order asked for (newest first); goods the shop no longer has are left out
   const body = unique.flatMap((id) => {
     const g = goodsRow(ctx.db, Number(id));
-    return g ? [goodsSummary(ctx, g, now)] : [];
+    return g ? [collectRecord(ctx, g, now)] : [];
   });
-  return { error: 0, body };
+  return { body };
 });
 
 export const collectEndpoints: Record<string, Handler> = {
   'InserCollect.php': byAct('InserCollect.php', { '': signedIn(toggleFavourite, refusal) }),
-  'myCollect.php': byAct('myCollect.php', { '': signedIn(favourites, noFavourites) }, noFavourites),
-  'myFootPrint.php': byAct('myFootPrint.php', { '': footprints }, (message) => ({ error: 1, message, body: [] })),
+  'myCollect.php': byAct('myCollect.php', { '': signedIn(favourites, saying) }, saying),
+  'myFootPrint.php': byAct('myFootPrint.php', { '': footprints }, saying),
 };

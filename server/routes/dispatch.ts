@@ -19,6 +19,12 @@ export function signedIn<R>(handler: (ctx: Signed) => R, signedOut: (message: st
 export const refusal = (message: string) => ({ error: 1, message });
 
 /**
+ * The failure of an endpoint whose success is its payload (or any answer): its message alone, for a
+ * payload, even an empty one, would read as a success.
+ */
+export const saying = (message: string) => ({ message });
+
+/**
  * One script of the service whose requests are told apart by `act` (or `step`): each is answered only
  * by the methods its contract entry names, with the script's failure answer otherwise.
  */

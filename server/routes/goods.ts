@@ -3,7 +3,7 @@ import { bargainPrice } from '../bargain.js';
 import { money, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
 import { ownReviews } from './aftersales.js';
-import { BAD_PAGE, byAct, idField, readPage, signedIn, timeText } from './dispatch.js';
+import { BAD_PAGE, byAct, idField, readPage, saying, signedIn, timeText } from './dispatch.js';
 
 export interface GoodsRow {
   goods_id: number;
@@ -43,9 +43,9 @@ export function priceNow(g: GoodsRow, now: number): number {
   return promotionRunning(g, now) ? g.promote_price : g.shop_price;
 }
 
-type Summary = AnswerOf<typeof contract.sessionGoods>['body'][number];
+type Summary = NonNullable<AnswerOf<typeof contract.sessionGoods>['body']>[number];
 
-export function goodsSummary(ctx: Pick<Ctx, 'url'>, g: GoodsRow, now: number): Summary & Record<string, unknown> {
+export function goodsSummary(ctx: Pick<Ctx, 'url'>, g: GoodsRow, now: number): Summary {
   const running = promotionRunning(g, now);
   return {
     goods_id: String(g.goods_id),
@@ -54,10 +54,7 @@ export function goodsSummary(ctx: Pick<Ctx, 'url'>, g: GoodsRow, now: number): S
     goods_img: ctx.url(g.goods_thumb),
     // lists show shop_price alone, so it carries what the product costs now
     shop_price: money(priceNow(g, now)),
-    market_price: money(g.market_price),
     promote_price: money(running ? g.promote_price : 0),
-    goods_number: String(g.goods_number),
-    selled_count: String(g.selled_count),
   };
 }
 
@@ -110,7 +107,7 @@ export const NO_GOODS = '商品不存在或已下架';
 function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
   const goodsId = idField(ctx.fields.goods_id);
   const g = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId);
-  if (!g) return { error: 1, message: NO_GOODS };
+  if (!g) return saying(NO_GOODS);
   const { db } = ctx;
   const now = ctx.now;
   const running = promotionRunning(g, now);
@@ -131,21 +128,17 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
         minus_price: number;
       }[])
     : [];
-  const supplier = db.prepare('SELECT suppid, supplier_name, region, servicephone FROM suppliers WHERE suppid = ?').get(g.suppid) as
-    | { suppid: number; supplier_name: string; region: string; servicephone: string }
+  const supplier = db.prepare('SELECT region, servicephone FROM suppliers WHERE suppid = ?').get(g.suppid) as
+    | { region: string; servicephone: string }
     | undefined;
   const brand = db.prepare('SELECT brand_name FROM brands WHERE brand_id = ?').get(g.brand_id) as { brand_name: string } | undefined;
   const collected =
     ctx.userId !== null && db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(ctx.userId, g.goods_id) !== undefined;
   return {
-    error: 0,
     goods: {
       goods_id: String(g.goods_id),
-      goods_sn: g.goods_sn,
       goods_name: g.goods_name,
-      goods_brief: g.goods_brief,
       goods_thumb: ctx.url(g.goods_thumb),
-      goods_img: ctx.url(g.goods_img),
       shop_price: money(running ? g.shop_price : Math.min(g.shop_price, bargain)),
       market_price: money(g.market_price),
       promote_price: money(running ? Math.min(g.promote_price, bargain) : g.promote_price),
@@ -153,7 +146,6 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
       promote_type: String(g.promote_type),
       promote_lefttime: running ? g.promote_end - now : 0,
       selled_count: String(g.selled_count),
-      click_count: String(g.click_count),
       goods_number: String(g.goods_number),
     },
     goods_imgs: pictures.filter((p) => p.is_desc === 0).map((p) => ctx.url(p.img_url)),
@@ -169,8 +161,6 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
       volume_price_list: tiers.map((t) => ({ reach_price: String(t.reach_price), minus_price: String(t.minus_price) })),
     },
     supplier_info: {
-      suppid: String(g.suppid),
-      supplier_name: supplier?.supplier_name ?? '',
       region: supplier?.region ?? g.region,
       servicephone: supplier?.servicephone ?? '',
     },
@@ -194,8 +184,8 @@ function stock(ctx: Ctx): AnswerOf<typeof contract.goodsStock> {
 function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
   const goodsId = idField(ctx.fields.goods_id);
   const page = readPage(ctx.fields);
-  if (goodsId === undefined) return { error: 1, message: NO_GOODS, body: [], total: 0 };
-  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: 0 };
+  if (goodsId === undefined) return saying(NO_GOODS);
+  if (!page) return saying(BAD_PAGE);
   const rows = ctx.db
     .prepare(
       `SELECT r.user_name, r.headimg, r.message, r.images, r.goods_attr, r.add_time, g.goods_name
@@ -213,7 +203,6 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
   }[];
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ?').get(goodsId) as { n: number }).n;
   return {
-    error: 0,
     body: rows.map((r) => ({
       headimg: r.headimg ? ctx.url(r.headimg) : '',
       user_name: r.user_name,
@@ -229,5 +218,5 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
 
 export const goodsEndpoints: Record<string, Handler> = {
   'goodsInfo.php': byAct('goodsInfo.php', { '': detail, spec: stock }),
-  'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: signedIn(ownReviews, (message) => ({ error: 1, message, body: [], total: 0 })) }, (message) => ({ error: 1, message, body: [], total: 0 })),
+  'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: signedIn(ownReviews, saying) }, saying),
 };

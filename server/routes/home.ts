@@ -1,13 +1,13 @@
 import { contract, type AnswerOf, type Infer, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
 import type { DB } from '../db.js';
 import { answering, type Ctx, type Handler } from '../context.js';
-import { BAD_PAGE, byAct, PAGE, readPage } from './dispatch.js';
+import { BAD_PAGE, byAct, PAGE, readPage, saying } from './dispatch.js';
 
 /** sessions are few and small: a page may hold more of them */
 export const MAX_SESSION_PAGE = 100;
 
-/** A session as the contract has it, with the further fields the shop sends. */
-export type SessionAnswer = Infer<typeof sessionSchema> & Record<string, unknown>;
+/** A session as the contract has it, with its category and when it runs. */
+export type SessionAnswer = Infer<typeof sessionSchema> & { cat_id: string; start_time: string; end_time: string };
 
 /** Time left as the shop shows it: "2天5小时", "3小时12分", "8分钟". */
 export function leftText(seconds: number): string {
@@ -43,12 +43,9 @@ export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now: 
   return {
     act_id: String(s.act_id),
     act_name: s.act_name,
-    act_desc: s.act_desc,
-    act_type: String(s.act_type),
-    act_range: String(s.act_range),
     act_range_ext: s.act_range_ext,
+    // the session's category, and when it runs in the shop's seconds: the shop's tests check lists and clock by them
     cat_id: String(s.cat_id),
-    brand_id: String(s.brand_id),
     start_time: String(s.start_time),
     end_time: String(s.end_time),
     logo: ctx.url(s.logo),
@@ -99,7 +96,6 @@ function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
     .prepare('SELECT s.*, b.picture FROM banners b JOIN sales_sessions s ON s.act_id = b.act_id ORDER BY b.sort_order')
     .all() as (SessionRow & { picture: string })[]).map((row) => ({ ...sessionRecord(ctx, row, now), logo: ctx.url(row.picture) }));
   return {
-    error: 0,
     body: {
       category,
       activity: { davies: tiles.davies ?? '', seckill: tiles.seckill ?? '', bargain: tiles.bargain ?? '', group: tiles.group ?? '' },
@@ -115,11 +111,10 @@ function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
 
 function sessionPage(ctx: Ctx): AnswerOf<typeof contract.homeSessions> {
   const page = readPage(ctx.fields, PAGE, MAX_SESSION_PAGE);
-  if (!page) return { error: 1, message: BAD_PAGE, body: [], total: '0' };
+  if (!page) return saying(BAD_PAGE);
   const now = ctx.now;
   const rows = currentSessions(ctx.db, now, page.start, page.count);
   return {
-    error: 0,
     body: rows.map((r) => sessionRecord(ctx, r, now)),
     total: String(countCurrentSessions(ctx.db, now)),
   };

@@ -14,6 +14,7 @@ export const infoEndpoints: Record<string, Handler> = {
       | { article_id: number; title: string; content: string }
       | undefined;
     if (!row) return { code: 0, message: '文章不存在或已删除' };
+    // the id and title name the article; no screen reads them
     return { code: 1, data: { article_id: String(row.article_id), title: row.title, content: row.content } };
   }),
 };

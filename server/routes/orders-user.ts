@@ -65,13 +65,11 @@ interface OrderGoodsRow {
 const linesOf = (db: DB, orderId: number) =>
   db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as OrderGoodsRow[];
 
-/** An order line as the order list and the order detail show it. */
-const lineRecord = (ctx: Signed, l: OrderGoodsRow) => ({
-  goods_id: String(l.goods_id),
+/** An order line as the order list shows it. */
+const listLine = (ctx: Signed, l: OrderGoodsRow) => ({
   goods_thumb: ctx.url(l.goods_thumb),
   goods_name: l.goods_name,
   goods_sn: l.goods_sn,
-  goods_attr: l.goods_attr,
   goods_price: money(l.goods_price),
   goods_number: String(l.goods_number),
 });
@@ -96,13 +94,10 @@ function orderList(ctx: Signed): AnswerOf<typeof contract.orderList> {
         order_id: String(o.order_id),
         order_sn: o.order_sn,
         trading_state: tradingState(o),
-        order_status: o.order_status,
-        pay_status: o.pay_status,
         shipping_status: o.shipping_status,
         invoice_no: o.invoice_no,
         add_time: timeText(o.add_time),
-        order_amount: money(o.order_amount),
-        goods_list: linesOf(ctx.db, o.order_id).map((l) => lineRecord(ctx, l)),
+        goods_list: linesOf(ctx.db, o.order_id).map((l) => listLine(ctx, l)),
       })),
     },
   };
@@ -123,13 +118,12 @@ function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
   const info = {
     order_id: String(o.order_id),
     order_sn: o.order_sn,
-    order_status: o.order_status,
     order_status_text: o.order_status === REFUNDED ? '已退款' : cancelled ? '已取消' : o.order_status === 0 ? '未确认' : '已确认',
     // A cancelled order can no longer be paid: no pay button shows for it.
     pay_status: cancelled && !paid ? 3 : o.pay_status,
     pay_status_text: paid ? '已付款' : '未付款',
-    shipping_status: o.shipping_status,
     shipping_status_text: ['未发货', '已发货', '已收货'][o.shipping_status] ?? '',
+    // the order's state as the list writes it, 已退款 or 已取消 once closed
     trading_state: tradingState(o),
     consignee: o.consignee,
     mobile: o.mobile,
@@ -150,12 +144,16 @@ function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
   };
   return {
     error: 0,
-    message: '',
     data: {
       order_info: info,
       goods_list: linesOf(ctx.db, o.order_id).map((l) => ({
         rec_id: String(l.rec_id),
-        ...lineRecord(ctx, l),
+        goods_id: String(l.goods_id),
+        goods_thumb: ctx.url(l.goods_thumb),
+        goods_name: l.goods_name,
+        goods_attr: l.goods_attr,
+        goods_price: money(l.goods_price),
+        goods_number: String(l.goods_number),
         trading_state: tradingState(o),
         allow_shaidan: flag(paid && o.shipping_status === 2 && !lineReviewed(ctx.db, l.rec_id)),
         allow_goods_back: flag(!cancelled && paid && o.shipping_status >= 1 && !blockingRefund(ctx.db, o.order_id, l.rec_id)),

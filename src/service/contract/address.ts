@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { list, num, numText, obj, oneOf, opt, text } from './schema';
+import { extra, list, num, numText, obj, oneOf, opt, text } from './schema';
 
 /**
  * A delivery address. Region codes are those of the region picker's data; `select_area` is the three
@@ -80,7 +80,7 @@ export const addressDefault = endpoint({
   path: 'address_operating.php?act=default',
   methods: ['GET'],
   fields: { id: 'required' },
-  answer: obj({ error: opt(numText), message: opt(text) }),
+  answer: obj({ error: extra(numText), message: opt(text) }),
   ok: success.any,
   message: 'message',
   // every answer counts, so only the words tell an ended session

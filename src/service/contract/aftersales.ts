@@ -32,7 +32,7 @@ export const ownReviews = endpoint({
   path: 'myShaidan.php?act=user',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), body: list(ownReviewRecord), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(list(ownReviewRecord)), total: opt(numText) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -121,7 +121,7 @@ export const refundList = endpoint({
   path: 'orderRefund.php?act=list',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), body: obj({ list: list(refundListRecord), total: numText }) }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(obj({ list: list(refundListRecord), total: numText })) }),
   ok: success.payload('body.list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -204,7 +204,7 @@ export const refundCouriers = endpoint({
   path: 'orderRefund.php?act=shipping',
   methods: ['GET'],
   fields: {},
-  answer: obj({ error: extra(numText), message: extra(text), data: list(pickerOption) }),
+  answer: obj({ error: extra(numText), message: extra(text), data: opt(list(pickerOption)) }),
   ok: success.payload('data', 'list'),
   message: 'message',
   smallest: { data: [] },
@@ -229,7 +229,7 @@ export const refundMessages = endpoint({
   path: 'orderRefund.php?act=replay_list',
   methods: ['POST'],
   fields: { back_id: 'required' },
-  answer: obj({ error: extra(numText), message: extra(text), data: list(refundMessage) }),
+  answer: obj({ error: extra(numText), message: extra(text), data: opt(list(refundMessage)) }),
   ok: success.payload('data', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty history

@@ -51,7 +51,7 @@ export const brandGoods = endpoint({
   path: 'productList.php',
   methods: ['GET'],
   fields: { brand_id: 'required', start: 'required', count: 'required', stocks: 'optional', sortby: 'optional', saleby: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), body: list(goodsSummary), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(list(goodsSummary)), total: opt(numText) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },

@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { list, numText, obj, opt, text } from './schema';
+import { extra, list, numText, obj, opt, text } from './schema';
 
 export const cartLine = obj({
   rec_id: numText,
@@ -21,7 +21,7 @@ export const cartCount = endpoint({
   path: 'flow.php?step=get_cart_number',
   methods: ['POST'],
   fields: {},
-  answer: obj({ error: opt(numText), message: opt(text), number: numText }),
+  answer: obj({ error: extra(numText), message: opt(text), number: opt(numText) }),
   ok: success.payload('number', 'present'),
   message: 'message',
   // a signed-out answer may carry a number (0) too
@@ -38,7 +38,7 @@ export const cartAdd = endpoint({
   path: 'flow.php?step=add_to_cart',
   methods: ['POST'],
   fields: { userid: 'optional', goods: 'required' },
-  answer: obj({ error: opt(numText), car_lastid: opt(numText), message: opt(text) }),
+  answer: obj({ error: extra(numText), car_lastid: opt(numText), message: opt(text) }),
   ok: (answer) =>
     typeof answer === 'object' && answer !== null && 'car_lastid' in answer && Number(answer.car_lastid) > 0,
   message: 'message',

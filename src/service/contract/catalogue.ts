@@ -44,7 +44,7 @@ export const sessionGoods = endpoint({
   path: 'favourable.php?act=product',
   methods: ['GET', 'POST'],
   fields: { act_id: 'required', act_range_ext: 'optional', is_stock: 'optional', sort: 'optional', sale: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), body: list(goodsSummary) }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(list(goodsSummary)) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [] },

@@ -1,5 +1,5 @@
 import { endpoint, success } from './endpoint';
-import { extra, list, numText, obj, text } from './schema';
+import { extra, list, numText, obj, opt, text } from './schema';
 
 /** A favourite or a footprint: what both personal lists show, and what a favourite sends to the product page. */
 export const collectRecord = obj({
@@ -15,7 +15,7 @@ export const myFavourites = endpoint({
   path: 'myCollect.php',
   methods: ['POST'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), body: list(collectRecord), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(list(collectRecord)), total: opt(numText) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -35,7 +35,7 @@ export const footprintGoods = endpoint({
   path: 'myFootPrint.php',
   methods: ['POST'],
   fields: { goods: 'required' },
-  answer: obj({ error: extra(numText), message: extra(text), body: list(collectRecord) }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(list(collectRecord)) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [] },

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, SECOND_USER } from '../../../server/app';
 import { CAMPAIGNS } from '../../../server/seed-campaigns';
@@ -5,10 +6,67 @@ import { AFTERSALES_SEED } from '../../../server/seed-aftersales';
 import { COLLECT_SEED } from '../../../server/seed-collect';
 import { CATALOGUE } from '../../../server/seed-catalogue';
 import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
-import { contract, goodsIdsField, problemsOf, type Endpoint, type EndpointName, type Method, type RequestOf } from '.';
+import { isRecord } from '../answers';
+import { contract, goodsIdsField, problemsOf, pruned, type Endpoint, type EndpointName, type Method, type RequestOf, type Schema } from '.';
 
 // The contract walked against the demo shop: every endpoint, by every method the client sends it,
-// signed in and not; each answer must fit its declared shape and its success or not-signed-in test.
+// signed in and not; each answer must fit its declared shape and its success or not-signed-in test,
+// and a success carries no field its shape does not name but those kept below.
+
+/** what the demo shop sends beyond the fields an answer is asked for, and why; the README lists the same */
+interface Kept {
+  /** places in the answer: `body.list[].cat_id`, `[]` an item of a list */
+  fields: string[];
+  why: string;
+}
+
+const ofSessions = (...records: string[]) => records.flatMap((r) => ['cat_id', 'start_time', 'end_time'].map((f) => `${r}.${f}`));
+const SESSION_TIMES = "the session's category and when it runs; no screen reads them, the shop's own tests check the category lists and the shop's clock by them";
+
+const KEPT: { [K in EndpointName]?: Kept } = {
+  homeFeed: { fields: ofSessions('body.banner_head', 'body.banner_body[]', 'body.banner_foot'), why: SESSION_TIMES },
+  homeSessions: { fields: ofSessions('body[]'), why: SESSION_TIMES },
+  sessionList: { fields: ofSessions('body.list[]'), why: SESSION_TIMES },
+  article: { fields: ['data.article_id', 'data.title'], why: "which article it is and its heading; no screen reads them, the shop's tests check the seeded articles by them" },
+  favouriteToggle: { fields: ['is_collect'], why: "where the switch left the product (1 a favourite); the product page flips its own mark, the shop's tests check the switch by it" },
+  addressSave: { fields: ['address_id'], why: "the id of the address saved; the shop's tests and this walk go on with that address by it" },
+  checkoutLoad: {
+    fields: ['result.goods_list[].goodlist[].rec_id', 'result.goods_list[].goodlist[].goods_id'],
+    why: "which bag line and product a line is; the shop's tests check the lines chosen and the bargain price by them",
+  },
+  orderInfo: { fields: ['data.order_info.trading_state'], why: "the order's state as the order list writes it; the shop's tests check a refunded order by it" },
+  refundApply: { fields: ['data.goods_list[].rec_id'], why: 'the refund form keys its line rows by it' },
+  refundInfo: { fields: ['data.back_order.images'], why: "the photos of the application; the shop's tests check a stored photo by it" },
+  refundShip: { fields: ['message'], why: 'the refund detail toasts it once the parcel number is in' },
+};
+
+const NAME_OF = new Map((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e as Endpoint, name]));
+
+/** every place of a value, as KEPT writes them */
+function placesOf(value: unknown, at = ''): string[] {
+  if (Array.isArray(value)) return value.flatMap((v) => placesOf(v, `${at}[]`));
+  if (!isRecord(value)) return [];
+  return Object.entries(value).flatMap(([key, v]) => [at ? `${at}.${key}` : key, ...placesOf(v, at ? `${at}.${key}` : key)]);
+}
+
+/** the places of an answer outside the fields its schema names (an extra among them), the outermost only */
+function strays(schema: Schema<unknown>, value: unknown): string[] {
+  const found = new Set<string>();
+  const walk = (v: unknown, named: unknown, at: string): void => {
+    if (Array.isArray(v)) return v.forEach((item, i) => walk(item, Array.isArray(named) ? named[i] : undefined, `${at}[]`));
+    if (!isRecord(v) || !isRecord(named)) return;
+    for (const [key, field] of Object.entries(v)) {
+      const here = at ? `${at}.${key}` : key;
+      if (key in named) walk(field, named[key], here);
+      else found.add(here);
+    }
+  };
+  walk(value, pruned(schema, value), '');
+  return [...found];
+}
+
+/** every place the successes of the walk carried, by endpoint: each kept field must still be sent */
+const sent = new Map<EndpointName, Set<string>>();
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
@@ -92,6 +150,13 @@ async function walk<E extends Endpoint>(endpoint: E, fields: RequestOf<E>, sessi
       expect(endpoint.signedOut?.(reply.body, reply.status), `${where} says not signed in: ${reply.status} ${JSON.stringify(reply.body)}`).toBe(true);
     }
     if (endpoint.kind === 'json') expect(reply.status, where).toBe(200);
+    // a statement is a text handed on as it came, whatever it holds
+    if (expected === 'ok' && endpoint.kind !== 'text') {
+      const name = NAME_OF.get(endpoint)!;
+      const kept = new Set(KEPT[name]?.fields);
+      expect(strays(endpoint.answer, reply.body).filter((p) => !kept.has(p)), `${where}: fields beyond its shape`).toEqual([]);
+      sent.set(name, new Set([...(sent.get(name) ?? []), ...placesOf(reply.body)]));
+    }
     replies.push(reply);
   }
   walked[session ? 'signedIn' : 'signedOut'].add(endpoint.path);
@@ -302,5 +367,27 @@ describe('the contract against the demo shop', () => {
     const all = Object.values(contract).map((e) => e.path).sort();
     expect([...walked.signedOut].sort()).toEqual(all);
     expect([...walked.signedIn].sort()).toEqual(all);
+  });
+
+  it.each(Object.entries(KEPT) as [EndpointName, Kept][])('%s: every field kept beyond its shape is still sent', (name, kept) => {
+    expect(kept.fields.filter((p) => !sent.get(name)?.has(p))).toEqual([]);
+  });
+});
+
+describe('the README', () => {
+  const readme = fs.readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+  const section = readme.split(/^## /m).find((s) => s.startsWith("What the demo shop sends beyond the service's own fields")) ?? '';
+  // one row an endpoint: | `path` | fields | why |
+  const rows = new Map(
+    [...section.matchAll(/^\| `([^`]+)` \|(.*)$/gm)].map((m) => [m[1]!, m[2]!] as const),
+  );
+
+  it('lists the endpoints that send fields beyond their shapes, and no other', () => {
+    expect([...rows.keys()].sort()).toEqual((Object.keys(KEPT) as EndpointName[]).map((n) => contract[n].path).sort());
+  });
+
+  it.each(Object.entries(KEPT) as [EndpointName, Kept][])('%s: names each field kept', (name, kept) => {
+    const row = rows.get(contract[name].path) ?? '';
+    expect(kept.fields.map((p) => p.split('.').at(-1)!).filter((f) => !row.includes(`\`${f}\``))).toEqual([]);
   });
 });

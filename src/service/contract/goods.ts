@@ -89,7 +89,7 @@ export const goodsReviews = endpoint({
   path: 'myShaidan.php?act=goods',
   methods: ['POST'],
   fields: { goods_id: 'required', start: 'optional', count: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), body: list(reviewRecord), total: numText }),
+  answer: obj({ error: extra(numText), message: extra(text), body: opt(list(reviewRecord)), total: opt(numText) }),
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },

@@ -43,7 +43,7 @@ export const homeSessions = endpoint({
   answer: obj({
     error: extra(numText),
     message: opt(text),
-    body: oneOf(list(sessionRecord), obj({ total: numText })),
+    body: opt(oneOf(list(sessionRecord), obj({ total: numText }))),
     total: opt(numText),
   }),
   ok: success.payload('body', 'list'),

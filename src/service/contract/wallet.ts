@@ -34,7 +34,7 @@ export const balanceStatement = endpoint({
   path: 'account_log.php',
   methods: ['POST', 'GET'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), list: list(statementEntry) }),
+  answer: obj({ error: extra(numText), message: extra(text), list: opt(list(statementEntry)) }),
   ok: success.payload('list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
@@ -47,7 +47,7 @@ export const walletApplications = endpoint({
   path: 'user_account.php',
   methods: ['POST', 'GET'],
   fields: { start: 'optional', count: 'optional' },
-  answer: obj({ error: extra(numText), message: extra(text), list: list(applicationRecord) }),
+  answer: obj({ error: extra(numText), message: extra(text), list: opt(list(applicationRecord)) }),
   ok: success.payload('list', 'list'),
   message: 'message',
   // a signed-out answer may carry an empty list
