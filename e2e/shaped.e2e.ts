@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { COLLECT_SEED } from '../server/seed-collect';
+import { settableClock } from '../server/clock';
 import type { ShopperHistory } from '../server/seed-shopper';
 import { contract, pruned, type Endpoint } from '../src/service/contract';
 import { phone, scrollFeedToBottom, shopAndBrowser, shown, signIn, tapTabBar, tid, top, win, type Who } from './kit';
@@ -14,7 +15,8 @@ import { watchRequests } from './kit/time';
 // Every screen on the answers of a shop that sends only the fields the contract names: each shows its
 // content, and none says 加载失败 or shows a toast its shopper's own steps did not bring.
 
-const env = shopAndBrowser();
+// the shop's time stands still: an answer read twice, as the page got it and as the shop sends it, is one answer
+const env = shopAndBrowser(() => ({ clock: settableClock(Math.floor(Date.now() / 1000)) }));
 const at = (key: string, name: string) => `${shown(key)} ${tid(name)}`;
 const count = (page: Page, selector: string) => page.locator(selector).count();
 

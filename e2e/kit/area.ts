@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
+import type { BuildOptions } from '../../server/app';
 import { startShop, type Shop } from './shop';
 
 export interface ShopAndBrowser {
@@ -9,10 +10,10 @@ export interface ShopAndBrowser {
 }
 
 /** One shop (fresh database, free port) and one browser for a test file, closed after it. */
-export function shopAndBrowser(): ShopAndBrowser {
+export function shopAndBrowser(options: () => Partial<BuildOptions> = () => ({})): ShopAndBrowser {
   const state = {} as ShopAndBrowser;
   beforeAll(async () => {
-    [state.shop, state.browser] = await Promise.all([startShop(), launchBrowser()]);
+    [state.shop, state.browser] = await Promise.all([startShop(options()), launchBrowser()]);
   });
   afterAll(async () => {
     await state.browser?.close();
