@@ -11,6 +11,17 @@ const ask = (e: Endpoint, fields: Record<string, string | number>, session: Sess
 
 const list = async (s: Session) => (await ask(contract.addressList, {}, s)).body as Record<string, unknown>[];
 const save = (s: Session, fields: Record<string, string | number>) => ask(contract.addressSave, fields, s);
+/** the shopper's addresses as the shop keeps them, by id */
+const storedIds = (s: Session) => (db().prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id').pluck().all(Number(s.userId)) as number[]).map(String);
+/** saves a new address and gives its id: the save answers none, the list after it names the one added */
+async function added(s: Session, fields: Record<string, string | number>): Promise<string> {
+  const ids = async () => (await list(s)).map((a) => String(a.address_id));
+  const before = await ids();
+  expect(await save(s, fields)).toMatchObject({ error: 0 });
+  const fresh = (await ids()).filter((id) => !before.includes(id));
+  expect(fresh).toHaveLength(1);
+  return fresh[0]!;
+}
 
 // 上海市 上海市 徐汇区, as the region picker gives them
 const XUHUI = { province: '310000', city: '310100', district: '310104' };
@@ -63,7 +74,10 @@ describe('address_operating.php?act=save', () => {
   ])('saves an address with %s', async (_, change) => {
     const body = await save(users.second, { ...good, ...change });
     expect(body).toMatchObject({ error: 0, message: expect.any(String) });
-    expect(await list(users.second)).toEqual([expect.objectContaining({ ...good, ...change, address_id: String(body.address_id) })]);
+    // the answer names no id: the listed address is the one row the shop stored
+    const stored = storedIds(users.second);
+    expect(stored).toHaveLength(1);
+    expect(await list(users.second)).toEqual([expect.objectContaining({ ...good, ...change, address_id: stored[0] })]);
   });
 
   it('makes the first address the default, and names the region from its codes, not from the text sent', async () => {
@@ -97,13 +111,13 @@ describe('address_operating.php?act=save', () => {
 
 describe('address_operating.php delete and default, by GET', () => {
   it('makes another address the default, then deletes the default and the newest left takes its place', async () => {
-    const first = await save(users.second, good);
-    const second = await save(users.second, { ...good, consignee: '李雷' });
+    const first = await added(users.second, good);
+    const second = await added(users.second, { ...good, consignee: '李雷' });
     // its answer is not read, so a success carries nothing
-    expect(await ask(contract.addressDefault, { id: String(second.address_id) }, users.second)).toEqual({});
+    expect(await ask(contract.addressDefault, { id: second }, users.second)).toEqual({});
     expect((await list(users.second)).map((a) => [a.consignee, a.default])).toEqual([['李雷', 1], ['韩梅梅', 0]]);
-    expect(await ask(contract.addressDelete, { id: String(second.address_id) }, users.second)).toMatchObject({ error: 0 });
-    expect(await list(users.second)).toEqual([expect.objectContaining({ address_id: String(first.address_id), default: 1 })]);
+    expect(await ask(contract.addressDelete, { id: second }, users.second)).toMatchObject({ error: 0 });
+    expect(await list(users.second)).toEqual([expect.objectContaining({ address_id: first, default: 1 })]);
   });
 
   it.each([

@@ -37,6 +37,15 @@ async function ask(e: Endpoint, fields: Record<string, string | number>, s: Sess
   return body;
 }
 
+/** an order as the list of all orders writes it, page by page */
+async function listedOrder(orderId: number): Promise<Record<string, unknown> | undefined> {
+  for (let start = 0; ; start += 10) {
+    const list = (await ask(contract.orderList, { state: 0, start }, users.demo)).data.list as Record<string, unknown>[];
+    const found = list.find((o) => o.order_id === String(orderId));
+    if (found || list.length < 10) return found;
+  }
+}
+
 type Photo = { file: Buffer; filename?: string; type?: string };
 async function send(e: Endpoint, s: Session | null, fields: Record<string, string | number>, photos: Photo[] = []) {
   const parts = [
@@ -224,7 +233,8 @@ describe('refunds', () => {
     const id = body.data!.back_id!;
     const applied = await info(id);
     expect(applied).toMatchObject({ back_type: 0, allow_shipping: 0, status_back: '等待商家处理', status_refund: '未退款', refund_money_1: (amount / 100).toFixed(2), back_type_name: '退货退款' });
-    expect((await served(applied.images[0])).equals(PNG)).toBe(true);
+    const photos = JSON.parse(db().prepare('SELECT images FROM refunds WHERE back_id = ?').pluck().get(Number(id)) as string) as string[];
+    expect((await app().inject(photos[0]!)).rawPayload.equals(PNG)).toBe(true);
     expect((await ask(contract.orderInfo, { order_id: AFTERSALES_SEED.reviewable }, users.demo)).data.goods_list[0].allow_goods_back).toBe(0);
     const listed = await ask(contract.refundList, {}, users.demo);
     expect(listed.body.list[0]).toMatchObject({ back_id: id, status_back: '等待商家处理' });
@@ -272,7 +282,8 @@ describe('refunds', () => {
     expect(await info(id)).toMatchObject({ back_type: 0, status_back: '退款完成', status_refund: '已原路退回' });
     expect(balance()).toBe(money);
     const order = (await ask(contract.orderInfo, { order_id: 3 }, users.demo)).data;
-    expect(order.order_info).toMatchObject({ allow_refund: 0, allow_receive: 0, order_status_text: '已退款', trading_state: '已退款' });
+    expect(order.order_info).toMatchObject({ allow_refund: 0, allow_receive: 0, order_status_text: '已退款' });
+    expect(await listedOrder(3)).toMatchObject({ trading_state: '已退款' });
     expect(order.goods_list.map((l: { allow_goods_back: number }) => l.allow_goods_back)).not.toContain(1);
     // refunded whole, the order waits for nothing: in no list of a state, never shipped, paid again or refunded again
     const counts = (await ask(contract.orderCounts, {}, users.demo)).data;

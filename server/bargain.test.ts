@@ -88,7 +88,10 @@ describe('the bargain price', () => {
   ] as const)('checkout charges %s', async (_, who, pieces, bargained) => {
     const { line, total } = await checkoutLine(users[who], pieces);
     const piece = bargained ? curr(CAMPAIGNS.demoBargain) : shopPrice();
-    expect(line).toMatchObject({ goods_id: String(goodsId), goods_price: yuan(piece), goods_number: String(pieces) });
+    // checkout names no product id: the product is known by its name, one of its own in the shop
+    const name = db().prepare('SELECT goods_name FROM goods WHERE goods_id = ?').pluck().get(goodsId);
+    expect(db().prepare('SELECT COUNT(*) FROM goods WHERE goods_name = ?').pluck().get(name)).toBe(1);
+    expect(line).toMatchObject({ goods_name: name, goods_price: yuan(piece), goods_number: String(pieces) });
     expect(total).toBe(`￥${yuan(piece * pieces)}`);
   });
 

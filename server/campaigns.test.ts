@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
+import { settableClock } from './clock.js';
 import { ask } from './order-fixtures.js';
 import { CAMPAIGN_GOODS, CAMPAIGNS } from './seed-campaigns.js';
 import { PLAN } from './seed-catalogue.js';
 import { call, closeShop, shopWithUsers, testShop } from './test-helpers.js';
 
 const SHORT_FLASH = 120;
-const users = shopWithUsers({ shortFlashSeconds: SHORT_FLASH });
+// the clock stands still: the flash list counts from the moment the shop was seeded, to the second
+const users = shopWithUsers({ shortFlashSeconds: SHORT_FLASH, clock: settableClock(Date.UTC(2026, 4, 1, 2) / 1000) });
 const app = () => users.shop.app;
 const db = () => app().shopDb;
 
@@ -49,8 +51,7 @@ describe('promote.php', () => {
 
   it('counts the flash list down to the sale that ends first, the short one, whose goods lead; the home feed keeps its own', async () => {
     const { data } = await promote({ promote_type: 2 });
-    expect(data.time).toBeGreaterThan(SHORT_FLASH - 5);
-    expect(data.time).toBeLessThanOrEqual(SHORT_FLASH);
+    expect(data.time).toBe(SHORT_FLASH);
     expect(data.list.slice(0, CAMPAIGNS.shortFlash.length).map((g: Row) => Number(g.goods_id)).sort()).toEqual([...CAMPAIGNS.shortFlash].sort());
     const home = (await call(app(), 'appIndex.php', {})).body;
     expect(Number(home.body.promote_time)).toBeGreaterThan(DAY);
@@ -300,7 +301,8 @@ describe('myShaidan.php?act=goods', () => {
 describe('article.php 3', () => {
   it('is the bargain rules', async () => {
     const { data } = await ask(app(), contract.article, { article_id: 3 }, null, 'GET');
-    expect(data.title).toBe('砍价规则');
+    // the answer names no article: the shop's articles say which one its content is
+    expect(db().prepare('SELECT title FROM articles WHERE content = ?').pluck().all(data.content)).toEqual(['砍价规则']);
     expect(data.content).toContain('帮砍一刀');
   });
 });

@@ -45,7 +45,8 @@ describe('favourable.php?act=list', () => {
     expect(contract.sessionList.ok(body)).toBe(true);
     expect(body.body.list).toHaveLength(size);
     expect(Number(body.body.total)).toBe(total);
-    if (cat_id > 0) for (const s of body.body.list) expect(s.cat_id).toBe(String(cat_id));
+    const categoryOf = db().prepare('SELECT cat_id FROM sales_sessions WHERE act_id = ?').pluck();
+    if (cat_id > 0) for (const s of body.body.list) expect(categoryOf.get(Number(s.act_id))).toBe(cat_id);
   });
 
   it('pages the big category by cached GET and POST alike, each session once', async () => {

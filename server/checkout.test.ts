@@ -17,6 +17,14 @@ const stockOf = (goodsId: number) => (db().prepare('SELECT goods_number FROM goo
 const comboStock = (goodsId: number, valueIds: string) =>
   (db().prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(goodsId, valueIds) as { product_number: number }).product_number;
 
+/** a bag line as checkout shows it, read from the shop's bag: checkout names no line or product id */
+const shownAs = (recId: string) => {
+  const row = db().prepare('SELECT g.goods_name, c.goods_attr, c.goods_number FROM cart c JOIN goods g ON g.goods_id = c.goods_id WHERE c.rec_id = ?').get(Number(recId)) as
+    { goods_name: string; goods_attr: string; goods_number: number };
+  return { goods_name: row.goods_name, goods_attr: row.goods_attr, goods_number: String(row.goods_number) };
+};
+const shown = (l: { goods_name: string; goods_attr: string; goods_number: string }) => ({ goods_name: l.goods_name, goods_attr: l.goods_attr, goods_number: l.goods_number });
+
 beforeEach(() => {
   db().prepare('DELETE FROM cart').run();
   db().prepare('DELETE FROM buy_now').run();
@@ -31,12 +39,15 @@ describe('flow.php?step=checkout', () => {
     const combo = comboGoods(db());
     const a = await addLine(app(), users.demo, plain, 2);
     const b = await addLine(app(), users.demo, combo, 1);
-    await addLine(app(), users.demo, plainGoods(db(), 1), 1); // in the bag, not chosen
+    const c = await addLine(app(), users.demo, plainGoods(db(), 1), 1); // in the bag, not chosen
     const { error, result } = await checkout(users.demo, `${a},${b}`);
     expect(error).toBe(0);
     const lines = result.goods_list.flatMap((g: { goodlist: unknown[] }) => g.goodlist);
-    expect(lines.map((l: { rec_id: string }) => l.rec_id).sort()).toEqual([a, b].sort());
-    expect(lines.find((l: { rec_id: string }) => l.rec_id === a)).toMatchObject({ goods_number: '2', goods_price: expect.stringMatching(/^\d+\.\d\d$/) });
+    // the three lines show apart, so the lines shown are the ones chosen
+    expect(new Set([a, b, c].map((id) => JSON.stringify(shownAs(id)))).size).toBe(3);
+    expect(lines.map(shown)).toHaveLength(2);
+    expect(lines.map(shown)).toEqual(expect.arrayContaining([shownAs(a), shownAs(b)]));
+    expect(lines.find((l: Parameters<typeof shown>[0]) => l.goods_name === shownAs(a).goods_name)).toMatchObject({ goods_number: '2', goods_price: expect.stringMatching(/^\d+\.\d\d$/) });
     expect(result.consignee).toMatchObject({ consignee: '王小明', select_area: '上海市上海市徐汇区', default: 1 });
     expect(result.payment_list.map((p: { pay_code: string }) => p.pay_code)).toEqual(['alipay', 'wxpay']);
     expect(result.shipping_list).toHaveLength(1);
@@ -52,7 +63,7 @@ describe('flow.php?step=checkout', () => {
     await addLine(app(), users.demo, plainGoods(db()), 3);
     const now = await addLine(app(), users.demo, comboGoods(db()), 2, 1);
     const { result } = await checkout(users.demo, '');
-    expect(result.goods_list.flatMap((g: { goodlist: unknown[] }) => g.goodlist)).toEqual([expect.objectContaining({ rec_id: now, goods_number: '2' })]);
+    expect(result.goods_list.flatMap((g: { goodlist: unknown[] }) => g.goodlist)).toEqual([expect.objectContaining({ ...shownAs(now), goods_number: '2' })]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { settableClock, settableOf, systemClock } from './clock.js';
 import { addLine, ask, ordersOf, place, plainGoods } from './order-fixtures.js';
+import { leftText } from './routes/home.js';
 import { CAMPAIGNS } from './seed-campaigns.js';
 import { SESSION_RUN_BEFORE } from './seed-catalogue.js';
 import { DEMO_USER } from './seed.js';
@@ -59,7 +60,8 @@ describe('a shop built on a settable clock', () => {
   it('is seeded as of its start, and a new order is dated by it', async () => {
     const { body } = await ask(app(), contract.sessionList, { cat_id: 0 }, null);
     expect(body.list.length).toBeGreaterThan(0);
-    for (const s of body.list) expect(Number(s.start_time)).toBe(START - SESSION_RUN_BEFORE);
+    const startOf = db().prepare('SELECT start_time FROM sales_sessions WHERE act_id = ?').pluck();
+    for (const s of body.list) expect(startOf.get(Number(s.act_id))).toBe(START - SESSION_RUN_BEFORE);
     expect((await flash()).time).toBe(SHORT);
     const placed = await place(app(), users.demo, await addLine(app(), users.demo, plainGoods(db(), 1)));
     expect(placed.text).toContain('order_sn');
@@ -90,7 +92,8 @@ describe('a shop built on a settable clock', () => {
     };
     clock().set(first.end_time - 1);
     const before = await listed();
-    expect(before.session).toMatchObject({ end_time: String(first.end_time) });
+    // listed with its last second to run
+    expect(before.session).toMatchObject({ left: leftText(1) });
     clock().advance(1);
     const after = await listed();
     expect(after.session).toBeUndefined();

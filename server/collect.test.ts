@@ -41,13 +41,14 @@ describe('InserCollect.php with remove', () => {
   it('only takes the mark off: a second tap, or one on a favourite removed elsewhere, adds nothing back', async () => {
     const id = COLLECT_SEED.goods[3]!;
     expect(favourite(id)).toBe(true);
-    expect(await ask(contract.favouriteToggle, { id, remove: 1 }, users.demo)).toMatchObject({ error: 0, is_collect: 0 });
+    expect(await ask(contract.favouriteToggle, { id, remove: 1 }, users.demo)).toMatchObject({ error: 0 });
     expect(favourite(id)).toBe(false);
-    expect(await ask(contract.favouriteToggle, { id, remove: 1 }, users.demo)).toMatchObject({ error: 0, is_collect: 0 });
+    expect(await ask(contract.favouriteToggle, { id, remove: 1 }, users.demo)).toMatchObject({ error: 0 });
     expect(favourite(id)).toBe(false);
     // the product page's switch, without the field, still toggles
-    expect(await ask(contract.favouriteToggle, { id, uid: 1 }, users.demo)).toMatchObject({ error: 0, is_collect: 1 });
-    expect(await ask(contract.favouriteToggle, { id, uid: 1, remove: 0 }, users.demo)).toMatchObject({ error: 0, is_collect: 0 });
+    expect(await ask(contract.favouriteToggle, { id, uid: 1 }, users.demo)).toMatchObject({ error: 0 });
+    expect(favourite(id)).toBe(true);
+    expect(await ask(contract.favouriteToggle, { id, uid: 1, remove: 0 }, users.demo)).toMatchObject({ error: 0 });
     expect(favourite(id)).toBe(false);
   });
 

@@ -1,10 +1,12 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settableClock } from './clock.js';
 import { closeShop, testShop } from './test-helpers.js';
 
 let shop: Awaited<ReturnType<typeof testShop>>;
 beforeAll(async () => {
-  shop = await testShop();
+  // the feed counts its sales down by the second: on a clock that stands still both answers are read at one moment
+  shop = await testShop({ clock: settableClock(Date.UTC(2026, 4, 1, 2) / 1000) });
 });
 afterAll(() => closeShop(shop));
 
@@ -27,9 +29,7 @@ describe("the shop's answers on the wire", () => {
     const body = encoding ? decoders[encoding](res.rawPayload) : res.rawPayload;
     if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-    // the feed counts its sales down by the second: the plain answer read just after may be the one to match
-    const after = await shop.app.inject({ url: '/json/appIndex.php' });
-    expect([JSON.parse(plain.body), JSON.parse(after.body)]).toContainEqual(JSON.parse(body.toString('utf8')));
+    expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body));
   });
 
   it('sends a short answer as it is', async () => {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../src/service/contract/index.js';
+import { settableClock } from './clock.js';
 import { readPage } from './routes/dispatch.js';
 import { CATALOGUE } from './seed-catalogue.js';
 import { call, shopWithUsers } from './test-helpers.js';
 
-const users = shopWithUsers();
+// the clock stands still: two answers compared are read at the same second, whatever they count down
+const users = shopWithUsers({ clock: settableClock(Date.UTC(2026, 4, 1, 2) / 1000) });
 
 describe('the page a list request asks for', () => {
   it.each([

@@ -143,7 +143,7 @@ function save(ctx: Signed): AnswerOf<typeof contract.addressSave> {
       );
     }
     if (a.makeDefault) makeDefault(db, userId, id);
-    return { error: 0, message: '保存成功', address_id: String(id) };
+    return { error: 0, message: '保存成功' };
   })();
 }
 

@@ -119,8 +119,6 @@ function checkout(ctx: Signed): AnswerOf<typeof contract.checkoutLoad> {
       consignee: address ? addressRecord(address) : null,
       goods_list: [...groups.values()].map((group) => ({
         goodlist: group.map((l) => ({
-          rec_id: String(l.rec_id),
-          goods_id: String(l.goods_id),
           goods_thumb: ctx.url(l.g.goods_thumb),
           goods_name: l.g.goods_name,
           goods_attr: l.goods_attr,

@@ -18,11 +18,10 @@ function toggleFavourite(ctx: Signed): Toggle {
   const db = ctx.db;
   return db.transaction((): Toggle => {
     const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0;
-    // is_collect: where the switch left the product (1 a favourite), which no screen reads
-    if (removed || remove === '1') return { error: 0, message: '已取消收藏', is_collect: 0 };
+    if (removed || remove === '1') return { error: 0, message: '已取消收藏' };
     if (!goodsRow(db, goodsId)) return { error: 1, message: NO_GOODS };
     db.prepare('INSERT INTO collects (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, ctx.now);
-    return { error: 0, message: '收藏成功', is_collect: 1 };
+    return { error: 0, message: '收藏成功' };
   })();
 }
 

@@ -6,8 +6,8 @@ import { BAD_PAGE, byAct, PAGE, readPage, saying } from './dispatch.js';
 /** sessions are few and small: a page may hold more of them */
 export const MAX_SESSION_PAGE = 100;
 
-/** A session as the contract has it, with its category and when it runs. */
-export type SessionAnswer = Infer<typeof sessionSchema> & { cat_id: string; start_time: string; end_time: string };
+/** A session as the contract has it. */
+export type SessionAnswer = Infer<typeof sessionSchema>;
 
 /** Time left as the shop shows it: "2天5小时", "3小时12分", "8分钟". */
 export function leftText(seconds: number): string {
@@ -35,7 +35,7 @@ export interface SessionRow {
   sort_order: number;
 }
 
-/** A sales-session record; ids and times come as texts, as the database rows do. */
+/** A sales-session record; ids come as texts, as the database rows do. */
 export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now: number): SessionAnswer {
   const tiers = ctx.db
     .prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price')
@@ -44,10 +44,6 @@ export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now: 
     act_id: String(s.act_id),
     act_name: s.act_name,
     act_range_ext: s.act_range_ext,
-    // the session's category, and when it runs in the shop's seconds: the shop's tests check lists and clock by them
-    cat_id: String(s.cat_id),
-    start_time: String(s.start_time),
-    end_time: String(s.end_time),
     logo: ctx.url(s.logo),
     volume_price: tiers.map((t) => ({ reach_price: String(t.reach_price), minus_price: String(t.minus_price) })),
     left: leftText(s.end_time - now),

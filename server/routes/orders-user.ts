@@ -123,8 +123,6 @@ function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
     pay_status: cancelled && !paid ? 3 : o.pay_status,
     pay_status_text: paid ? '已付款' : '未付款',
     shipping_status_text: ['未发货', '已发货', '已收货'][o.shipping_status] ?? '',
-    // the order's state as the list writes it, 已退款 or 已取消 once closed
-    trading_state: tradingState(o),
     consignee: o.consignee,
     mobile: o.mobile,
     address: o.address,

@@ -20,23 +20,12 @@ interface Kept {
   why: string;
 }
 
-const ofSessions = (...records: string[]) => records.flatMap((r) => ['cat_id', 'start_time', 'end_time'].map((f) => `${r}.${f}`));
-const SESSION_TIMES = "the session's category and when it runs; no screen reads them, the shop's own tests check the category lists and the shop's clock by them";
-
 const KEPT: { [K in EndpointName]?: Kept } = {
-  homeFeed: { fields: ofSessions('body.banner_head', 'body.banner_body[]', 'body.banner_foot'), why: SESSION_TIMES },
-  homeSessions: { fields: ofSessions('body[]'), why: SESSION_TIMES },
-  sessionList: { fields: ofSessions('body.list[]'), why: SESSION_TIMES },
-  article: { fields: ['data.article_id', 'data.title'], why: "which article it is and its heading; no screen reads them, the shop's tests check the seeded articles by them" },
-  favouriteToggle: { fields: ['is_collect'], why: "where the switch left the product (1 a favourite); the product page flips its own mark, the shop's tests check the switch by it" },
-  addressSave: { fields: ['address_id'], why: "the id of the address saved; the shop's tests and this walk go on with that address by it" },
-  checkoutLoad: {
-    fields: ['result.goods_list[].goodlist[].rec_id', 'result.goods_list[].goodlist[].goods_id'],
-    why: "which bag line and product a line is; the shop's tests check the lines chosen and the bargain price by them",
-  },
-  orderInfo: { fields: ['data.order_info.trading_state'], why: "the order's state as the order list writes it; the shop's tests check a refunded order by it" },
   refundApply: { fields: ['data.goods_list[].rec_id'], why: 'the refund form keys its line rows by it' },
-  refundInfo: { fields: ['data.back_order.images'], why: "the photos of the application; the shop's tests check a stored photo by it" },
+  refundInfo: {
+    fields: ['data.back_order.images'],
+    why: 'the photos of the application; no screen reads them: the browser test of a return (e2e/refunds.e2e.ts) checks the stored photo by them',
+  },
   refundShip: { fields: ['message'], why: 'the refund detail toasts it once the parcel number is in' },
 };
 
@@ -290,9 +279,14 @@ describe('the contract against the demo shop', () => {
     await walk(contract.cartDrop, { id: line }, demo, 'ok');
 
     // an address, then the buy-at-once line ordered, paid later through the sandbox, and a parcel received
-    await walk(contract.addressList, {}, demo, 'ok');
-    const [saved] = await walk(contract.addressSave, { ...newAddress, select_area: '上海市上海市徐汇区', default: 0 }, demo, 'ok');
-    const addressId = String((saved!.body as { address_id?: unknown }).address_id);
+    const addressIds = async () =>
+      ((await walk(contract.addressList, {}, demo, 'ok'))[0]!.body as { body: { address_id: unknown }[] }).body.map((a) => String(a.address_id));
+    const before = await addressIds();
+    await walk(contract.addressSave, { ...newAddress, select_area: '上海市上海市徐汇区', default: 0 }, demo, 'ok');
+    // the save answers no id: the list after it names the new address
+    const newIds = (await addressIds()).filter((id) => !before.includes(id));
+    expect(newIds).toHaveLength(1);
+    const addressId = newIds[0]!;
     await walk(contract.addressDefault, { id: addressId }, demo, 'ok');
     await walk(contract.checkoutLoad, { user_id: demo.userId, sel_cartgoods: '' }, demo, 'ok');
     // WeChat Pay's statement is a JSON object, so it comes back here whole
