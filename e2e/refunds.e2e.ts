@@ -43,7 +43,7 @@ async function shopAsk<T>(page: Page, path: string, fields: Record<string, strin
 }
 
 const refundState = (page: Page, backId: number | string) =>
-  shopAsk<{ data?: { back_order: { status_back: string; status_refund: string; images?: string[]; back_reason: string } } }>(page, 'orderRefund.php?act=info', { id: String(backId) }, 'GET').then(
+  shopAsk<{ data?: { back_order: { status_back: string; status_refund: string; back_reason: string } } }>(page, 'orderRefund.php?act=info', { id: String(backId) }, 'GET').then(
     (a) => a.data?.back_order,
   );
 
@@ -98,7 +98,10 @@ describe('refunds and returns', () => {
       const backId = await mine.getAttribute('data-back-id');
       expect(Number(backId)).toBeGreaterThan(6);
       expect(await mine.locator(tid('refund-status')).innerText()).toBe('等待商家处理');
-      expect(await refundState(page, backId!)).toMatchObject({ back_reason: '尺码偏大，想退货', images: [expect.stringMatching(/\/uploads\/\w+\.jpg$/)] });
+      expect(await refundState(page, backId!)).toMatchObject({ back_reason: '尺码偏大，想退货' });
+      // the photo went with it: the shop holds it under its uploads
+      const stored = shop.app.shopDb.prepare('SELECT images FROM refunds WHERE back_id = ?').pluck().get(Number(backId)) as string;
+      expect(JSON.parse(stored)).toEqual([expect.stringMatching(/\/uploads\/\w+\.jpg$/)]);
 
       // the shop agrees a step later; the detail then asks for the parcel
       clock.advance(STEP_S);

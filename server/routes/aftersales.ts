@@ -166,8 +166,6 @@ function info(ctx: Signed): AnswerOf<typeof contract.refundInfo> {
         ...stateTexts(r),
         add_time: timeText(r.add_time),
         back_reason: r.reason,
-        // the photos the application came with, by their addresses
-        images: (JSON.parse(r.images) as string[]).map((p) => ctx.url(p)),
         allow_shipping: returning && r.state === STATE.agreed ? 1 : 0,
         shipping_id: String(r.shipping_id),
         shipping_name: courier?.text ?? '',

@@ -22,10 +22,6 @@ interface Kept {
 
 const KEPT: { [K in EndpointName]?: Kept } = {
   refundApply: { fields: ['data.goods_list[].rec_id'], why: 'the refund form keys its line rows by it' },
-  refundInfo: {
-    fields: ['data.back_order.images'],
-    why: 'the photos of the application; no screen reads them: the browser test of a return (e2e/refunds.e2e.ts) checks the stored photo by them',
-  },
   refundShip: { fields: ['message'], why: 'the refund detail toasts it once the parcel number is in' },
 };
 
