@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO, faultArea, type FaultCase, pageTurn, phone, pullDown, shown, tapTabBar, win } from '../kit';
+import { CLIENT_DIR, DEMO, faultArea, type FaultCase, pageTurn, phone, pullDown, shown, tapTabBar, win } from '../kit';
 import { watchRequests } from '../kit/time';
 
-const DIST = 'dist';
+const DIST = CLIENT_DIR;
 const FEED = win('index');
 
 function distFiles(dir = DIST): string[] {

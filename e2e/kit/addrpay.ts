@@ -3,12 +3,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { top, tid } from './index';
+import { CLIENT_DIR } from './shop';
 
 // What the address and payment browser tests share: built chunks, the payment sandbox, the region picker.
 
 /** the built chunk of a lazily loaded module (or its stylesheet), as the page loads it */
 export function chunkUrl(name: string, ext: 'js' | 'css' = 'js'): string {
-  const file = fs.readdirSync(path.resolve('dist/assets')).find((f) => new RegExp(`^${name}-[\\w-]+\\.${ext}$`).test(f));
+  const file = fs.readdirSync(path.resolve(CLIENT_DIR, 'assets')).find((f) => new RegExp(`^${name}-[\\w-]+\\.${ext}$`).test(f));
   if (!file) throw new Error(`no chunk ${name}.${ext} in dist/assets`);
   return `/assets/${file}`;
 }

@@ -167,11 +167,11 @@ describe('checkout submit', () => {
     expect(app.ui.waiting).toEqual({ text: SUBMITTING, options: { modal: false } });
     const done = app.http.next(DONE);
     expect(done.fields).toMatchObject({ user_id: 7, payment: index === 0 ? '1' : '2', shipping: '5', sel_cartgoods: '11,12' });
-    done.replyText('  channel=x&order_sn=2026&sign=abc\n');
+    done.replyText('  channel=x&order_sn=2026&amount=118.00&sign=abc\n');
     await app.settle();
     const payment = app.payment.open();
     expect(payment.channel.id).toBe(channel);
-    expect(payment.statement).toBe('channel=x&order_sn=2026&sign=abc');
+    expect(payment.statement).toBe('channel=x&order_sn=2026&amount=118.00&sign=abc');
     payment.succeed();
     await app.settle();
     expect(app.ui.lastToast()).toBe('支付成功');
@@ -186,7 +186,7 @@ describe('checkout submit', () => {
     const { app, page } = await loaded();
     page.actions.submit();
     await app.settle();
-    app.http.next(DONE).replyText('{"channel":"wxpay","sign":"x"}');
+    app.http.next(DONE).replyText('{"channel":"wxpay","order_sn":"2026","amount":"118.00","sign":"x"}');
     await app.settle();
     app.payment.open().fail();
     await app.advance(300);
@@ -230,7 +230,7 @@ describe('checkout submit', () => {
     await app.settle();
     expect(app.http.sent(DONE)).toHaveLength(1);
     expect(page.busy.value).toBe(true);
-    app.http.next(DONE).replyText('statement');
+    app.http.next(DONE).replyText('order_sn=2026&amount=118.00');
     await app.settle();
     page.actions.submit();
     await app.settle();
@@ -266,9 +266,9 @@ describe('checkout submit', () => {
 
     page.actions.submit();
     await app.settle();
-    app.http.next(DONE).replyText('{"error":0,"channel":"wxpay","order_sn":"1","sign":"s"}');
+    app.http.next(DONE).replyText('{"error":0,"channel":"wxpay","order_sn":"1","amount":"118.00","sign":"s"}');
     await app.settle();
-    expect(app.payment.open().statement).toBe('{"error":0,"channel":"wxpay","order_sn":"1","sign":"s"}');
+    expect(app.payment.open().statement).toBe('{"error":0,"channel":"wxpay","order_sn":"1","amount":"118.00","sign":"s"}');
   });
 
   it('says so when the submission fails in transport, and takes the next tap', async () => {

@@ -1,5 +1,4 @@
-import type { PaymentChannel, PaymentError } from '../payment';
-import { asText, isRecord } from '../../service/answers';
+import { statementOrder, type PaymentChannel, type PaymentError } from '../payment';
 
 /** What the cashier shows of a statement: the shop composes it, the sandbox only reads it for the shopper. */
 export interface StatementView {
@@ -8,21 +7,10 @@ export interface StatementView {
   orderSn: string;
 }
 
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
-
 /** a statement as JSON (WeChat Pay) or as name=value pairs (Alipay); null when it names no order and amount to pay */
 export function readStatement(statement: string, channel: PaymentChannel): StatementView | null {
-  let fields: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(statement);
-    if (isRecord(parsed)) fields = parsed;
-  } catch {
-    fields = Object.fromEntries(new URLSearchParams(statement));
-  }
-  const amount = asText(fields.amount).trim();
-  const orderSn = asText(fields.order_sn).trim();
-  if (!orderSn || !AMOUNT.test(amount)) return null;
-  return { payName: channel.description, amount, orderSn };
+  const order = statementOrder(statement);
+  return order && { payName: channel.description, amount: order.amount, orderSn: order.orderSn };
 }
 
 /** what the payment service answers for a statement it cannot read: nothing was shown, nothing paid */

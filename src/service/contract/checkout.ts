@@ -1,3 +1,4 @@
+import { statementOrder } from '../../platform/payment';
 import { isRecord, sameStatus } from '../answers';
 import { addressRecord } from './address';
 import { endpoint, success } from './endpoint';
@@ -41,7 +42,11 @@ export function statementRefusal(answer: unknown): { error: unknown; message: st
  * channel, order_sn, amount, nonce, expires, sign_type and sign; or a refusal object.
  */
 export const statementAnswer = oneOf(text, obj({ error: opt(numText), message: opt(text) }));
-const statementOk = (answer: unknown) => (typeof answer === 'string' ? answer.trim() !== '' : isRecord(answer)) && !statementRefusal(answer);
+// a statement is what the payment service can read: an order and an amount, and no refusal
+const statementOk = (answer: unknown) => {
+  const text = typeof answer === 'string' ? answer : isRecord(answer) ? JSON.stringify(answer) : '';
+  return statementOrder(text) !== null && !statementRefusal(answer);
+};
 
 /**
  * What checkout shows for the given bag lines ("12,15"), or with `sel_cartgoods` empty the shopper's
@@ -104,7 +109,7 @@ export const orderSubmit = endpoint({
   message: 'message',
   signedOut: 'message',
   kind: 'text',
-  smallest: 'statement',
+  smallest: 'order_sn=2026122341&amount=118.00',
 });
 
 /** A fresh statement (as text) for an unpaid order of the shopper, by its number. */
@@ -117,7 +122,7 @@ export const payStatement = endpoint({
   message: 'message',
   signedOut: 'message',
   kind: 'text',
-  smallest: 'statement',
+  smallest: 'order_sn=2026122341&amount=118.00',
 });
 
 /**
