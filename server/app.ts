@@ -33,7 +33,7 @@ import { orderEndpoints } from './routes/orders.js';
 import { userOrderEndpoints } from './routes/orders-user.js';
 import { sandboxEndpoints } from './routes/sandbox.js';
 import { shopClock } from './shop-clock.js';
-import { registerMobileBargain } from './mobile-bargain.js';
+import { DEFAULT_HELPER_SECRET, registerMobileBargain } from './mobile-bargain.js';
 import { refreshCampaignClocks } from './seed-campaigns.js';
 import { refreshClocks, seed, writeSeedPictures } from './seed.js';
 import { walletEndpoints } from './wallet.js';
@@ -59,6 +59,8 @@ export interface BuildOptions {
   orders?: Partial<OrderSettings>;
   /** seconds the short flash sale runs after each start (default 1800) */
   shortFlashSeconds?: number;
+  /** key of the bargain page's helper cookies and forms (default: a demo secret, DEFAULT_HELPER_SECRET) */
+  helperSecret?: string;
   /** the shop's time, seeding included (default: the real time); tests pass a settableClock to set and move it */
   clock?: ShopClock;
 }
@@ -313,7 +315,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   registerMobileSite(app, db, clock);
-  registerMobileBargain(app, db, shop.secureCookie, clock);
+  registerMobileBargain(app, db, { secureCookie: shop.secureCookie, secret: opts.helperSecret || DEFAULT_HELPER_SECRET }, clock);
   await registerClient(app, opts.clientDir ?? 'dist');
 
   return app;

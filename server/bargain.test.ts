@@ -10,6 +10,8 @@ const app = () => users.shop.app;
 const db = () => app().shopDb;
 const now = () => app().shopClock.now();
 const curr = (id: number) => bargainRow(db(), id)!.curr_money;
+/** a visitor on a browser and an address of its own, signed in as nobody unless told */
+const helper = (name: string, address = `address-${name}`, userId: number | null = null) => ({ browser: `browser-${name}`, address, userId });
 
 describe('cuts', () => {
   const fresh = (full: number, start: number, target: number) => {
@@ -33,7 +35,7 @@ describe('cuts', () => {
     const at = now();
     for (let i = 0; i < full; i++) {
       const before = curr(id);
-      const r = cutBargain(db(), id, `helper-${i}`, at, pick);
+      const r = cutBargain(db(), id, helper(String(i)), at, pick);
       expect(r.ok).toBe(true);
       expect(curr(id)).toBeLessThan(before);
       expect(curr(id)).toBeGreaterThanOrEqual(target);
@@ -43,15 +45,25 @@ describe('cuts', () => {
       }
     }
     expect(curr(id)).toBe(target);
-    expect(cutBargain(db(), id, 'one-more', at, pick)).toMatchObject({ ok: false, reason: 'finished' });
+    expect(cutBargain(db(), id, helper('one-more'), at, pick)).toMatchObject({ ok: false, reason: 'finished' });
   });
 
-  it('refuses a second cut by the same visitor, and any cut once the campaign has ended', () => {
+  it.each([
+    ['the same browser again', helper('same', 'another address'), 'helped'],
+    ['another browser on the same address', helper('another', 'address-same'), 'helped'],
+    ['the bargain\'s owner', helper('owner', 'address-owner', 2), 'own'],
+  ])('refuses a cut by %s after one cut', (_, who, reason) => {
     const id = fresh(5, 10000, 100);
-    expect(cutBargain(db(), id, 'same', now()).ok).toBe(true);
-    expect(cutBargain(db(), id, 'same', now())).toMatchObject({ ok: false, reason: 'helped' });
-    expect(cutBargain(db(), id, 'other', now() + 7200)).toMatchObject({ ok: false, reason: 'ended' });
-    expect(cutBargain(db(), 999999, 'other', now())).toMatchObject({ ok: false, reason: 'missing' });
+    expect(cutBargain(db(), id, helper('same'), now()).ok).toBe(true);
+    const before = curr(id);
+    expect(cutBargain(db(), id, who, now())).toMatchObject({ ok: false, reason });
+    expect(curr(id)).toBe(before);
+  });
+
+  it('refuses any cut once the campaign has ended, and of a bargain that does not exist', () => {
+    const id = fresh(5, 10000, 100);
+    expect(cutBargain(db(), id, helper('other'), now() + 7200)).toMatchObject({ ok: false, reason: 'ended' });
+    expect(cutBargain(db(), 999999, helper('other'), now())).toMatchObject({ ok: false, reason: 'missing' });
   });
 });
 

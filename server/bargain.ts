@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { DB } from './db.js';
 
 // A shopper's bargain: friends cut its price, never below the campaign's target; the shopper can buy one
@@ -86,25 +86,45 @@ export const NO_BARGAIN = '砍价不存在';
 
 export type CutResult =
   | { ok: true; cut: number; finished: boolean }
-  | { ok: false; reason: 'missing' | 'ended' | 'ordered' | 'finished' | 'helped'; message: string };
+  | { ok: false; reason: 'missing' | 'ended' | 'ordered' | 'finished' | 'helped' | 'own'; message: string };
 
 const NICKNAMES = ['热心的橙子', '路过的小鹿', '爱笑的柚子', '勤快的小蜜蜂', '早起的云朵', '好运的锦鲤', '安静的松果', '快乐的小熊', '认真的西瓜', '温柔的月亮'];
 
-export const helperHash = (cookie: string) => createHash('sha256').update(`helper:${cookie}`).digest('hex');
+/** Who cuts: keys (without spaces) of the browser and of the address it came from, and its signed-in shopper. */
+export interface Helper {
+  browser: string;
+  address: string;
+  userId: number | null;
+}
+
+// Both keys live in the one helper column, "browser address", so a bargain's helps are one row each.
+const helperKey = (h: Helper) => `${h.browser} ${h.address}`;
+const HELPED_BY = `user_bargain_id = ? AND (
+  substr(helper_hash, 1, instr(helper_hash, ' ') - 1) = ? OR substr(helper_hash, instr(helper_hash, ' ') + 1) = ?)`;
+
+/** The cut this browser or this address made of a bargain, if any; `byBrowser` tells which. */
+export function helpOf(db: DB, id: number, h: Pick<Helper, 'browser' | 'address'>): { cut_money: number; byBrowser: boolean } | undefined {
+  const row = db.prepare(`SELECT cut_money, helper_hash FROM bargain_helps WHERE ${HELPED_BY} ORDER BY help_id LIMIT 1`).get(id, h.browser, h.address) as
+    | { cut_money: number; helper_hash: string }
+    | undefined;
+  return row && { cut_money: row.cut_money, byBrowser: row.helper_hash.startsWith(`${h.browser} `) };
+}
 
 /**
- * One visitor's cut of a bargain. With k helpers still to come of the campaign's number, a cut takes
- * a random half to one and a half of an even share of what is left, leaves at least a cent for each
- * of the others, and the last one takes the rest: the target is reached by the number the campaign names.
+ * One visitor's cut of a bargain: once per browser and once per address, never by its owner. With k
+ * helpers still to come of the campaign's number, a cut takes a random half to one and a half of an
+ * even share of what is left, leaves at least a cent for each of the others, and the last one takes
+ * the rest: the target is reached by the number the campaign names.
  */
-export function cutBargain(db: DB, id: number, helper: string, now: number, pick: (n: number) => number = randomInt): CutResult {
+export function cutBargain(db: DB, id: number, helper: Helper, now: number, pick: (n: number) => number = randomInt): CutResult {
   return db.transaction((): CutResult => {
     const b = bargainRow(db, id);
     if (!b) return { ok: false, reason: 'missing', message: NO_BARGAIN };
     if (reachedTarget(b)) return { ok: false, reason: 'finished', message: '砍价成功，已经砍到底价啦' };
     if (!campaignRunning(b, now)) return { ok: false, reason: 'ended', message: '砍价活动已结束' };
     if (b.ordered) return { ok: false, reason: 'ordered', message: 'TA已经按砍价下单啦' };
-    if (db.prepare('SELECT 1 FROM bargain_helps WHERE user_bargain_id = ? AND helper_hash = ?').get(id, helper)) {
+    if (helper.userId === b.user_id) return { ok: false, reason: 'own', message: '不能给自己砍价哦，快邀请好友帮你砍吧' };
+    if (helpOf(db, id, helper)) {
       return { ok: false, reason: 'helped', message: '你已经帮TA砍过一刀了' };
     }
     const helped = (db.prepare('SELECT COUNT(*) AS n FROM bargain_helps WHERE user_bargain_id = ?').get(id) as { n: number }).n;
@@ -112,8 +132,8 @@ export function cutBargain(db: DB, id: number, helper: string, now: number, pick
     const remaining = b.curr_money - b.target_money;
     const share = (remaining / left) * ((50 + pick(101)) / 100);
     const cut = left === 1 ? remaining : Math.min(remaining, Math.max(1, Math.min(Math.round(share), remaining - (left - 1))));
-    const nickname = NICKNAMES[parseInt(helper.slice(0, 8), 16) % NICKNAMES.length] ?? NICKNAMES[0]!;
-    db.prepare('INSERT INTO bargain_helps (user_bargain_id, helper_hash, nickname, cut_money, add_time) VALUES (?, ?, ?, ?, ?)').run(id, helper, nickname, cut, now);
+    const nickname = NICKNAMES[parseInt(helper.browser.slice(0, 8), 16) % NICKNAMES.length] ?? NICKNAMES[0]!;
+    db.prepare('INSERT INTO bargain_helps (user_bargain_id, helper_hash, nickname, cut_money, add_time) VALUES (?, ?, ?, ?, ?)').run(id, helperKey(helper), nickname, cut, now);
     db.prepare('UPDATE user_bargains SET curr_money = curr_money - ? WHERE user_bargain_id = ?').run(cut, id);
     return { ok: true, cut, finished: cut === remaining };
   })();

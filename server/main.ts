@@ -19,6 +19,7 @@ const app = await buildServer({
   requestTimeout: positiveSetting(env, 'QOMARO_REQUEST_TIMEOUT'),
   orders: orderSettingsFromEnv(env),
   shortFlashSeconds: positiveSetting(env, 'QOMARO_SHORT_FLASH_S'),
+  helperSecret: env.QOMARO_HELPER_SECRET || undefined,
 });
 
 await app.listen({ port, host });

@@ -1,19 +1,21 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { bargainRow } from './bargain.js';
 import { HELPER_COOKIE } from './mobile-bargain.js';
 import { ask } from './order-fixtures.js';
 import { CAMPAIGNS } from './seed-campaigns.js';
-import { shopWithUsers, type Session } from './test-helpers.js';
+import { freshAddress, shopWithUsers, type Session } from './test-helpers.js';
 
 const users = shopWithUsers();
 const app = () => users.shop.app;
 const db = () => app().shopDb;
 const ORIGIN = 'http://localhost:80';
 
-/** A browser of its own: it keeps the helper cookie the page sets. */
-function visitor() {
-  let cookie = '';
+/** A browser of its own, on an address of its own unless told: it keeps the helper cookie the page sets. */
+function visitor({ from = freshAddress(), session, helper = '' }: { from?: string; session?: Session; helper?: string } = {}) {
+  let cookie = helper ? `${HELPER_COOKIE}=${helper}` : '';
+  const sent = () => [cookie, session?.cookie ?? ''].filter(Boolean).join('; ');
   const keep = (res: { headers: Record<string, unknown> }) => {
     const set = res.headers['set-cookie'];
     const first = Array.isArray(set) ? String(set[0]) : set ? String(set) : '';
@@ -25,7 +27,7 @@ function visitor() {
       return cookie;
     },
     async open(id: string | number) {
-      const res = await app().inject({ method: 'GET', url: `/m/bargain.php?id=${encodeURIComponent(String(id))}`, headers: cookie ? { cookie } : {} });
+      const res = await app().inject({ method: 'GET', url: `/m/bargain.php?id=${encodeURIComponent(String(id))}`, remoteAddress: from, headers: sent() ? { cookie: sent() } : {} });
       const setCookie = keep(res);
       return { status: res.statusCode, html: res.body, setCookie, token: /name="token" value="([^"]+)"/.exec(res.body)?.[1] ?? '' };
     },
@@ -33,7 +35,8 @@ function visitor() {
       const res = await app().inject({
         method: 'POST',
         url: `/m/bargain.php?id=${id}`,
-        headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        remoteAddress: from,
+        headers: { ...(sent() ? { cookie: sent() } : {}), 'content-type': 'application/x-www-form-urlencoded', ...headers },
         payload: new URLSearchParams({ token }).toString(),
       });
       return { status: res.statusCode, location: res.headers.location, html: res.body };
@@ -55,6 +58,14 @@ async function startBargain(s: Session, act: number): Promise<number> {
   return Number(body.data);
 }
 
+/** The shopper's bargain of the three-friend campaign with its cuts undone (a shopper has one bargain of a campaign). */
+async function freshBargain(s: Session): Promise<number> {
+  const id = await startBargain(s, CAMPAIGNS.shortAct);
+  db().prepare('DELETE FROM bargain_helps WHERE user_bargain_id = ?').run(id);
+  db().prepare('UPDATE user_bargains SET curr_money = start_money WHERE user_bargain_id = ?').run(id);
+  return id;
+}
+
 describe('the bargain page /m/bargain.php', () => {
   it('shows the product, the current and target price and the helpers so far, with 帮砍一刀, and sets a helper cookie of its own', async () => {
     const page = await visitor().open(CAMPAIGNS.demoBargain);
@@ -63,7 +74,7 @@ describe('the bargain page /m/bargain.php', () => {
     expect(page.html).toContain('目标价 ¥1.00');
     expect(page.html).toContain('热心的橙子');
     expect(page.html).toContain('好友助力（2）');
-    expect(page.setCookie).toMatch(new RegExp(`^${HELPER_COOKIE}=[\\w-]{20,}; Path=/m/; HttpOnly; SameSite=Lax$`));
+    expect(page.setCookie).toMatch(new RegExp(`^${HELPER_COOKIE}=[\\w-]{32}\\.[\\w-]{43}; Path=/m/; HttpOnly; SameSite=Lax$`));
   });
 
   it.each(['999999', 'abc', '1.5', '-1', '', '1 OR 1=1', '<script>'])('says 砍价不存在 for the id %j', async (id) => {
@@ -152,5 +163,53 @@ describe('the bargain page /m/bargain.php', () => {
     const page = await visitor().open(id);
     expect(page.html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page.html).not.toContain('<img src=x');
+  });
+
+  // the review's attack: one person alone, or the owner, on a bargain three friends finish
+  const forged = (i: number) => `made-up-helper-cookie-${i}`.padEnd(32, 'x');
+  const forgedToken = (id: number, cookie: string) => createHash('sha256').update(`cut:${id}:${cookie}`).digest('base64url');
+  it.each([
+    ['three made-up helper cookies with their tokens, from one address', async (id: number) => {
+      const from = freshAddress();
+      for (let i = 0; i < 3; i++) await visitor({ from, helper: forged(i) }).cut(id, forgedToken(id, forged(i)));
+    }, 0],
+    ['three browsers of the shop\'s own cookies, from one address', async (id: number) => {
+      const from = freshAddress();
+      for (let i = 0; i < 3; i++) await visitor({ from }).help(id);
+    }, 1],
+    ['one browser from three addresses', async (id: number) => {
+      const friend = visitor();
+      const { token } = await friend.open(id);
+      for (const from of [freshAddress(), freshAddress(), freshAddress()]) {
+        await app().inject({
+          method: 'POST',
+          url: `/m/bargain.php?id=${id}`,
+          remoteAddress: from,
+          headers: { cookie: friend.cookie, 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN },
+          payload: new URLSearchParams({ token }).toString(),
+        });
+      }
+    }, 1],
+    ['the signed-in owner, three times from three addresses', async (id: number) => {
+      for (let i = 0; i < 3; i++) await visitor({ session: users.demo }).help(id);
+    }, 0],
+  ])('takes no more than its due of %s', async (_, attack, cuts) => {
+    const id = await freshBargain(users.demo);
+    const target = bargainRow(db(), id)!.target_money;
+    await attack(id);
+    expect(helpers(id)).toBe(cuts);
+    expect(curr(id)).toBeGreaterThan(target);
+  });
+
+  it('shows the owner no 帮砍一刀 on their own bargain, and a browser whose address already cut no button either', async () => {
+    const id = await freshBargain(users.second);
+    const own = await visitor({ session: users.second }).open(id);
+    expect(own.html).toContain('这是你发起的砍价');
+    expect(own.html).not.toContain('帮砍一刀');
+    const from = freshAddress();
+    await visitor({ from }).help(id);
+    const neighbour = await visitor({ from }).open(id);
+    expect(neighbour.html).toContain('这个网络已经帮TA砍过一刀');
+    expect(neighbour.html).not.toContain('帮砍一刀');
   });
 });

@@ -1,6 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bargainRow, campaignRunning, cutBargain, helperHash, NO_BARGAIN, progress, reachedTarget, type BargainRow } from './bargain.js';
+import { sessionUserId } from './auth.js';
+import { bargainRow, campaignRunning, cutBargain, helpOf, NO_BARGAIN, progress, reachedTarget, type BargainRow, type Helper } from './bargain.js';
 import { absoluteUrl } from './context.js';
 import type { ShopClock } from './clock.js';
 import { money, type DB } from './db.js';
@@ -8,9 +9,19 @@ import { escapeHtml, mobilePage } from './mobile.js';
 import { idField, timeText } from './routes/dispatch.js';
 import { goodsRow } from './routes/goods.js';
 
-// The bargain page a shopper's shared link opens: friends cut the price here, one cut per browser session.
+// The bargain page a shopper's shared link opens: friends cut the price here, one cut per browser
+// session and per address, never the owner.
 
 export const HELPER_COOKIE = 'qomaro_helper';
+
+/** The key of the helper cookies' and forms' signatures when no setting names one; a demo secret, never logged. */
+export const DEFAULT_HELPER_SECRET = 'qomaro-helper-demo-secret';
+
+export interface BargainPageOptions {
+  secureCookie: boolean;
+  /** key of the helper cookies' and forms' HMAC-SHA256 signatures */
+  secret: string;
+}
 
 const STYLE = `
 .bargain{background:#fff;padding-bottom:14px}
@@ -57,9 +68,28 @@ function missing(db: DB, reply: FastifyReply) {
     .send(mobilePage(db, NO_BARGAIN, `<p class="missing"><strong>${NO_BARGAIN}</strong><br>这个砍价链接不存在或已失效。<br><a href="/m/">去看看正在进行的品牌特卖</a></p>`, STYLE));
 }
 
+const mac = (secret: string, text: string) => createHmac('sha256', secret).update(text).digest('base64url');
+
+/** A helper cookie the shop issued: a random name and its signature, so no visitor can make one up. */
+function issueCookie(secret: string): string {
+  const name = randomBytes(24).toString('base64url');
+  return `${name}.${mac(secret, `helper:${name}`)}`;
+}
+
+function signedCookie(secret: string, cookie: string | undefined): string | undefined {
+  const m = cookie ? /^([\w-]{32})\.([\w-]{43})$/.exec(cookie) : null;
+  return m && sameText(m[2]!, mac(secret, `helper:${m[1]}`)) ? cookie : undefined;
+}
+
 /** The form's token: bound to the visitor's helper cookie and to the bargain, so another site cannot make it. */
-function formToken(cookie: string, id: number): string {
-  return createHash('sha256').update(`cut:${id}:${cookie}`).digest('base64url');
+function formToken(secret: string, cookie: string, id: number): string {
+  return mac(secret, `cut:${id}:${cookie}`);
+}
+
+/** The keys a help is kept by: keyed hashes, so the stored rows name neither the cookie nor the address. */
+function helperOf(db: DB, req: FastifyRequest, secret: string, cookie: string, now: number): Helper {
+  const hex = (text: string) => createHmac('sha256', secret).update(text).digest('hex');
+  return { browser: hex(`browser:${cookie}`), address: hex(`address:${req.ip}`), userId: sessionUserId(db, req, now) };
 }
 
 function sameText(a: string, b: string): boolean {
@@ -82,27 +112,26 @@ function shownName(name: string): string {
   return name.replace(/1[3-9]\d{9}/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
 }
 
-function page(db: DB, req: FastifyRequest, b: BargainRow, cookie: string | undefined, now: number, notice = ''): string {
+function page(db: DB, req: FastifyRequest, b: BargainRow, opts: BargainPageOptions, cookie: string | undefined, now: number, notice = ''): string {
   const g = goodsRow(db, b.goods_id);
   const owner = (db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(b.user_id) as { user_name: string } | undefined)?.user_name ?? '';
   const helps = db
     .prepare('SELECT nickname, cut_money, add_time FROM bargain_helps WHERE user_bargain_id = ? ORDER BY help_id DESC LIMIT 100')
     .all(b.user_bargain_id) as { nickname: string; cut_money: number; add_time: number }[];
-  const mine = cookie
-    ? (db.prepare('SELECT cut_money FROM bargain_helps WHERE user_bargain_id = ? AND helper_hash = ?').get(b.user_bargain_id, helperHash(cookie)) as
-        | { cut_money: number }
-        | undefined)
-    : undefined;
+  const helper = cookie ? helperOf(db, req, opts.secret, cookie, now) : undefined;
+  const mine = helper && helpOf(db, b.user_bargain_id, helper);
   const pct = progress(b);
   let action: string;
   if (reachedTarget(b)) action = '<p class="done" data-test="bargain-done">砍价成功</p>';
   else if (!campaignRunning(b, now)) action = '<p class="done">砍价活动已结束</p>';
   else if (b.ordered) action = '<p class="done">TA已经按砍价下单啦</p>';
-  else if (mine) action = `<p class="done">你已帮TA砍掉 ¥${money(mine.cut_money)}</p>`;
+  else if (helper?.userId === b.user_id) action = '<p class="note">这是你发起的砍价，快邀请好友帮你砍吧</p>';
+  else if (mine?.byBrowser) action = `<p class="done">你已帮TA砍掉 ¥${money(mine.cut_money)}</p>`;
+  else if (mine) action = '<p class="note">这个网络已经帮TA砍过一刀啦，换个好友来砍吧</p>';
   else if (!cookie) action = '<p class="note">请允许浏览器使用 Cookie 后刷新页面，再帮TA砍价</p>';
   else {
     action = `<form class="cut" method="post" action="/m/bargain.php?id=${b.user_bargain_id}">
-<input type="hidden" name="token" value="${escapeHtml(formToken(cookie, b.user_bargain_id))}">
+<input type="hidden" name="token" value="${escapeHtml(formToken(opts.secret, cookie, b.user_bargain_id))}">
 <button type="submit" data-test="bargain-cut">帮砍一刀</button>
 </form>`;
   }
@@ -127,7 +156,7 @@ ${action}
   return mobilePage(db, '帮TA砍价', body, STYLE);
 }
 
-export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie: boolean, clock: ShopClock): void {
+export function registerMobileBargain(app: FastifyInstance, db: DB, opts: BargainPageOptions, clock: ShopClock): void {
   const send = (reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -139,13 +168,13 @@ export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie
     send(reply);
     const b = bargainOf(db, req);
     if (!b) return missing(db, reply);
-    let cookie = req.cookies[HELPER_COOKIE];
-    if (!cookie || !/^[\w-]{20,64}$/.test(cookie)) {
-      cookie = randomBytes(24).toString('base64url');
+    let cookie = signedCookie(opts.secret, req.cookies[HELPER_COOKIE]);
+    if (!cookie) {
+      cookie = issueCookie(opts.secret);
       // a session cookie: a visitor cuts once per browser session
-      reply.setCookie(HELPER_COOKIE, cookie, { path: '/m/', httpOnly: true, sameSite: 'lax', secure: secureCookie });
+      reply.setCookie(HELPER_COOKIE, cookie, { path: '/m/', httpOnly: true, sameSite: 'lax', secure: opts.secureCookie });
     }
-    return page(db, req, b, cookie, clock.now());
+    return page(db, req, b, opts, cookie, clock.now());
   });
 
   app.post<Query & { Body: Record<string, unknown> | undefined }>('/m/bargain.php', async (req, reply) => {
@@ -153,12 +182,13 @@ export function registerMobileBargain(app: FastifyInstance, db: DB, secureCookie
     const b = bargainOf(db, req);
     if (!b) return missing(db, reply);
     const origin = req.headers.origin;
-    const cookie = req.cookies[HELPER_COOKIE];
+    const cookie = signedCookie(opts.secret, req.cookies[HELPER_COOKIE]);
     const token = typeof req.body?.token === 'string' ? req.body.token : '';
-    if ((origin !== undefined && hostOf(origin) !== req.hostname) || !cookie || !sameText(token, formToken(cookie, b.user_bargain_id))) {
-      return reply.code(403).send(page(db, req, b, cookie, clock.now(), '页面已过期，请刷新后再帮TA砍价'));
+    const now = clock.now();
+    if ((origin !== undefined && hostOf(origin) !== req.hostname) || !cookie || !sameText(token, formToken(opts.secret, cookie, b.user_bargain_id))) {
+      return reply.code(403).send(page(db, req, b, opts, cookie, now, '页面已过期，请刷新后再帮TA砍价'));
     }
-    cutBargain(db, b.user_bargain_id, helperHash(cookie), clock.now());
+    cutBargain(db, b.user_bargain_id, helperOf(db, req, opts.secret, cookie, now), now);
     // whatever the cut's outcome, the page shows it: the cut made, the target reached, or the cut before
     return reply.redirect(`/m/bargain.php?id=${b.user_bargain_id}`, 303);
   });
