@@ -140,21 +140,56 @@ export function loginCounters(limits: Limits, account: string, address: string):
   ];
 }
 
-/** Why a sign-in may not be tried now, or null. */
-export function loginRefusal(db: DB, limits: Limits, counters: Counter[], now: number): string | null {
+/** Sign-ins whose password is still being checked, per counter of each shop; kept in memory, as no check outlives the process. */
+const inFlight = new WeakMap<DB, Map<string, number>>();
+
+function inFlightOf(db: DB): Map<string, number> {
+  let counts = inFlight.get(db);
+  if (!counts) inFlight.set(db, (counts = new Map()));
+  return counts;
+}
+
+/** Why a sign-in may not be tried now, or null; an attempt still being checked counts as a failure of this moment. */
+function loginRefusal(db: DB, limits: Limits, counters: Counter[], now: number): string | null {
   const read = db.prepare('SELECT failures, last_at, locked_until FROM login_failures WHERE key = ?');
+  const pending = inFlightOf(db);
   let wait = 0;
   for (const c of counters) {
-    const row = read.get(c.key) as { failures: number; last_at: number; locked_until: number } | undefined;
-    if (!row) continue;
-    if (row.locked_until > now) return `登录失败次数过多，请 ${Math.ceil((row.locked_until - now) / 60)} 分钟后再试`;
-    if (row.locked_until > 0 || now - row.last_at >= limits.loginLockMinutes * 60) {
+    let row = read.get(c.key) as { failures: number; last_at: number; locked_until: number } | undefined;
+    if (row && row.locked_until > now) return `登录失败次数过多，请 ${Math.ceil((row.locked_until - now) / 60)} 分钟后再试`;
+    if (row && (row.locked_until > 0 || now - row.last_at >= limits.loginLockMinutes * 60)) {
       db.prepare('DELETE FROM login_failures WHERE key = ?').run(c.key);
-      continue;
+      row = undefined;
     }
-    if (row.failures >= c.slowAfter) wait = Math.max(wait, row.last_at + limits.loginDelay - now);
+    const checking = pending.get(c.key) ?? 0;
+    const failures = (row?.failures ?? 0) + checking;
+    const lastAt = checking > 0 ? now : (row?.last_at ?? now);
+    if (failures >= Math.min(c.slowAfter, c.lockAfter)) wait = Math.max(wait, lastAt + limits.loginDelay - now);
   }
   return wait > 0 ? `登录失败次数过多，请 ${wait} 秒后再试` : null;
+}
+
+/**
+ * Counts a sign-in against its counters before its password is checked, so a burst gets no more checks than
+ * the limits allow: the refusal, or a release to call once the outcome is recorded.
+ */
+export function reserveLogin(db: DB, limits: Limits, counters: Counter[], now: number): { refusal: string } | { release: () => void } {
+  const refusal = loginRefusal(db, limits, counters, now);
+  if (refusal) return { refusal };
+  const pending = inFlightOf(db);
+  for (const c of counters) pending.set(c.key, (pending.get(c.key) ?? 0) + 1);
+  let released = false;
+  return {
+    release: () => {
+      if (released) return;
+      released = true;
+      for (const c of counters) {
+        const left = (pending.get(c.key) ?? 1) - 1;
+        if (left > 0) pending.set(c.key, left);
+        else pending.delete(c.key);
+      }
+    },
+  };
 }
 
 export function recordLoginFailure(db: DB, limits: Limits, counters: Counter[], now: number): void {

@@ -8,8 +8,8 @@ import {
   consumeCode,
   issueCode,
   loginCounters,
-  loginRefusal,
   recordLoginFailure,
+  reserveLogin,
   sendRefusal,
 } from '../limits.js';
 
@@ -38,13 +38,17 @@ async function login(ctx: Ctx): Promise<AnswerOf<typeof contract.login>> {
     .get(username, username, username) as { user_id: number; password_hash: string } | undefined;
   // An account is counted once whether it is named by number or by user name.
   const counters = loginCounters(ctx.opts.limits, row ? `user:${row.user_id}` : `name:${username}`, ctx.address);
-  const refusal = loginRefusal(ctx.db, ctx.opts.limits, counters, ctx.now);
-  if (refusal) return { code: 0, info: refusal };
-  if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-    recordLoginFailure(ctx.db, ctx.opts.limits, counters, ctx.now);
-    return { code: 0, info: '用户名或密码错误' };
+  const attempt = reserveLogin(ctx.db, ctx.opts.limits, counters, ctx.now);
+  if ('refusal' in attempt) return { code: 0, info: attempt.refusal };
+  try {
+    if (!(await verifyPassword(password, row?.password_hash)) || !row) {
+      recordLoginFailure(ctx.db, ctx.opts.limits, counters, ctx.now);
+      return { code: 0, info: '用户名或密码错误' };
+    }
+    clearLoginFailures(ctx.db, counters);
+  } finally {
+    attempt.release();
   }
-  clearLoginFailures(ctx.db, counters);
   startSession(ctx.db, ctx.req, ctx.reply, row.user_id, ctx.opts.secureCookie, ctx.now);
   return { code: 1, info: recordOf(ctx, row.user_id) };
 }
