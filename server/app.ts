@@ -11,6 +11,7 @@ import { pruneSessions } from './auth.js';
 import { registerClient } from './client.js';
 import { systemClock, type ShopClock } from './clock.js';
 import { registerCompression } from './compress.js';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_KEEP_ALIVE_TIMEOUT, limitConnections } from './connections.js';
 import { collectFields, makeCtx, type Handler, type ShopOptions } from './context.js';
 import { isSeeded, openDatabase, removeDatabase, type DB } from './db.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
@@ -55,6 +56,10 @@ export interface BuildOptions {
   requestTimeout?: number;
   /** the shop sits behind a proxy: a request's address is the one the proxy names (X-Forwarded-For) */
   trustProxy?: boolean;
+  /** seconds an open connection may sit idle, before its first request or between requests (default 5) */
+  keepAliveTimeout?: number;
+  /** open connections per socket address, IPv6 by /64 (default 64; behind trustProxy none unless set: the address is the proxy's) */
+  connectionsPerAddress?: number;
   /** delays of the shop's side of orders, and the payment secret (defaults: DEFAULT_ORDER_SETTINGS) */
   orders?: Partial<OrderSettings>;
   /** seconds the short flash sale runs after each start (default 1800) */
@@ -239,6 +244,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const advance = shopClock(db, shop.orders);
 
   const timeoutMs = (opts.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT) * 1000;
+  const keepAliveMs = (opts.keepAliveTimeout ?? DEFAULT_KEEP_ALIVE_TIMEOUT) * 1000;
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: logRequest } } : false,
     bodyLimit: 1024 * 1024,
@@ -248,7 +254,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // second, and only with the time-outs given when the server is made (setting them later does nothing).
     requestTimeout: timeoutMs,
     connectionTimeout: timeoutMs,
+    // Idle connections hold the shop's file handles; Fastify's default keeps them 72 s.
+    keepAliveTimeout: keepAliveMs,
     http: { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
+  });
+  limitConnections(app.server, {
+    perAddress: opts.connectionsPerAddress ?? (opts.trustProxy ? Infinity : DEFAULT_CONNECTIONS_PER_ADDRESS),
+    firstRequestMs: keepAliveMs,
   });
   app.decorate('shopDb', db);
   app.decorate('shopClock', clock);

@@ -17,6 +17,8 @@ const app = await buildServer({
   secureCookie: env.QOMARO_SECURE_COOKIE === '1',
   trustProxy: env.QOMARO_TRUST_PROXY === '1',
   requestTimeout: positiveSetting(env, 'QOMARO_REQUEST_TIMEOUT'),
+  keepAliveTimeout: positiveSetting(env, 'QOMARO_KEEP_ALIVE_TIMEOUT'),
+  connectionsPerAddress: positiveSetting(env, 'QOMARO_CONNECTIONS_PER_ADDRESS'),
   orders: orderSettingsFromEnv(env),
   shortFlashSeconds: positiveSetting(env, 'QOMARO_SHORT_FLASH_S'),
   helperSecret: env.QOMARO_HELPER_SECRET || undefined,
