@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, expectToast, phone, pressBack, shopAndBrowser, signIn, tid } from './kit';
-import { BAG, fillBag, openBag } from './kit/bag';
+import { drag, expectToast, phone, pressBack, shopAndBrowser, tid } from './kit';
+import { BAG, bagOfOne } from './kit/bag';
 import { checkoutShown, CO, OD, OL, payWith } from './kit/order';
 
 const env = shopAndBrowser();
@@ -21,10 +21,7 @@ async function settled(page: Page, win: string, test: string) {
 describe('the payment sheet and the back key', () => {
   it('back or an edge swipe with the payment sheet open closes the sheet only, on checkout and on an unpaid order; the next back leaves', async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url);
-    expect(await fillBag(page, [1])).toBe(1);
-    await openBag(page);
-    await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+    await bagOfOne(page, env.shop.url);
 
     for (const back of [pressBack, edgeSwipe]) {
       await page.locator(`${BAG} ${tid('settle')}`).click();

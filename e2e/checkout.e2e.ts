@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { CATALOGUE } from '../server/seed-catalogue';
 import { expectToast, field, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid, top, win } from './kit';
 import { pickRegion } from './kit/addrpay';
-import { BAG, fillBag, openBag } from './kit/bag';
+import { BAG, bagOfOne } from './kit/bag';
 import { buyAtOnce, checkoutShown, CO, countsOf, OD, OL, openOrders, orderInfoOf, ordersOf, payWith } from './kit/order';
 import { back } from './kit/product';
 
@@ -83,10 +83,7 @@ describe('checkout and orders', () => {
 
   it('a bag order with WeChat Pay cancelled is unpaid; the detail changes its method, pays it later and shows it paid after going back', async () => {
     const { context, page } = await phone(env.browser);
-    await signIn(page, env.shop.url);
-    expect(await fillBag(page, [1])).toBe(1);
-    await openBag(page);
-    await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+    await bagOfOne(page, env.shop.url);
     await page.locator(`${BAG} ${tid('settle')}`).click();
     await checkoutShown(page);
     await payWith(page, 'wxpay', false);

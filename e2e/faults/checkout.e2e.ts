@@ -5,7 +5,7 @@ import { LOAD_FAILED } from '../../src/shell/texts';
 import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
 import { answered } from '../kit/time';
 import { type Asking, screenAtRest, watchRequests } from '../kit/time';
-import { BAG, fillBag, openBag } from '../kit/bag';
+import { BAG, bagOfOne, fillBag, openBag } from '../kit/bag';
 import { checkoutShown, CO, countsOf, OD, OL, ordersOf } from '../kit/order';
 import { chooseInStock, good, openProduct } from '../kit/product';
 
@@ -117,10 +117,7 @@ const WAYS: FaultCase[] = [
     name: 'bag: a double tap on 去结算 with a slow checkout answer asks once; back right after, checkout never slides in over the home feed, and 去结算 works again',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await signIn(page, shop.url);
-      expect(await fillBag(page, [1])).toBe(1);
-      await openBag(page);
-      await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+      await bagOfOne(page, shop.url);
       const slow = await slowCheckout(page);
       const requests = watchRequests(page);
       await page.locator(`${BAG} ${tid('settle')}`).dblclick();
@@ -202,10 +199,7 @@ const UNSHOWN: FaultCase[] = UNSHOWABLE.map(([what, answer, text]) => ({
   name: `bag: 去结算 answered by ${what} says so, shows no checkout, and 去结算 works again`,
   async run({ shop, browser }) {
     const { context, page } = await phone(browser);
-    await signIn(page, shop.url);
-    expect(await fillBag(page, [1])).toBe(1);
-    await openBag(page);
-    await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+    await bagOfOne(page, shop.url);
     const broken = (url: URL) => endsWith('flow.php')(url) && url.searchParams.get('step') === 'checkout';
     await page.route(broken, answer);
     const requests = watchRequests(page);
@@ -271,10 +265,7 @@ const LEFT: FaultCase[] = [
     name: 'checkout: back while the order is being placed keeps checkout on screen; its cashier then shows over checkout, not over the bag',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
-      await signIn(page, shop.url);
-      expect(await fillBag(page, [1])).toBe(1);
-      await openBag(page);
-      await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+      await bagOfOne(page, shop.url);
       await page.locator(`${BAG} ${tid('settle')}`).click();
       await checkoutShown(page);
       const held: Route[] = [];

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { shown, tapTabBar } from './index';
+import { expect } from 'vitest';
+import { shown, signIn, tapTabBar, tid } from './index';
 
 export const BAG = shown('html/cart');
 
@@ -72,4 +73,13 @@ export const money = (cents: number) => `${Math.floor(cents / 100)}.${String(cen
 export async function openBag(page: Page) {
   await tapTabBar(page, 240);
   await page.locator(BAG).waitFor({ state: 'attached' });
+}
+
+/** signed in as a shopper of the row's own with one line in the bag, the bag on screen showing it */
+export async function bagOfOne(page: Page, url: string) {
+  const shopper = await signIn(page, url);
+  expect(await fillBag(page, [1])).toBe(1);
+  await openBag(page);
+  await expect.poll(() => page.locator(`${BAG} ${tid('bag-line')}`).count()).toBe(1);
+  return shopper;
 }
