@@ -171,6 +171,12 @@ describe('userInfo.php?act=update', () => {
   it.each([
     { user_name: '', qq: '', email: 'a@b.cn' },
     { user_name: '小王', qq: '', email: 'a@' },
+    { user_name: '小王', qq: '', email: 'a"><svg/onload=alert(1)>@x.cn' },
+    { user_name: '小王', qq: '', email: '<b>li</b>@example.cn' },
+    { user_name: '小王', qq: '', email: 'li@exa mple.cn' },
+    { user_name: '小王', qq: '', email: '.li@example.cn' },
+    { user_name: '小王', qq: '', email: 'li..wang@example.cn' },
+    { user_name: '小王', qq: '', email: 'li@example.c' },
     { user_name: '小王', qq: 'qq-not-a-number', email: 'a@b.cn' },
     { user_name: DEMO_USER.user_name, qq: '', email: 'a@b.cn' },
   ])('refuses $user_name / $qq / $email with a non-zero code and message', async (fields) => {
@@ -178,6 +184,16 @@ describe('userInfo.php?act=update', () => {
     const { body } = await call(users.shop.app, 'userInfo.php?act=update', fields, user);
     expect(Number(body.code)).not.toBe(0);
     expect(body.info).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['li.wang+shop@mail.example.com.cn', '小王甲'],
+    ['LI_01@qq.com', '小王乙'],
+    ['a-b%c@x-y.org', '小王丙'],
+  ])('takes the e-mail %s', async (email, user_name) => {
+    const user = await register();
+    const { body } = await call(users.shop.app, 'userInfo.php?act=update', { user_name, qq: '', email }, user);
+    expect(body.code).toBe(0);
   });
 
   it.each([
@@ -294,28 +310,27 @@ describe('user_setting.php?act=message', () => {
       | { user_name: string; email: string; content: string }
       | undefined;
 
+  const own = (session: Session) => {
+    const row = users.shop.app.shopDb.prepare('SELECT user_name, email FROM users WHERE user_id = ?').get(Number(session.userId)) as { user_name: string; email: string | null };
+    return { user_name: row.user_name, email: row.email ?? '' };
+  };
+
   it.each([
     ['a plain name and e-mail', '小李', 'li@example.cn'],
     ['no e-mail (never set)', '用户0001', ''],
-  ])('stores feedback with %s', async (_case, user_name, email) => {
-    const { body } = await call(users.shop.app, 'user_setting.php?act=message', { user_name, email, content: '希望多一些专场' }, users.demo);
-    expect(body.error).toBe(0);
-    expect(stored()).toEqual({ user_name, email, content: '希望多一些专场' });
-  });
-
-  it.each([
+    ["another shopper's name and e-mail", '新朋友', 'friend@example.cn'],
     ['a name over 20 characters', '名'.repeat(21), 'li@example.cn'],
     ['a name with a right-to-left override', '\u202e李小', 'li@example.cn'],
     ['a name with NUL', '小\u0000李', 'li@example.cn'],
     ['an e-mail without @', '小李', 'li.example.cn'],
-    ['an e-mail with a space', '小李', 'li @example.cn'],
-    ['an e-mail over 60 characters', '小李', `${'a'.repeat(60)}@example.cn`],
+    ['an e-mail with markup', '小李', 'a"><svg/onload=alert(1)>@x.cn'],
     ['an e-mail with a zero-width space', '小李', 'li\u200b@example.cn'],
-  ])('refuses feedback with %s with error 1 and a message, storing nothing', async (_case, user_name, email) => {
-    const before = stored();
-    const { res, body } = await call(users.shop.app, 'user_setting.php?act=message', { user_name, email, content: '这是一条反馈内容' }, users.demo);
-    expect(res.statusCode).toBe(200);
-    expect(body).toEqual({ error: 1, message: expect.stringMatching(/昵称|邮箱/) });
-    expect(stored()).toEqual(before);
+  ])("files feedback sent with %s under the session's own name and e-mail, never the ones sent", async (_case, user_name, email) => {
+    for (const session of [users.demo, users.second]) {
+      const { res, body } = await call(users.shop.app, 'user_setting.php?act=message', { user_name, email, content: '希望多一些专场' }, session);
+      expect(res.statusCode).toBe(200);
+      expect(body.error).toBe(0);
+      expect(stored()).toEqual({ ...own(session), content: '希望多一些专场' });
+    }
   });
 });

@@ -120,7 +120,8 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/;
 
 /** Control, format (bidi overrides and isolates, zero-width marks) and line-separator characters. */
 export const INVISIBLE_RE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
-export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** a mailbox of letters, digits and . _ % + - at a domain of letter-and-digit labels: no quote, bracket or markup gets in */
+export const EMAIL_RE = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/;
 export const MAX_NICKNAME = 20;
 export const MAX_EMAIL = 60;
 

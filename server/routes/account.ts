@@ -173,11 +173,11 @@ function feedback(ctx: Signed): AnswerOf<typeof contract.feedback> {
   const content = (ctx.fields.content ?? '').trim();
   if ([...content].length < 5) return { error: 1, message: '至少输入5个字符' };
   if ([...content].length > 500) return { error: 1, message: '反馈内容最多 500 个字符' };
-  const userName = (ctx.fields.user_name ?? '').trim();
-  const email = (ctx.fields.email ?? '').trim();
-  // Both come from the stored user record; an account that never set an e-mail sends none.
-  const problem = nicknameProblem(userName) ?? (email ? emailProblem(email) : null);
-  if (problem) return { error: 1, message: problem };
+  // The name and e-mail the phone sends are its copy of the record: the shop files the feedback under the
+  // session's own, so nobody can write in another shopper's name.
+  const own = ctx.db.prepare('SELECT user_name, email FROM users WHERE user_id = ?').get(ctx.userId) as { user_name: string; email: string | null };
+  const userName = own.user_name;
+  const email = own.email ?? '';
   ctx.db
     .prepare('INSERT INTO feedback (user_id, user_name, email, content, add_time) VALUES (?, ?, ?, ?, ?)')
     .run(ctx.userId, userName, email, content, ctx.now);
