@@ -132,7 +132,12 @@ export function createPassport(ctx: PassportContext) {
     return true;
   }
 
-  const begin = (record: object, done: Done) => (createState(record) ? done() : done(STORE_FULL));
+  const begin = (record: object, done: Done) => {
+    if (createState(record)) return done();
+    // the shop started a session the phone cannot hold: end it, or its cookie would outlive the sign-in
+    service.quiet(contract.logout, {});
+    done(STORE_FULL);
+  };
 
   function login(data: LoginData, done: Done) {
     const problem = firstProblem(data, loginChecks);

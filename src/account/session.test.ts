@@ -239,7 +239,7 @@ describe('refusals and a full store', () => {
     expect(app.ui.toastTexts()).toEqual([REFUSED]);
   });
 
-  it('a sign-in the store cannot keep reports failure and stores no half session', async () => {
+  it('a sign-in the store cannot keep reports failure, stores no half session and ends the shop session', async () => {
     const app = createTestApp({ storageLimit: 50_000 });
     await app.open('user-no', 'html/user-no');
     await app.open('login');
@@ -254,5 +254,7 @@ describe('refusals and a full store', () => {
     expect(app.store.read(StoreKeys.userInfo)).toBeNull();
     expect(app.store.read(StoreKeys.tokenId)).toBeNull();
     expect(app.manager.record('login')).not.toBeNull();
+    // and the session the shop started is ended, not left to its cookie
+    expect(app.http.sent('logout.php')).toHaveLength(1);
   });
 });
