@@ -5,7 +5,6 @@ import { CAMPAIGN_SCHEMA } from './campaign-schema.js';
 import { AFTERSALES_SCHEMA } from './aftersales-schema.js';
 import { ORDER_SCHEMA } from './order-schema.js';
 import { WALLET_SCHEMA } from './wallet-schema.js';
-import { systemClock } from './clock.js';
 
 export type DB = Database.Database;
 
@@ -307,12 +306,6 @@ export function isSeeded(db: DB): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM sales_sessions').get() as { n: number };
   return row.n > 0;
 }
-
-/**
- * @deprecated The real time, for tools outside a shop. The shop itself reads the clock it was built with
- * (a request's `ctx.now`, `app.shopClock`); a test on a shop should too, or it misses a shop's own time.
- */
-export const nowSeconds = (): number => systemClock.now();
 
 export function money(cents: number): string {
   return (cents / 100).toFixed(2);

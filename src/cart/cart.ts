@@ -236,19 +236,13 @@ export default function cartPage(ctx: PageContext) {
 
   /** `before`: the quantity the shop holds, put back if this change is refused */
   function setQuantity(line: BagLine, number: number, before = line.goods_number) {
+    line.goods_number = number;
+    line.typed = String(number);
+    recompute();
     const guard = guardOf(line);
-    if (guard.busy.value) {
-      // "+" right after a typed number: the typed change is on its way, this one follows from it
-      line.goods_number = number;
-      line.typed = String(number);
-      recompute();
-      queued.set(line.rec_id, number);
-      return;
-    }
+    // "+" right after a typed number: the typed change is on its way, this one follows from it
+    if (guard.busy.value) return void queued.set(line.rec_id, number);
     guard.run((done) => {
-      line.goods_number = number;
-      line.typed = String(number);
-      recompute();
       const end = change();
       cart.update(
         { rec_id: line.rec_id, number, suppid: line.suppid, goods_id: line.goods_id },

@@ -62,7 +62,7 @@ interface Gesture {
  * The sideways drag of one view: the view follows the finger with its neighbour beside it; on release
  * either the neighbour comes in or both slide home; once no drag event has come for SETTLE_MS after
  * the release, the wallet lights the tab of the view at the left edge. A finger that holds still is
- * no release: nothing settles under it. Back from a view closes the whole wallet.
+ * no release: nothing settles under it. Back from a view is the wallet's back (the view lies inside it).
  */
 export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
   let gesture: Gesture | null = null;
@@ -70,10 +70,6 @@ export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
   /** the view at the left edge once the last drag has ended */
   let shown: number = index;
 
-  ctx.overrideBack(() => {
-    closeWallet(ctx.windows);
-    return true;
-  });
   ctx.on('ready', () => ctx.windows.run(WindowKeys.account, VIEW_READY));
 
   const win = (k: number) => (k >= 0 && k < VIEWS.length ? ctx.windows.find(VIEWS[k]!.key) : null);

@@ -185,8 +185,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
         layer.el.remove();
       });
     },
-    /** a back swipe in progress: the window sits dx px to the right, the one below shows beside it */
-    /** a window dragged by the edge swipe, with the views shown inside it */
+    /** a back swipe in progress: the window, and the views shown inside it, sit dx px to the right */
     follow(rec: WindowRecord, dx: number) {
       for (const r of [rec, ...getManager().riders(rec)]) {
         const layer = layers.get(r);

@@ -25,6 +25,9 @@ describe('success tests of the answer kinds', () => {
     ['payload present: 0', success.payload('number', 'present'), { number: 0 }, true],
     ['payload present: missing', success.payload('number', 'present'), { error: 1 }, false],
     ['any: an empty record', success.any, {}, true],
+    ['codeNot(0): no code', success.codeNot(0), { info: {} }, true],
+    ['codeNot(0): code "0"', success.codeNot(0), { code: '0', info: '密码错误' }, false],
+    ['codeNot(0): code 1', success.codeNot(0), { code: 1 }, true],
   ])('%s', (_case, ok, answer, expected) => {
     expect(ok(answer)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import type { FormValue } from '../../platform/http';
-import { asText, isRecord, sameStatus, statusAbove } from '../answers';
+import { asText, isRecord, sameStatus } from '../answers';
 import type { Infer, Schema } from './schema';
 
 export type Method = 'GET' | 'POST';
@@ -65,8 +65,8 @@ export const success = {
     const code = field(answer, 'code');
     return code !== undefined && code !== null && code !== '' && !sameStatus(code, 0);
   },
-  /** `code` above 0 */
-  codePositive: (answer: unknown) => statusAbove(field(answer, 'code'), 0),
+  /** refused only by a `code` equal to the value: a missing `code` refuses nothing */
+  codeNot: (value: number | string) => (answer: unknown) => isRecord(answer) && !sameStatus(answer.code, value),
   /** no `error` set: a missing, empty, 0 or false `error` is no refusal */
   errorUnset: (answer: unknown) => isRecord(answer) && !errorSet(answer.error),
   /** refused only by a `code` that reads as a number at or below `floor` (a missing `code` refuses nothing) */

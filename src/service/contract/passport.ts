@@ -1,4 +1,3 @@
-import { isRecord, sameStatus } from '../answers';
 import { endpoint, saysSignInFirst, success } from './endpoint';
 import { userRecord } from './records';
 import { extra, lit, nul, numText, obj, oneOf, opt, text } from './schema';
@@ -7,7 +6,7 @@ import { extra, lit, nul, numText, obj, oneOf, opt, text } from './schema';
 const codeAndInfo = obj({ code: numText, info: oneOf(userRecord, text) });
 
 /** success unless `code` is 0: a refusal says so with 0, whatever else a success carries */
-const codeNotZero = (answer: unknown) => isRecord(answer) && !sameStatus(answer.code, 0);
+const codeNotZero = success.codeNot(0);
 
 /** a user record as the shop sends it, for the smallest answers */
 const user = {
