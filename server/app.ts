@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import { forbidFraming, fromOwnOrigin } from './origin.js';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -68,6 +69,8 @@ export interface BuildOptions {
   helperSecret?: string;
   /** the shop's time, seeding included (default: the real time); tests pass a settableClock to set and move it */
   clock?: ShopClock;
+  /** origins besides the shop's own whose pages may call the service for a session (a phone build's) */
+  allowedOrigins?: string[];
 }
 
 export const DEFAULT_REQUEST_TIMEOUT = 30;
@@ -265,6 +268,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('shopDb', db);
   app.decorate('shopClock', clock);
   registerCompression(app);
+  forbidFraming(app);
+  const allowedOrigins = opts.allowedOrigins ?? [];
   app.addHook('onClose', async () => db.close());
 
   app.setNotFoundHandler((req, reply) => {
@@ -310,6 +315,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       if (!handler) return reply.code(404).send(failureAnswer(undefined, '接口不存在'));
       reply.header('cache-control', 'no-store');
       const entry = entryOf(name, fields);
+      if (!fromOwnOrigin(req, allowedOrigins)) return reply.code(403).send(failureAnswer(entry, '请求来源有误') ?? { message: '请求来源有误' });
       const allowed = allowedMethods(name, entry);
       if (!allowed.includes(req.method as Method)) {
         // GET and POST are the service's methods, so a request by the other one is a request of the
@@ -327,7 +333,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   registerMobileSite(app, db, clock);
-  registerMobileBargain(app, db, { secureCookie: shop.secureCookie, secret: opts.helperSecret || DEFAULT_HELPER_SECRET }, clock);
+  registerMobileBargain(app, db, { secureCookie: shop.secureCookie, secret: opts.helperSecret || DEFAULT_HELPER_SECRET, allowedOrigins }, clock);
   await registerClient(app, opts.clientDir ?? 'dist');
 
   return app;

@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { limitsFromEnv, positiveSetting } from './limits.js';
 import { orderSettingsFromEnv } from './order-settings.js';
+import { originsSetting } from './origin.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -22,6 +23,7 @@ const app = await buildServer({
   orders: orderSettingsFromEnv(env),
   shortFlashSeconds: positiveSetting(env, 'QOMARO_SHORT_FLASH_S'),
   helperSecret: env.QOMARO_HELPER_SECRET || undefined,
+  allowedOrigins: originsSetting(env.QOMARO_ALLOWED_ORIGINS),
 });
 
 await app.listen({ port, host });

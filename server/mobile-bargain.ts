@@ -5,6 +5,7 @@ import { bargainRow, campaignRunning, cutBargain, helpOf, NO_BARGAIN, progress, 
 import { absoluteUrl } from './context.js';
 import type { ShopClock } from './clock.js';
 import { money, type DB } from './db.js';
+import { fromOwnOrigin } from './origin.js';
 import { escapeHtml, mobilePage } from './mobile.js';
 import { idField, timeText } from './routes/dispatch.js';
 import { goodsRow } from './routes/goods.js';
@@ -21,6 +22,8 @@ export interface BargainPageOptions {
   secureCookie: boolean;
   /** key of the helper cookies' and forms' HMAC-SHA256 signatures */
   secret: string;
+  /** origins besides the shop's own a cut may be posted from */
+  allowedOrigins: readonly string[];
 }
 
 const STYLE = `
@@ -98,15 +101,6 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-// The host name alone: behind an HTTPS proxy the shop may see its own requests as plain HTTP on another port.
-function hostOf(origin: string): string | null {
-  try {
-    return new URL(origin).hostname;
-  } catch {
-    return null;
-  }
-}
-
 /** A name fit for a page anyone with the link sees: a mobile number shows only its ends. */
 function shownName(name: string): string {
   return name.replace(/1[3-9]\d{9}/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
@@ -181,11 +175,10 @@ export function registerMobileBargain(app: FastifyInstance, db: DB, opts: Bargai
     send(reply);
     const b = bargainOf(db, req);
     if (!b) return missing(db, reply);
-    const origin = req.headers.origin;
     const cookie = signedCookie(opts.secret, req.cookies[HELPER_COOKIE]);
     const token = typeof req.body?.token === 'string' ? req.body.token : '';
     const now = clock.now();
-    if ((origin !== undefined && hostOf(origin) !== req.hostname) || !cookie || !sameText(token, formToken(opts.secret, cookie, b.user_bargain_id))) {
+    if (!fromOwnOrigin(req, opts.allowedOrigins) || !cookie || !sameText(token, formToken(opts.secret, cookie, b.user_bargain_id))) {
       return reply.code(403).send(page(db, req, b, opts, cookie, now, '页面已过期，请刷新后再帮TA砍价'));
     }
     cutBargain(db, b.user_bargain_id, helperOf(db, req, opts.secret, cookie, now), now);
