@@ -276,10 +276,19 @@ CREATE TABLE IF NOT EXISTS feedback (
   content TEXT NOT NULL,
   add_time INTEGER NOT NULL
 );
+-- the first outcome of a keyed request, answered again to a repeat of its key
+CREATE TABLE IF NOT EXISTS request_keys (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  scope TEXT NOT NULL,
+  request_key TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  made_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, scope, request_key)
+);
 `;
 
 // Raised with every change of the tables above.
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

@@ -2,6 +2,7 @@ import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contr
 import { answering, INVISIBLE_RE, type Handler } from './context.js';
 import { money, type DB } from './db.js';
 import type { Clock } from './shop-clock.js';
+import { once } from './request-keys.js';
 import { BAD_PAGE, byAct, readPage, refusal, saying, signedIn, timeText, type Signed } from './routes/dispatch.js';
 
 export const WITHDRAWAL = 1;
@@ -121,7 +122,7 @@ function applications(ctx: Signed): AnswerOf<typeof contract.walletApplications>
 }
 
 export const walletEndpoints: Record<string, Handler> = {
-  'account.php': byAct('account.php', { insert: answering(contract.withdrawalApply, signedIn(insert, refusal)) }),
+  'account.php': byAct('account.php', { insert: answering(contract.withdrawalApply, signedIn((ctx) => once(ctx, 'withdrawal', refusal, () => insert(ctx)), refusal)) }),
   'account_log.php': answering(contract.balanceStatement, signedIn(statement, saying)),
   'user_account.php': answering(contract.walletApplications, signedIn(applications, saying)),
 };

@@ -9,6 +9,7 @@ import { cartEndpoints } from './cart.js';
 import { byAct, idField, refusal, signedIn, timeText, type Signed } from './dispatch.js';
 import { goodsRow, priceNow, type GoodsRow } from './goods.js';
 import { paymentList } from './orders-user.js';
+import { once } from '../request-keys.js';
 
 // Every product ships free, and no amount depends on the address: what checkout shows is what is charged.
 
@@ -199,7 +200,7 @@ function done(ctx: Signed): unknown {
   return placed.statement;
 }
 
-const steps: Record<string, Handler> = { checkout: signedIn(checkout, refusal), done: signedIn(done, refusal) };
+const steps: Record<string, Handler> = { checkout: signedIn(checkout, refusal), done: signedIn((ctx) => once(ctx, 'order', refusal, () => done(ctx)), refusal) };
 const checkoutFlow = byAct('flow.php', steps);
 const bagFlow = cartEndpoints['flow.php']!;
 

@@ -103,7 +103,7 @@ export const checkoutLoad = endpoint({
 export const orderSubmit = endpoint({
   path: 'flow.php?step=done',
   methods: ['POST'],
-  fields: { user_id: 'required', payment: 'required', shipping: 'required', sel_cartgoods: 'required', postscript: 'optional' },
+  fields: { user_id: 'required', payment: 'required', shipping: 'required', sel_cartgoods: 'required', postscript: 'optional', request_key: 'optional' },
   answer: statementAnswer,
   ok: statementOk,
   message: 'message',

@@ -18,7 +18,7 @@ export const WITHDRAWAL_AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 export const withdrawalApply = endpoint({
   path: 'account.php?act=insert',
   methods: ['POST'],
-  fields: { amount: 'required', user_note: 'required', surplus_type: 'required' },
+  fields: { amount: 'required', user_note: 'required', surplus_type: 'required', request_key: 'optional' },
   answer: obj({ error: numText, message: opt(text) }),
   ok: success.error0,
   message: 'message',
