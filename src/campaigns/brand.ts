@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList } from '../app/kits';
+import { createPagedList, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { createGoodsFilters } from '../catalogue/goods-filters';
 import type { GoodsSummary } from '../catalogue/types';
-import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { asText, recordOf, totalOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { backToFeed } from './feed-return';
@@ -42,13 +42,13 @@ export default function brandPage(ctx: PageContext) {
         refreshCache: true,
         success(answer) {
           if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return reply(null);
-          const body = recordOf(answer).body;
-          if (!Array.isArray(body)) {
+          const body = pageOf(recordOf(answer).body);
+          if (!body) {
             ctx.ui.toast(LOAD_FAILED);
             return reply(null);
           }
           if (start === 0) firstPending = false;
-          reply(recordsOf(body) as GoodsSummary[], totalOf(recordOf(answer).total));
+          reply(body as GoodsSummary[], totalOf(recordOf(answer).total));
         },
         failed: () => reply(null),
       });

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createPullRefresh } from '../app/kits';
+import { createPagedList, createPullRefresh, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
 import type { BrandEntry } from '../catalogue/types';
-import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { asText, recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
@@ -25,11 +25,12 @@ export default function brandListPage(ctx: PageContext) {
         success(answer) {
           if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return reply(null);
           const data = recordOf(recordOf(answer).data);
-          if (!Array.isArray(data.list)) {
+          const list = pageOf(data.list);
+          if (!list) {
             ctx.ui.toast(LOAD_FAILED);
             return reply(null);
           }
-          reply(recordsOf(data.list) as BrandEntry[], totalOf(data.total));
+          reply(list as BrandEntry[], totalOf(data.total));
         },
         failed: () => reply(null),
       });

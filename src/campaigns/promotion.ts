@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createCountdown, countdownFields, createPagedList, createPullRefresh } from '../app/kits';
+import { createAnswerTags, createCountdown, countdownFields, createPagedList, createPullRefresh, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asNumber, asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { asNumber, asText, recordOf, totalOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { backToFeed } from './feed-return';
@@ -87,7 +87,8 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
         success(answer) {
           if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return reply(null);
           const data = recordOf(recordOf(answer).data);
-          if (!Array.isArray(data.list)) {
+          const list = pageOf(data.list);
+          if (!list) {
             ctx.ui.toast(LOAD_FAILED);
             return reply(null);
           }
@@ -96,7 +97,7 @@ export function promotionPage(ctx: PageContext, kind: PromotionKind) {
             model.banner = asText(recordOf(data.info).banner_uri);
             if (kind.countdown) setTime(data.time);
           }
-          reply(recordsOf(data.list) as PromotionGoods[], total);
+          reply(list as PromotionGoods[], total);
         },
         failed: () => reply(null),
       });

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createSubmitGuard, type SubmitGuard } from '../app/kits';
+import { createAnswerTags, createSubmitGuard, pageOf, type SubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
 import type { FormValue } from '../platform/http';
-import { asNumber, asText, isRecord, recordOf, recordsOf, sameStatus } from '../service/answers';
+import { asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
 import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
@@ -157,16 +157,20 @@ export default function cartPage(ctx: PageContext) {
     setEdit(false);
   }
 
-  function apply(bag: BagAnswer) {
+  /** false, and nothing shown changes, when the bag has entries and not one of them reads as a line */
+  function apply(bag: BagAnswer): boolean {
     const result = recordOf(bag);
-    model.lines = recordsOf(result.goods_list)
-      .map((r) => lineOf(r))
-      .filter((l): l is BagLine => l !== null);
+    const rows = pageOf(result.goods_list);
+    const lines = (rows ?? []).map((r) => lineOf(r)).filter((l): l is BagLine => l !== null);
+    // the shop holds lines the phone cannot read: not 您的购物车还是空的
+    if (!rows || (rows.length > 0 && lines.length === 0)) return false;
+    model.lines = lines;
     recompute();
     model.allChecked = model.lines.length && sameStatus(result.is_all_checked, 1) ? 1 : 0;
     // the shop's own total of the checked lines, when it sent one
     const amount = toCents(recordOf(result.total).goods_amount);
     if (amount !== null) model.total = centsText(amount);
+    return true;
   }
 
   function reload() {
@@ -181,8 +185,9 @@ export default function cartPage(ctx: PageContext) {
       (bag) => {
         if (!reloads.current(tag)) return;
         if (changes !== asked) return reload();
-        model.failed = !bag;
-        if (bag) apply(bag);
+        // no bag: the shopper was told already; a bag of unreadable lines is told here
+        model.failed = !bag || !apply(bag);
+        if (bag && model.failed) ctx.ui.toast(LOAD_FAILED);
       },
       () => {
         inFlight--;

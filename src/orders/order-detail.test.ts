@@ -109,6 +109,12 @@ describe('order detail', () => {
     ['a dead service', (r: Answerable) => r.fail('timeout')],
     ['an answer of no order', (r: Answerable) => r.reply({})],
     ['an answer without its order', (r: Answerable) => r.reply({ error: 0, data: {} })],
+    ...([['missing', undefined], ['null', null], ['a text', '[]'], ['a record', { 0: {} }]] as const).map(
+      ([what, lines]): [string, (r: Answerable) => void] => [
+        `an order whose lines are ${what}`,
+        (r) => r.reply({ ...infoAnswer(), data: { ...infoAnswer().data, goods_list: lines } }),
+      ],
+    ),
   ])('after %s offers to ask again, keeps a shown order, and shows the order once it comes', async (_what, breakIt) => {
     const d = await detail();
     await d.app.send(KEY, 'loadOrderDetail', { orderId: 41 });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createSubmitGuard } from '../app/kits';
+import { createSubmitGuard, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { asText, isRecord, recordOf } from '../service/answers';
 import { createDetailLoad, detailLoadState, type DetailLoadState } from '../shell/detail-load';
 import { contract, statementRefusal } from '../service/contract';
 import { PageEvents } from '../shell/events';
@@ -52,10 +52,12 @@ export default function orderDetailPage(ctx: PageContext) {
           if (!reply.current()) return;
           if (refused(ctx.ui, endpoint, answer)) return reply.failed();
           const data = recordOf(recordOf(answer).data);
-          if (!isRecord(data.order_info)) return reply.failed();
+          // an order whose lines cannot be read is no order without goods
+          const lines = pageOf(data.goods_list);
+          if (!isRecord(data.order_info) || !lines) return reply.failed();
           const order = orderInfoOf(data.order_info);
           model.order = order;
-          model.lines = recordsOf(data.goods_list).map(detailLineOf);
+          model.lines = lines.map(detailLineOf);
           model.payments = (Array.isArray(data.payments) ? data.payments : []).map(paymentOf).filter((p): p is PaymentChoice => p !== null);
           model.selection = { pay_id: order.pay_id, pay_name: order.pay_name, pay_code: order.pay_code };
           reply.done();

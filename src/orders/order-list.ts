@@ -31,7 +31,8 @@ export default function orderListPage(ctx: PageContext) {
           if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const data = recordOf(recordOf(answer).data);
           const total = totalOf(data.total);
-          const entries = pageOf(data.list, total, start);
+          // an answer that lost its list is a page to ask again, never 您还没有相关的订单
+          const entries = pageOf(data.list);
           reply(entries && entries.map(orderOf), total);
         },
         failed: () => reply(null),

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList } from '../app/kits';
+import { createPagedList, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, recordOf, recordsOf, totalOf } from '../service/answers';
+import { asText, recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 
 export const PAGE_SIZE = 20;
@@ -45,12 +45,13 @@ export default function commentListPage(ctx: PageContext) {
       service.call(endpoint, { goods_id: model.goodsId, ...paging }, {
         success(answer) {
           const record = recordOf(answer);
-          if (!Array.isArray(record.body)) {
+          const body = pageOf(record.body);
+          if (!body) {
             const message = endpoint.messageOf(answer);
             if (message) ctx.ui.toast(message);
             return reply(null);
           }
-          reply(recordsOf(record.body).map(reviewOf), totalOf(record.total));
+          reply(body.map(reviewOf), totalOf(record.total));
         },
         failed: () => reply(null),
       });

@@ -90,12 +90,12 @@ describe.each(LISTS)('$name', ({ key, path, make }) => {
     expect(view.list.more).toBe(true);
   });
 
-  it('takes entries as they come, fields missing or of another kind as empty', async () => {
+  it('takes entries as they come, fields missing or of another kind as empty, and leaves out rows that are no record', async () => {
     const app = await wallet();
     const view = app.page<ListPage>(key);
-    await answer(app, path, { error: 0, list: [{ amount: 5 }, 'junk', { amount: null, user_note: { x: 1 } }] });
-    expect(view.list.items).toHaveLength(3);
-    expect(Object.values(view.list.items[2]!)).toEqual(Object.values(view.list.items[2]!).map(() => ''));
+    await answer(app, path, { error: 0, list: [{ amount: 5 }, 'junk', null, { amount: null, user_note: { x: 1 } }] });
+    expect(view.list.items).toHaveLength(2);
+    expect(Object.values(view.list.items[1]!)).toEqual(Object.values(view.list.items[1]!).map(() => ''));
     expect(view.list.more).toBe(false);
   });
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createPagedList, createPullRefresh } from '../app/kits';
+import { createPagedList, createPullRefresh, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, isRecord } from '../service/answers';
+import { asText, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { refused } from '../service/refused';
 
@@ -29,11 +29,11 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
     count: PAGE,
     load(start, count, reply) {
       const first = start === 0;
-      // an answer without its `list` is a page to ask for again
+      // an answer without its `list` is a page to ask for again, never 暂无资金明细
       const success = (answer: unknown) => {
         if (refused(ctx.ui, endpoint, answer)) return reply(null);
-        const entries = isRecord(answer) && Array.isArray(answer.list) ? answer.list : [];
-        reply(entries.map(read));
+        const entries = pageOf(recordOf(answer).list);
+        reply(entries && entries.map(read));
       };
       service.call(endpoint as typeof contract.balanceStatement, { start, count }, {
         method: first ? 'POST' : 'GET',

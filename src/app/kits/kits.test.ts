@@ -75,16 +75,18 @@ describe('paged list', () => {
     expect(paged.state.items).toEqual(page(0, 45));
   });
 
-  it.each<[string, unknown, number | undefined, number, unknown[] | null]>([
-    ['a list', [{ id: 1 }, 'x', { id: 2 }], 9, 0, [{ id: 1 }, { id: 2 }]],
-    ['null while the total says 3', null, 3, 0, null],
-    ['no list while the total says more than held', undefined, 30, 20, null],
-    ['a text where the list goes, with a total', 'none', 3, 0, null],
-    ['an empty list though the total says more', [], 3, 0, []],
-    ['null at the total', null, 20, 20, []],
-    ['null without a total', null, undefined, 0, []],
-  ])('reads a page from %s', (_case, list, total, start, expected) => {
-    expect(pageOf(list, total, start)).toEqual(expected);
+  it.each<[string, unknown, unknown[] | null]>([
+    ['a list', [{ id: 1 }, 'x', { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    ['a list with a null row', [null, { id: 2 }], [{ id: 2 }]],
+    ['an empty list', [], []],
+    ['no list', undefined, null],
+    ['null', null, null],
+    ['a text where the list goes', 'none', null],
+    ['a record where the list goes', { 0: { id: 1 } }, null],
+    ['a number where the list goes', 3, null],
+    ['a list of nothing but rows that are no record', [null, 'x', 7], null],
+  ])('reads a page from %s', (_case, list, expected) => {
+    expect(pageOf(list)).toEqual(expected);
   });
 
   it('asks a failed page again, and takes a page answered at once (from a cache)', () => {

@@ -96,12 +96,19 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   return { state, next, reset, refresh, empty };
 }
 
+type Rows<V> = ReturnType<typeof recordsOf<V>>;
+
 /**
- * The entries of a list answer's page, or null (a failed page, to be asked for again) when the list
- * is missing or no list while the total says there are entries from `start` on: an answer that lost
- * its list must not read as the end of the list, nor as no entries at all.
+ * The entries of a list answer's page (rows that are no record are left out), or null (a failed page,
+ * shown with its retry and asked for again) when the list is missing, null or no list, or when it has
+ * entries and none of them is a record: an answer that lost its list must read neither as the end of
+ * the list nor as no entries at all, whatever total came with it. A list that is empty is no entries.
  */
-export function pageOf<V>(list: V, total: number | undefined, start: number): ReturnType<typeof recordsOf<V>> | null {
-  if (!Array.isArray(list) && total !== undefined && total > start) return null;
-  return recordsOf(list);
+export function pageOf<V>(list: V): Rows<V> | null;
+/** @deprecated a total and start change nothing: a list that is no list fails whatever they say */
+export function pageOf<V>(list: V, total: number | undefined, start: number): Rows<V> | null;
+export function pageOf<V>(list: V): Rows<V> | null {
+  if (!Array.isArray(list)) return null;
+  const rows = recordsOf(list);
+  return list.length > 0 && rows.length === 0 ? null : rows;
 }
