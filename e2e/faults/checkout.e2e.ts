@@ -32,7 +32,7 @@ const NOT_STATEMENTS: [string, string][] = [
 ];
 
 const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
-  name: `payment: ${what} instead of a statement never shows the cashier: checkout toasts 支付失败 and lands on the order list with the order; the detail's pay button toasts and stays`,
+  name: `payment: ${what} instead of a statement never shows the cashier: checkout toasts 提交出错了~ and stays; the repeat pays the one order placed; the detail's pay button toasts and stays`,
   async run({ shop, browser }) {
     const { context, page } = await phone(browser);
     await signIn(page, shop.url);
@@ -44,13 +44,25 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
     await page.locator(`${BAG} ${tid('settle')}`).click();
     await checkoutShown(page);
     // the order is placed; only its statement comes back broken
-    await page.route(endsWith('flow.php'), async (route) => {
+    const broken = endsWith('flow.php');
+    await page.route(broken, async (route) => {
       if (new URL(route.request().url()).searchParams.get('step') !== 'done') return route.continue();
       const res = await route.fetch();
       await route.fulfill({ response: res, body, contentType: 'text/html; charset=utf-8' });
     });
     await page.locator(`${CO} ${tid('co-submit')}`).click();
-    expect(await cashierOrToast(page, '支付失败')).toBe('toast');
+    expect(await cashierOrToast(page, '提交出错了~')).toBe('toast');
+    await requests.settled();
+    await pageTurn(page);
+    expect(await page.locator(OL).count()).toBe(0);
+    expect(await page.locator(CO).count()).toBe(1);
+    expect((await countsOf(page)).totalnum).toBe(before.totalnum + 1);
+
+    // the answer comes whole again: the same request gets the order already placed, which the cashier pays
+    await page.unroute(broken);
+    await page.locator(`${CO} ${tid('co-submit')}`).click();
+    await page.locator(CASHIER).waitFor();
+    await page.locator(tid('cashier-cancel')).click();
     await expectToast(page, '支付失败');
     await page.locator(OL).waitFor({ state: 'attached' });
     const [placed] = await ordersOf(page, 1);
@@ -58,7 +70,6 @@ const unreadable: FaultCase[] = NOT_STATEMENTS.map(([what, body]) => ({
     await expect.poll(() => newest.getAttribute('data-sn')).toBe(placed!.order_sn);
     expect(await newest.locator(tid('order-state')).innerText()).toBe('待付款');
     expect((await countsOf(page)).totalnum).toBe(before.totalnum + 1);
-    expect(await page.locator(CASHIER).isVisible()).toBe(false);
 
     // the same answer to the detail's pay button
     await page.route(endsWith('getpay.php'), (route) => route.fulfill({ status: 200, body, contentType: 'text/html; charset=utf-8' }));

@@ -6,7 +6,7 @@ import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
-import { asDeduction, NO_ADDRESS, NO_PAYMENT, NO_SHIPPING, SUBMIT_FAILED, SUBMITTING, type CheckoutPage } from './cart-two';
+import { ALREADY_ORDERED, asDeduction, NO_ADDRESS, NO_PAYMENT, NO_SHIPPING, SUBMIT_FAILED, SUBMITTING, type CheckoutPage } from './cart-two';
 
 const KEY = WindowKeys.cartTwo;
 const CHECKOUT = 'flow.php?step=checkout';
@@ -281,6 +281,65 @@ describe('checkout submit', () => {
     page.actions.submit();
     await app.settle();
     expect(app.http.sent(DONE)).toHaveLength(2);
+  });
+
+  it('sends the repeat after a lost answer with the same key, and the next order with a new one', async () => {
+    const { app, page } = await loaded();
+    page.actions.submit();
+    await app.settle();
+    app.http.next(DONE).fail('timeout');
+    await app.advance(0);
+    page.actions.submit();
+    await app.settle();
+    app.http.next(DONE).replyText('order_sn=2026&amount=118.00');
+    await app.settle();
+    app.payment.open().succeed();
+    await app.advance(300);
+    await app.send(KEY, 'flowPageLoad', { selgoods: '11,12' });
+    app.http.next(CHECKOUT).reply(checkoutAnswer());
+    await app.settle();
+    page.actions.submit();
+    await app.settle();
+    const [lost, repeat, next] = app.http.sent(DONE).map((r) => r.fields.request_key);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(repeat).toBe(lost);
+    expect(next).not.toBe(lost);
+  });
+
+  it.each([
+    ['an HTML error page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+    ['a blank answer', '  '],
+    ['a statement without an amount', 'order_sn=2026&sign=x'],
+  ])('takes %s for a failed submit: no payment, checkout stays, the repeat keeps its key', async (_, text) => {
+    const { app, page, m } = await loaded();
+    page.actions.submit();
+    await app.settle();
+    app.http.next(DONE).replyText(text);
+    await app.advance(300);
+    expect(app.ui.toastTexts()).toEqual([SUBMIT_FAILED]);
+    expect(app.payment.requests).toHaveLength(0);
+    expect(app.manager.record(WindowKeys.orderList)).toBeNull();
+    expect(app.window(KEY).isVisible()).toBe(true);
+    expect(m.spent).toBe(false);
+    page.actions.submit();
+    await app.settle();
+    const [first, again] = app.http.sent(DONE).map((r) => r.fields.request_key);
+    expect(again).toBe(first);
+  });
+
+  it('leads lines already ordered to the orders awaiting payment, and takes no further submit', async () => {
+    const { app, page } = await loaded();
+    page.actions.submit();
+    await app.settle();
+    app.http.next(DONE).replyText(`{"error":1,"message":"${ALREADY_ORDERED}"}`);
+    await app.settle();
+    expect(app.ui.lastToast()).toBe(ALREADY_ORDERED);
+    const list = app.window(WindowKeys.orderList);
+    expect(list.extras).toEqual({ code: 1 });
+    expect(list.isVisible()).toBe(true);
+    page.actions.submit();
+    await app.settle();
+    expect(app.http.sent(DONE)).toHaveLength(1);
   });
 
   it.each([

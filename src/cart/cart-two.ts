@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createSubmitGuard } from '../app/kits';
+import { createAnswerTags, createRequestKey, createSubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
 import { contract, statementRefusal } from '../service/contract';
@@ -19,6 +19,10 @@ export const NO_PAYMENT = '暂无可用的支付方式';
 export const NO_SHIPPING = '暂无可用的配送方式';
 export const SUBMIT_FAILED = '提交出错了~';
 export const SUBMITTING = '正在提交';
+/** the shop's refusal of lines already ordered: the order waits in 待付款 */
+export const ALREADY_ORDERED = '订单已提交，请勿重复提交';
+/** the order list's state code of the orders awaiting payment */
+const AWAITING_PAYMENT = 1;
 /** between the payment's end and the next window */
 export const AFTER_PAY_MS = 300;
 
@@ -106,6 +110,7 @@ export default function checkoutPage(ctx: PageContext) {
   /** an order is with the shop */
   let placing = false;
   const guard = createSubmitGuard();
+  const orderKey = createRequestKey();
 
   function userId(): string {
     if (model.userId) return model.userId;
@@ -182,20 +187,21 @@ export default function checkoutPage(ctx: PageContext) {
     ctx.windows.openKey(WindowKeys.addressList, { anim: 'slide-in-right' });
   }
 
+  function openOrders(code: number) {
+    ctx.windows.open({
+      screen: 'order-list',
+      key: WindowKeys.orderList,
+      options: { titleBar: { title: '我的订单', backButton: true, splitLine: true }, bounce: true, scrollIndicator: false },
+      extras: { code },
+      show: { anim: 'pop-in', duration: 100 },
+    });
+  }
+
   function afterPayment(code: 0 | 1) {
     for (const key of [WindowKeys.cart, WindowKeys.good]) {
       if (ctx.windows.find(key)) ctx.windows.send(key, PageEvents.refreshCart, {});
     }
-    ctx.timers.setTimeout(() => {
-      if (code === 1) return openPaymentResult(ctx);
-      ctx.windows.open({
-        screen: 'order-list',
-        key: WindowKeys.orderList,
-        options: { titleBar: { title: '我的订单', backButton: true, splitLine: true }, bounce: true, scrollIndicator: false },
-        extras: { code: 0 },
-        show: { anim: 'pop-in', duration: 100 },
-      });
-    }, AFTER_PAY_MS);
+    ctx.timers.setTimeout(() => (code === 1 ? openPaymentResult(ctx) : openOrders(0)), AFTER_PAY_MS);
   }
 
   function submit() {
@@ -212,15 +218,28 @@ export default function checkoutPage(ctx: PageContext) {
       ctx.ui.showWaiting(SUBMITTING, { modal: false });
       const fields = { user_id: userId(), payment: payment.pay_id, shipping: shipping.shipping_id, sel_cartgoods: model.selgoods };
       placing = true;
-      service.call(contract.orderSubmit, fields, {
+      service.call(contract.orderSubmit, { ...fields, request_key: orderKey.of(JSON.stringify(fields)) }, {
         success(answer) {
           placing = false;
           ctx.ui.closeWaiting();
           const refusal = statementRefusal(answer);
           if (refusal) {
+            orderKey.settled();
             if (refusal.message) ctx.ui.toast(refusal.message);
+            // these lines were ordered by an earlier submit whose answer never came: pay it there
+            if (refusal.message.trim() === ALREADY_ORDERED) {
+              model.spent = true;
+              openOrders(AWAITING_PAYMENT);
+            }
             return done();
           }
+          if (!contract.orderSubmit.ok(answer)) {
+            // no statement the payment service can read (an error page): whether an order was made is unknown,
+            // so the shopper stays, and a repeat goes with the same key
+            ctx.ui.toast(SUBMIT_FAILED);
+            return done();
+          }
+          orderKey.settled();
           // the order exists now, whatever the payment does
           model.spent = true;
           pay(ctx, payCode, answer, (code, text) => {
@@ -229,6 +248,7 @@ export default function checkoutPage(ctx: PageContext) {
             afterPayment(code);
           });
         },
+        // no answer: the key is kept for the repeat
         failed(why) {
           placing = false;
           ctx.ui.closeWaiting();

@@ -47,11 +47,36 @@ describe('the withdrawal form', () => {
     const [req, ...more] = app.http.sent(INSERT);
     expect(more).toEqual([]);
     expect(req!.method).toBe('POST');
-    expect(req!.fields).toEqual({ amount: '50.5', user_note: '提现到支付宝', surplus_type: 1, token: null, user_id: 7 });
+    expect(req!.fields).toEqual({ amount: '50.5', user_note: '提现到支付宝', surplus_type: 1, request_key: expect.stringMatching(/^[0-9a-f]{32}$/), token: null, user_id: 7 });
     expect(page.busy.value).toBe(true);
     req!.reply({ error: 1, message: '提现金额超出可提现余额' });
     await app.settle();
     expect(page.busy.value).toBe(false);
+  });
+
+  it('sends a repeat after a lost answer with the same key, and a new intent with a new one', async () => {
+    const { app, page } = await form();
+    const keys = () => app.http.sent(INSERT).map((r) => r.fields.request_key);
+    Object.assign(page.model, { amount: '12', note: '' });
+    page.actions.submit();
+    app.http.next(INSERT).fail('timeout');
+    await app.settle();
+    page.actions.submit();
+    app.http.next(INSERT).reply({ error: 0, message: '提现申请已提交，请等待审核' });
+    await app.settle();
+    expect(new Set(keys()).size).toBe(1);
+    // answered: the same amount again is a second application
+    Object.assign(page.model, { amount: '12', note: '' });
+    page.actions.submit();
+    app.http.next(INSERT).fail('error');
+    await app.settle();
+    // another amount after a lost answer is another intent
+    page.model.amount = '13';
+    page.actions.submit();
+    await app.settle();
+    const [first, , third, fourth] = keys();
+    expect(third).not.toBe(first);
+    expect(fourth).not.toBe(third);
   });
 
   it('refused, shows the shop’s message and keeps the input; the records are left alone', async () => {

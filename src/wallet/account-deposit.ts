@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createSubmitGuard } from '../app/kits';
+import { createRequestKey, createSubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
 import { contract, WITHDRAWAL_AMOUNT } from '../service/contract';
 import { PageEvents } from '../shell/events';
@@ -20,6 +20,7 @@ export default function accountDepositPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive({ amount: '', note: '' });
   const guard = createSubmitGuard();
+  const key = createRequestKey();
   const drag = createViewDrag(ctx, 0);
 
   function submit() {
@@ -29,12 +30,14 @@ export default function accountDepositPage(ctx: PageContext) {
         return false;
       }
       const endpoint = contract.withdrawalApply;
+      const fields = { amount: model.amount.trim(), user_note: model.note, surplus_type: 1 };
       service.call(
         endpoint,
-        { amount: model.amount.trim(), user_note: model.note, surplus_type: 1 },
+        { ...fields, request_key: key.of(JSON.stringify(fields)) },
         {
           success(answer) {
             done();
+            key.settled();
             const message = endpoint.messageOf(answer);
             if (message) ctx.ui.toast(message);
             if (!endpoint.ok(answer)) return;
@@ -42,6 +45,7 @@ export default function accountDepositPage(ctx: PageContext) {
             // the new application is listed at once, not only after a pull-down there
             ctx.windows.send(WindowKeys.accountDetail, PageEvents.refresh);
           },
+          // no answer: the shop may have filed it, so a repeat goes with the same key
           failed: done,
         },
       );

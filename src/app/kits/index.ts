@@ -5,3 +5,4 @@ export { createCountdown, countdownFields, type Countdown, type CountdownOptions
 export { createAnswerTags, type AnswerTags } from './answer-tags';
 export { createPullRefresh, OFFLINE, startPull, type PullHost } from './pull-refresh';
 export { showOverOpener } from './show-over-opener';
+export { createRequestKey, type RequestKey } from './request-key';
