@@ -304,6 +304,32 @@ const LEFT: FaultCase[] = [
   },
 ];
 
-const cases: FaultCase[] = [...unreadable, ...WAYS, ...UNSHOWN, ...LEFT];
+/** the shop settles the payment, and its answer is lost on the way back */
+const LOST: FaultCase[] = [
+  {
+    name: 'payment: the cashier\'s answer lost after the shop was paid: checkout asks the shop, says 支付成功 and shows the result, and the order waits for shipping',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await bagOfOne(page, shop.url);
+      await page.locator(`${BAG} ${tid('settle')}`).click();
+      await checkoutShown(page);
+      await page.route(endsWith('sandbox_pay.php'), async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await page.locator(`${CO} ${tid('co-submit')}`).click();
+      await page.locator(tid('cashier-pay')).click();
+      await expectToast(page, '支付成功');
+      await page.locator(shown('response')).waitFor({ state: 'attached' });
+      expect(await page.locator(OL).count()).toBe(0);
+      const [paid] = await ordersOf(page, 2);
+      expect(paid?.trading_state).toBeTruthy();
+      expect((await ordersOf(page, 1)).map((o) => o.order_sn)).not.toContain(paid!.order_sn);
+      await context.close();
+    },
+  },
+];
+
+const cases: FaultCase[] = [...unreadable, ...WAYS, ...UNSHOWN, ...LEFT, ...LOST];
 
 faultArea('checkout', cases);

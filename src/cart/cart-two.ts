@@ -8,7 +8,7 @@ import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { goodsLineOf, type GoodsLine } from './goods-line';
-import { openPaymentResult, pay } from './pay';
+import { openPaymentResult, paidAtShop, pay } from './pay';
 import { CheckoutActions } from './checkout-asked';
 import type { AppWindow } from '../platform/windows';
 import { refused } from '../service/refused';
@@ -242,11 +242,17 @@ export default function checkoutPage(ctx: PageContext) {
           orderKey.settled();
           // the order exists now, whatever the payment does
           model.spent = true;
-          pay(ctx, payCode, answer, (code, text) => {
-            if (text) ctx.ui.toast(text);
-            done();
-            afterPayment(code);
-          });
+          pay(
+            ctx,
+            payCode,
+            answer,
+            (code, text) => {
+              if (text) ctx.ui.toast(text);
+              done();
+              afterPayment(code);
+            },
+            paidAtShop(service),
+          );
         },
         // no answer: the key is kept for the repeat
         failed(why) {

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageContext } from '../app/context';
 import { screens } from '../app/screens';
-import { contextOf, setup } from '../account/test-kit';
-import type { PaymentChannel } from '../platform/payment';
+import { contextOf, setup, signIn, user } from '../account/test-kit';
+import { serviceOf } from '../account/session';
+import type { SentRequest } from '../platform/testing/http';
+import { PAYMENT_CANCELLED, type PaymentChannel } from '../platform/payment';
 import type { TestApp } from '../platform/testing';
-import { NO_CHANNEL, openPaymentResult, pay, type PayCode } from './pay';
+import { NO_CHANNEL, openPaymentResult, paidAtShop, pay, PAY_UNKNOWN, type PayCode } from './pay';
 import type { PaymentResultPage } from './response';
 
 function paying(app: TestApp, payCode: unknown, statement: unknown) {
@@ -61,6 +63,48 @@ describe('pay', () => {
     await app.settle();
     expect(calls).toEqual([expected]);
     expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  describe('a payment that failed without a cancel, asking the shop', () => {
+    const STATEMENT = 'order_sn=2026&amount=118.00&sign=ab';
+    const listed = { code: 0, data: { list: [{ order_id: '5', order_sn: '2026' }], total: 1 } };
+    const detail = (payStatus: string, sn = '2026') => ({ data: { order_info: { order_id: '5', order_sn: sn, pay_status: payStatus } } });
+    type Shop = { list?: unknown; info?: unknown; fails?: boolean };
+    it.each<[string, number | undefined, Shop, [PayCode, string] | null, string[]]>([
+      ['the answer lost, the order paid', -1, { list: listed, info: detail('2') }, [1, '支付成功'], ['order_list', 'order_info']],
+      ['the answer lost, the order unpaid', -1, { list: listed, info: detail('0') }, [0, '支付失败'], ['order_list', 'order_info']],
+      ['refused, the order unpaid', -2, { list: listed, info: detail('0') }, [0, '支付失败'], ['order_list', 'order_info']],
+      ['the answer lost and the shop out of reach', -1, { fails: true }, [0, PAY_UNKNOWN], ['order_list']],
+      ['the order not among the newest', -1, { list: { code: 0, data: { list: [], total: 0 } } }, [0, PAY_UNKNOWN], ['order_list']],
+      ['the detail of another order', -1, { list: listed, info: detail('2', '2027') }, [0, PAY_UNKNOWN], ['order_list', 'order_info']],
+      ['cancelled by the shopper', PAYMENT_CANCELLED, { list: listed, info: detail('2') }, [0, '支付失败'], []],
+    ])('%s: calls back once after asking what it must', async (_case, code, shop, expected, asked) => {
+      const app = setup();
+      signIn(app, user({ user_id: 7 }));
+      for (const [act, answer] of [['order_list', shop.list], ['order_info', shop.info]] as const) {
+        app.http.route(`user_order_new.php?act=${act}`, shop.fails ? (req: SentRequest) => req.fail('error') : answer);
+      }
+      const calls: [PayCode, string][] = [];
+      pay(contextOf(app), 'alipay', STATEMENT, (c, t) => void calls.push([c, t]), paidAtShop(serviceOf(contextOf(app))));
+      await app.settle();
+      app.payment.open().fail({ code: code ?? -1, message: '' });
+      await app.settle();
+      expect(calls).toEqual([expected]);
+      expect(app.http.sent().map((r) => /act=(\w+)/.exec(r.path)?.[1])).toEqual(asked);
+    });
+
+    it('asks the detail of the order it knows, at once', async () => {
+      const app = setup();
+      signIn(app, user({ user_id: 7 }));
+      app.http.route('user_order_new.php?act=order_info', detail('2'));
+      const calls: [PayCode, string][] = [];
+      pay(contextOf(app), 'alipay', STATEMENT, (c, t) => void calls.push([c, t]), paidAtShop(serviceOf(contextOf(app)), '5'));
+      await app.settle();
+      app.payment.open().fail({ code: -1, message: '' });
+      await app.settle();
+      expect(calls).toEqual([[1, '支付成功']]);
+      expect(app.http.sent().map((r) => [r.path, r.fields.order_id])).toEqual([[expect.stringContaining('order_info'), '5']]);
+    });
   });
 
   it('says why when the channel list is not there', async () => {

@@ -7,7 +7,7 @@ import { createDetailLoad, detailLoadState, type DetailLoadState } from '../shel
 import { contract, statementRefusal } from '../service/contract';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
-import { openPaymentResult, pay } from '../cart/pay';
+import { openPaymentResult, paidAtShop, pay } from '../cart/pay';
 import { detailLineOf, orderInfoOf, paymentOf, type DetailLine, type OrderInfo, type PaymentChoice } from './records';
 import { refused } from '../service/refused';
 
@@ -93,16 +93,22 @@ export default function orderDetailPage(ctx: PageContext) {
           }
           // the shopper left the order before its statement came: no cashier over another screen
           if (ctx.windows.current() !== ctx.win) return done();
-          pay(ctx, order.pay_code, answer, (code, text) => {
-            done();
-            if (code !== 1) {
-              if (text) ctx.ui.toast(text);
-              return;
-            }
-            // going back from the result must not find the order unpaid
-            changed(order.order_id);
-            ctx.timers.setTimeout(() => openPaymentResult(ctx, { source: 'orderDetail', orders: order.order_id }), AFTER_PAY_MS);
-          });
+          pay(
+            ctx,
+            order.pay_code,
+            answer,
+            (code, text) => {
+              done();
+              if (code !== 1) {
+                if (text) ctx.ui.toast(text);
+                return;
+              }
+              // going back from the result must not find the order unpaid
+              changed(order.order_id);
+              ctx.timers.setTimeout(() => openPaymentResult(ctx, { source: 'orderDetail', orders: order.order_id }), AFTER_PAY_MS);
+            },
+            paidAtShop(service, asText(order.order_id)),
+          );
         },
         failed: () => done(),
       });

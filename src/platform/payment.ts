@@ -5,6 +5,9 @@ export interface PaymentChannel {
   description: string;
 }
 
+/** the error code of a payment the shopper cancelled */
+export const PAYMENT_CANCELLED = -100;
+
 export interface PaymentError {
   code: number | string;
   message: string;

@@ -1,5 +1,5 @@
 import { createApp, reactive } from 'vue';
-import type { PaymentChannel, PaymentError } from '../payment';
+import { PAYMENT_CANCELLED, type PaymentChannel, type PaymentError } from '../payment';
 import { isRecord } from '../../service/answers';
 import { contract } from '../../service/contract';
 import CashierView from './cashier.vue';
@@ -84,7 +84,7 @@ export function payInCashier(
     }
     report();
   };
-  const cancelled = () => fail({ code: -100, message: '用户取消' });
+  const cancelled = () => fail({ code: PAYMENT_CANCELLED, message: '用户取消' });
   // the back key closes the sheet as 取消 does, except while the shop is settling
   const onBack = () => {
     if (busy) release = pushOverlay(onBack);
