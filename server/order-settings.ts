@@ -14,16 +14,23 @@ export interface OrderSettings {
   aftersalesStep: number;
   /** seconds after it is made at which the shop pays a withdrawal application out */
   withdrawalAfter: number;
+  /** pieces one bag line or order line may hold, so no one holds a product's whole stock in one unpaid order */
+  maxPiecesPerLine: number;
 }
 
 export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   shipAfter: 120,
-  unpaidCancelAfter: 86400,
+  // an unpaid order holds its stock from every other shopper until then
+  unpaidCancelAfter: 1800,
   statementLife: 900,
   paySecret: 'qomaro-sandbox-demo-secret',
   aftersalesStep: 60,
   withdrawalAfter: 120,
+  maxPiecesPerLine: 99,
 };
+
+/** The refusal of more pieces than a line may hold. */
+export const piecesRefusal = (max: number) => `每件商品限购${max}件`;
 
 type Env = Record<string, string | undefined>;
 
@@ -39,6 +46,8 @@ export function orderSettingsFromEnv(env: Env): Partial<OrderSettings> {
   if (step !== undefined) out.aftersalesStep = step;
   const withdrawal = positiveSetting(env, 'QOMARO_WITHDRAWAL_AFTER_S');
   if (withdrawal !== undefined) out.withdrawalAfter = withdrawal;
+  const pieces = positiveSetting(env, 'QOMARO_MAX_PIECES_PER_LINE');
+  if (pieces !== undefined) out.maxPiecesPerLine = pieces;
   if (env.QOMARO_PAY_SECRET) out.paySecret = env.QOMARO_PAY_SECRET;
   return out;
 }

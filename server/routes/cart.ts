@@ -1,6 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, type DB } from '../db.js';
 import type { Ctx, Handler } from '../context.js';
+import { piecesRefusal } from '../order-settings.js';
 import { byAct, idField, quantityField, refusal, saying, signedIn, type Signed } from './dispatch.js';
 import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
@@ -107,11 +108,13 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
   const choice = resolveChoice(ctx.db, g, item.spec);
   if (!choice.ok) return addRefusal(choice.message);
   const { db } = ctx;
+  const max = ctx.opts.orders.maxPiecesPerLine;
   return db.transaction(() => {
     const now = ctx.now;
     if (item.buyNow) {
       // One buy-at-once line per shopper, with exactly the chosen quantity; an earlier one not yet ordered goes.
       if (item.number > choice.stock) return addRefusal(stockRefusal(choice.stock));
+      if (item.number > max) return addRefusal(piecesRefusal(max));
       if (!bargainAllows(db, userId, g, item.number, undefined, now)) return addRefusal(BARGAIN_ONE_PIECE);
       const previous = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
       if (previous) db.prepare('DELETE FROM cart WHERE rec_id = ? AND user_id = ? AND buy_now = 1').run(previous.rec_id, userId);
@@ -131,6 +134,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
       const left = Math.max(0, choice.stock - (line?.goods_number ?? 0));
       return addRefusal(line && left === 0 && choice.stock > 0 ? `购物车中已有${line.goods_number}件，库存不足` : stockRefusal(left));
     }
+    if (wanted > max) return addRefusal(piecesRefusal(max));
     if (!bargainAllows(db, userId, g, wanted, line, now)) return addRefusal(BARGAIN_ONE_PIECE);
     if (line) {
       db.prepare('UPDATE cart SET goods_number = ?, is_checked = 1 WHERE rec_id = ?').run(wanted, line.rec_id);
@@ -193,6 +197,7 @@ function update(ctx: Signed): LineAnswer {
   const g = goodsRow(ctx.db, line.goods_id)!;
   const stock = lineStock(ctx.db, g, line.value_ids);
   if (number > stock) return lineRefusal(stockRefusal(stock));
+  if (number > ctx.opts.orders.maxPiecesPerLine) return lineRefusal(piecesRefusal(ctx.opts.orders.maxPiecesPerLine));
   if (!bargainAllows(ctx.db, ctx.userId, g, number, line, ctx.now)) return lineRefusal(BARGAIN_ONE_PIECE);
   ctx.db.prepare('UPDATE cart SET goods_number = ? WHERE rec_id = ?').run(number, line.rec_id);
   return { error: 0 };

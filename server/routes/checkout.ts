@@ -6,6 +6,7 @@ import { issueStatement } from '../payment.js';
 import { useBargains, withBargains } from '../bargain.js';
 import { addressRecord, addressText, deliveryAddress } from './address.js';
 import { cartEndpoints } from './cart.js';
+import { piecesRefusal } from '../order-settings.js';
 import { byAct, idField, refusal, signedIn, timeText, type Signed } from './dispatch.js';
 import { goodsRow, priceNow, type GoodsRow } from './goods.js';
 import { paymentList } from './orders-user.js';
@@ -66,10 +67,12 @@ function stockOf(db: DB, l: Line): number {
   return row?.product_number ?? 0;
 }
 
-function stockProblem(db: DB, lines: Line[]): string | null {
+function stockProblem(db: DB, lines: Line[], max: number): string | null {
   for (const l of lines) {
     const stock = stockOf(db, l);
     if (l.goods_number > stock) return stock > 0 ? `${l.g.goods_name} 库存不足，最多可购买${stock}件` : `${l.g.goods_name} 已售罄`;
+    // a line put in the bag before the limit was set
+    if (l.goods_number > max) return `${l.g.goods_name} ${piecesRefusal(max)}`;
   }
   return null;
 }
@@ -108,7 +111,7 @@ function checkout(ctx: Signed): AnswerOf<typeof contract.checkoutLoad> {
   const now = ctx.now;
   const lines = orderLines(db, ctx.userId, ctx.fields.sel_cartgoods, now);
   if (typeof lines === 'string') return { error: 1, message: lines };
-  const problem = stockProblem(db, lines);
+  const problem = stockProblem(db, lines, ctx.opts.orders.maxPiecesPerLine);
   if (problem) return { error: 1, message: problem };
   const groups = new Map<number, Line[]>();
   for (const l of lines) groups.set(l.g.suppid, [...(groups.get(l.g.suppid) ?? []), l]);
@@ -168,7 +171,7 @@ function done(ctx: Signed): unknown {
   const placed = db.transaction((): { refusal: string } | { statement: string } => {
     const lines = orderLines(db, userId, ctx.fields.sel_cartgoods, now);
     if (typeof lines === 'string') return { refusal: lines };
-    const problem = stockProblem(db, lines);
+    const problem = stockProblem(db, lines, ctx.opts.orders.maxPiecesPerLine);
     if (problem) return { refusal: problem };
     const a = amounts(db, lines, now);
     const orderSn = orderNumber(db, now);
