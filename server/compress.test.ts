@@ -38,3 +38,32 @@ describe("the shop's answers on the wire", () => {
     expect(JSON.parse(res.body)).toMatchObject({});
   });
 });
+
+describe('the drawn pictures on the wire', () => {
+  const PICTURE = '/pictures/banner-1.svg';
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('Accept-Encoding "%s" is answered with %s, and the picture reads as the file', async (accept, encoding) => {
+    const plain = await shop.app.inject({ url: PICTURE });
+    const res = await shop.app.inject({ url: PICTURE, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding ? decoders[encoding](res.rawPayload) : res.rawPayload;
+    expect(body.toString('utf8')).toBe(plain.body);
+    expect(plain.body).toMatch(/^<svg/);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+  });
+
+  it('answers a repeated ask with 304 by the validator it sent, compressed or not', async () => {
+    for (const accept of ['br', 'identity']) {
+      const first = await shop.app.inject({ url: PICTURE, headers: { 'accept-encoding': accept } });
+      const again = await shop.app.inject({ url: PICTURE, headers: { 'accept-encoding': accept, 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+    }
+  });
+});
