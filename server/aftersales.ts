@@ -67,8 +67,8 @@ export function paidMessage(r: Pick<RefundRow, 'back_way' | 'amount' | 'back_pay
 /** Pays a refund out at the given time: into the balance with a statement entry, or marked paid the way it came. */
 export function payRefund(db: DB, r: RefundRow, at: number): void {
   db.prepare('UPDATE refunds SET state = ?, done_time = ? WHERE back_id = ?').run(STATE.refunded, at, r.back_id);
-  // refunded whole, the order is closed: it neither ships nor waits in a list of its state
-  if (r.rec_id === 0) db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(REFUNDED, r.order_id);
+  // refunded whole, at once or line by line, the order is closed: it neither ships nor waits in a list of its state
+  if (r.rec_id === 0 || everyLineRefunded(db, r.order_id)) db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(REFUNDED, r.order_id);
   if (r.back_pay === TO_BALANCE) {
     const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(r.order_id) as { order_sn: string };
     db.prepare('UPDATE users SET user_money = user_money + ? WHERE user_id = ?').run(r.amount, r.user_id);
@@ -126,6 +126,42 @@ export function stateTexts(r: Pick<RefundRow, 'state' | 'back_way' | 'back_pay'>
   }
 }
 
+function everyLineRefunded(db: DB, orderId: number): boolean {
+  return !db
+    .prepare(
+      `SELECT 1 FROM order_goods g WHERE g.order_id = ?
+       AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = g.order_id AND r.rec_id = g.rec_id AND r.state = ?)`,
+    )
+    .get(orderId, STATE.refunded);
+}
+
+/**
+ * Each line's share of what the order was paid (`amount`: its goods less every discount, with shipping),
+ * in proportion to what its goods cost, by rec_id. Cents go by largest remainder, so the shares add up
+ * to the amount exactly; an order of goods that cost nothing is shared out evenly.
+ */
+export function lineShares(amount: number, lines: readonly Pick<LineRow, 'rec_id' | 'goods_price' | 'goods_number'>[]): Map<number, number> {
+  const costs = lines.map((l) => BigInt(Math.max(0, l.goods_price * l.goods_number)));
+  const total = costs.reduce((a, b) => a + b, 0n);
+  const weights = total > 0n ? costs : costs.map(() => 1n);
+  const sum = total > 0n ? total : BigInt(lines.length);
+  const paid = BigInt(amount);
+  const shares = weights.map((w) => (paid * w) / sum);
+  let left = Number(paid - shares.reduce((a, b) => a + b, 0n));
+  const byRemainder = weights.map((w, i) => ({ i, rest: (paid * w) % sum })).sort((a, b) => (a.rest === b.rest ? a.i - b.i : a.rest > b.rest ? -1 : 1));
+  for (const { i } of byRemainder) {
+    if (left-- <= 0) break;
+    shares[i]! += 1n;
+  }
+  return new Map(lines.map((l, i) => [l.rec_id, Number(shares[i])]));
+}
+
+/** What is left to refund of an order: what it was paid less every refund asked for and not cancelled. */
+export function refundableLeft(db: DB, order: Pick<OrderForRefund, 'order_id' | 'order_amount'>): number {
+  const asked = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM refunds WHERE order_id = ? AND state <> ?').pluck().get(order.order_id, STATE.cancelled) as number;
+  return order.order_amount - asked;
+}
+
 /** A refund that is not cancelled and covers the line (`recId` 0: whichever line of the order), or undefined. */
 export function blockingRefund(db: DB, orderId: number, recId: number): { state: number } | undefined {
   const sql =
@@ -164,7 +200,8 @@ export type Refusal = { refused: string; status: number };
 
 /**
  * What a refund of the order (`recId` 0) or of one of its lines would be: the order, the lines it
- * covers, its amount and the services it may ask for; or why it cannot be asked for.
+ * covers, its amount (the whole amount paid, or the line's share of it) and the services it may ask
+ * for; or why it cannot be asked for. No refund takes more than is left to refund of the order.
  */
 export function refundPlan(db: DB, userId: number, orderId: number | undefined, recId: number | undefined):
   | { order: OrderForRefund; lines: LineRow[]; amount: number; serveTypes: number[] }
@@ -185,7 +222,10 @@ export function refundPlan(db: DB, userId: number, orderId: number | undefined, 
     const done = blocking.state === STATE.refunded;
     return { refused: recId === 0 ? (done ? '该订单已退款' : '该订单已有退款申请在处理中') : done ? '该商品已退款' : '该商品已有退款申请在处理中', status: 409 };
   }
-  const amount = recId === 0 ? order.order_amount : lines[0]!.goods_price * lines[0]!.goods_number;
+  const amount = recId === 0 ? order.order_amount : lineShares(order.order_amount, all).get(recId)!;
+  const left = refundableLeft(db, order);
+  if (amount > left) return { refused: `退款金额 ￥${money(amount)} 超过了订单剩余可退的 ￥${money(Math.max(0, left))}`, status: 409 };
+  if (amount <= 0) return { refused: '该商品没有可退的金额', status: 409 };
   const serveTypes = order.shipping_status >= 1 ? [RETURN_GOODS, MONEY_ONLY] : [MONEY_ONLY];
   return { order, lines, amount, serveTypes };
 }

@@ -1,4 +1,4 @@
-import { agreedMessage, COURIERS, MONEY_ONLY, paidMessage, RETURN_GOODS, SAME_WAY, SHOP, SHOPPER, STATE, TO_BALANCE } from './aftersales.js';
+import { agreedMessage, COURIERS, lineShares, MONEY_ONLY, paidMessage, RETURN_GOODS, SAME_WAY, SHOP, SHOPPER, STATE, TO_BALANCE } from './aftersales.js';
 import { money, type DB } from './db.js';
 import { insertSeededOrder, seededOrderSn } from './seed-orders.js';
 
@@ -129,6 +129,8 @@ export function seedAftersales(db: DB, shopper: { userId: number; userName: stri
       goods_price: number;
       goods_number: number;
     };
+  const linesOf = (orderId: number) =>
+    db.prepare('SELECT rec_id, goods_price, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as { rec_id: number; goods_price: number; goods_number: number }[];
   const order = (orderId: number) =>
     db.prepare('SELECT order_amount, pay_time, shipping_time FROM orders WHERE order_id = ?').get(orderId) as {
       order_amount: number;
@@ -159,7 +161,7 @@ export function seedAftersales(db: DB, shopper: { userId: number; userName: stri
     const orderId = idOf(p.orderId);
     const o = order(orderId);
     const l = p.goodsId ? line(orderId, p.goodsId) : null;
-    const amount = l ? l.goods_price * l.goods_number : o.order_amount;
+    const amount = l ? lineShares(o.order_amount, linesOf(orderId)).get(l.rec_id)! : o.order_amount;
     const made = (o.shipping_time || o.pay_time) + Math.round(p.after * DAY);
     const agreed = made + 2 * HOUR;
     const shipped = agreed + DAY;

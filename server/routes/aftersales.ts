@@ -99,7 +99,8 @@ function apply(ctx: Signed): AnswerOf<typeof contract.refundApply> {
     code: '0000',
     message: '',
     data: {
-      order_info: { order_sn: plan.order.order_sn, order_amount: money(plan.order.order_amount) },
+      // what this refund would pay: the amount paid for the whole order, a line's share of it for a line
+      order_info: { order_sn: plan.order.order_sn, order_amount: money(plan.amount) },
       goods_list: plan.lines.map((l) => ({
         // the form keys its rows by the line
         rec_id: String(l.rec_id),
