@@ -65,20 +65,38 @@ describe('product page', () => {
     expect(page.view).toMatchObject(flags);
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['a label and tiers', { act_type: '满减', volume_price_list: [{ reach_price: 200, minus_price: 20 }] }, true],
-    ['a label only', { act_type: '满减', volume_price_list: [] }, true],
-    ['tiers only', { act_type: '', volume_price_list: [{ reach_price: '99', minus_price: '10' }] }, true],
-    ['an empty label and no tiers', { act_type: '', volume_price_list: [] }, false],
-    ['a blank label and no tier list', { act_type: '  ' }, false],
-    ['no promotion at all', undefined, false],
-  ])('with %s the promotion row shows (or not), and its sheet opens only with it', async (_case, favourable, row) => {
+  const emptyTiers = [null, {}, { reach_price: null, minus_price: null }, { reach_price: '', minus_price: '10' }, { reach_price: 99 }, 'tier'];
+  it.each<[string, unknown, boolean, string[]]>([
+    ['a label and tiers', { act_type: '满减', volume_price_list: [{ reach_price: 200, minus_price: 20 }] }, true, ['满200减20']],
+    ['a label only', { act_type: '满减', volume_price_list: [] }, true, []],
+    ['tiers only', { act_type: '', volume_price_list: [{ reach_price: '99', minus_price: '10' }] }, true, ['满99减10']],
+    ['an empty label and no tiers', { act_type: '', volume_price_list: [] }, false, []],
+    ['a blank label and no tier list', { act_type: '  ' }, false, []],
+    ['no promotion at all', undefined, false, []],
+    ['tiers that are empty or no record among one that is whole', { act_type: '满减', volume_price_list: [...emptyTiers, { reach_price: 500, minus_price: '80' }] }, true, ['满500减80']],
+    ['no label and nothing but empty tiers', { act_type: '', volume_price_list: emptyTiers }, false, []],
+  ])('with %s the promotion row shows (or not) its whole tiers, and its sheet opens only with it', async (_case, favourable, row, tiers) => {
     const { app, page } = await productWindow();
     await showProduct(app);
     await answerDetail(app, detail({ promote_type: '0' }, { favourable }));
     expect(page.view.promotionRow).toBe(row);
+    expect(page.body.promotion.tiers.map(tierText)).toEqual(tiers);
     page.actions.openSheet('promotion');
     expect(page.sheets.promotion).toBe(row);
+  });
+
+  it('offers no chip for a specification value that is null, or has no id or no label, and keeps every group in its place', async () => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    const groups = [
+      { name: '颜色', values: [null, { id: 45, label: '' }, { label: '灰色' }, 'x'] },
+      { name: '尺码', values: [{ id: '', label: '37' }, { id: 67, label: '38' }] },
+    ];
+    await answerDetail(app, detail({}, { goods_spec: groups }));
+    expect(page.spec.state.groups).toEqual([
+      { name: '颜色', values: [] },
+      { name: '尺码', values: [{ id: 67, label: '38' }] },
+    ]);
   });
 
   it('counts the flash sale down every second from the answer on, and ends at 00:00:00:00', async () => {

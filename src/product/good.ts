@@ -6,7 +6,7 @@ import { serviceOf } from '../account/session';
 import { createCart } from '../cart/cart-service';
 import type { ShareTarget } from '../platform/share';
 import { asList, asMoney, asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
-import { contract } from '../service/contract';
+import { contract, discountTier, fits } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
@@ -14,7 +14,7 @@ import { WindowKeys } from '../shell/keys';
 import { createDetailLoad, detailLoadState } from '../shell/detail-load';
 import { LOAD_FAILED } from '../shell/texts';
 import { createSpecSheet } from './spec-sheet';
-import type { GoodsRecord, Promotion, Review, SpecGroup, Supplier, Tier } from './types';
+import type { GoodsRecord, Promotion, Review, SpecGroup, SpecValue, Supplier, Tier } from './types';
 import { refused } from '../service/refused';
 
 export const NO_PHONE = '商家粗心大意，忘记填写联系方式了~';
@@ -61,8 +61,12 @@ const emptyFoot = () => ({ goods: {} as GoodsRecord, count: 0, collected: false 
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(asText).filter(Boolean) : []);
 
+/** groups stay in place, as a choice is sent by its group's position; a value with no id or label is no chip */
 function groupsOf(value: unknown): SpecGroup[] {
-  return asList(value).map((g) => ({ name: asText(g.name), values: asList(g.values) }));
+  return asList(value).map((g) => ({
+    name: asText(g.name),
+    values: asList<SpecValue>(g.values).filter((v) => asText(v.id) !== '' && asText(v.label).trim() !== ''),
+  }));
 }
 
 function reviewOf(value: Record<string, unknown>): Review {
@@ -139,7 +143,9 @@ export default function goodPage(ctx: PageContext) {
     spec.fill(goods, groupsOf(detail.goods_spec), body.attr);
     // the members come as they are: a product without a promotion or a supplier shows none, never another product's
     const promotion = recordOf(detail.favourable);
-    body.promotion = { act_type: asText(promotion.act_type), tiers: asList<Tier>(promotion.volume_price_list) };
+    // a tier without both amounts would show a bare 满减
+    const tiers = Array.isArray(promotion.volume_price_list) ? promotion.volume_price_list.filter((t) => fits(discountTier, t)) : [];
+    body.promotion = { act_type: asText(promotion.act_type), tiers };
     const supplier = recordOf(detail.supplier_info);
     body.supplier = { region: asText(supplier.region), servicephone: asText(supplier.servicephone) };
     countdown.start(asNumber(goods.promote_lefttime));

@@ -151,6 +151,11 @@ export function problemsOf(schema: Schema<unknown>, value: unknown): string[] {
   return problems;
 }
 
+/** `value` is of the schema's type: every field it names is there and of its kind */
+export function fits<T>(schema: Schema<T>, value: unknown): value is T {
+  return problemsOf(schema, value).length === 0;
+}
+
 declare const stray: unique symbol;
 /**
  * A value of some other type than declared. The client's view of an answer carries it beside every
