@@ -1,6 +1,7 @@
 import type { PageContext } from '../app/context';
 import { logout } from '../service/contract/passport';
 import { createService, type Service } from '../service/contract/call';
+import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
 import { UserDataWindows } from '../shell/keys';
@@ -30,8 +31,14 @@ export function serviceOf(ctx: SessionContext): Service {
   return createService({ common: ctx.common, http: ctx.http, store: ctx.store, sessionEnded: () => endSession(ctx) });
 }
 
-/** 退出登录: tells the shop to end the session, silently, and signs out here whatever it answers. */
+/**
+ * 退出登录: tells the shop to end the session, silently, and signs out here whatever it answers; when the
+ * shop did not hear of it (no network), the next request that goes out tells it.
+ */
 export function signOut(ctx: SessionContext, service: Service = serviceOf(ctx)) {
-  service.quiet(logout, {});
+  service.quiet(logout, {}, (answer) => {
+    if (answer !== null) ctx.store.write(StoreKeys.signOutPending, null);
+  });
   signOutLocally(ctx);
+  ctx.store.write(StoreKeys.signOutPending, true);
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { StoreKeys } from '../service/keys';
-import { setup, signIn, user } from './test-kit';
+import { contextOf, setup, signIn, user } from './test-kit';
+import { serviceOf } from './session';
+import { contract } from '../service/contract';
+import type { TestApp } from '../platform/testing';
 import { toolEntries, type UserCentrePage } from './user-no';
 import type { UserSettingPage } from './user-setting';
 
@@ -15,6 +18,9 @@ async function settings(shopAnswer: unknown = { code: 1, data: { service_phone: 
   await app.settle();
   return { app, centre, page: app.page<UserSettingPage>('user-setting') };
 }
+
+/** any request of any screen */
+const ask = (app: TestApp) => serviceOf(contextOf(app)).call(contract.shopInfo, {}, () => {});
 
 describe('settings', () => {
   it('signs out after confirmation: clears every key, resets the user centre and closes', async () => {
@@ -35,7 +41,8 @@ describe('settings', () => {
     page.actions.logout();
     app.ui.lastDialog().answer(1);
     await app.settle();
-    expect(app.storage.keys()).toEqual([]);
+    // nothing of the shopper's stays; only that the shop has still to hear of it
+    expect(app.storage.keys()).toEqual([StoreKeys.signOutPending]);
     expect(app.manager.record('user-setting')).toBeNull();
     expect(centre.model).toMatchObject({ username: '', money: '0.00', foot: 0 });
     // the shop is told, once and silently; nothing waits for its answer
@@ -43,6 +50,48 @@ describe('settings', () => {
     app.http.next('logout.php').fail('error');
     await app.settle();
     expect(app.ui.toastTexts()).toEqual([]);
+  });
+
+  it('signs out at once without a network, and ends the shop session with the next request that goes out', async () => {
+    const { app, page } = await settings();
+    expect(app.ui.dialogsPrepared).toBe(true);
+    page.actions.logout();
+    app.ui.lastDialog().answer(1);
+    await app.settle();
+    app.http.next('logout.php').fail('error');
+    await app.settle();
+    expect(app.store.read(StoreKeys.userInfo)).toBeNull();
+    // the network is back: the next request takes the sign-out along, once
+    const sent = () => app.http.sent('logout.php');
+    ask(app);
+    expect(sent()).toHaveLength(2);
+    ask(app);
+    expect(sent()).toHaveLength(2);
+    sent()[1]!.reply({ code: 1 });
+    await app.settle();
+    expect(app.store.read(StoreKeys.signOutPending)).not.toBe(true);
+    ask(app);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('lets a sign-in replace a session the shop has not heard was signed out, without ending the new one', async () => {
+    const { app, page } = await settings();
+    page.actions.logout();
+    app.ui.lastDialog().answer(1);
+    await app.settle();
+    app.http.next('logout.php').fail('error');
+    await app.settle();
+    await app.open('login');
+    app.http.requests.length = 0;
+    const login = app.page<{ model: { account: string; password: string }; actions: { submit(): void } }>('login');
+    Object.assign(login.model, { account: 'ming', password: '123456' });
+    login.actions.submit();
+    await app.settle();
+    expect(app.http.requests.map((r) => r.path)).toEqual(['login.php']);
+    app.http.next('login.php').reply({ code: 1, info: user() });
+    await app.settle();
+    ask(app);
+    expect(app.http.sent('logout.php')).toEqual([]);
   });
 
   it('shows the contact sheet with the shop service details', async () => {

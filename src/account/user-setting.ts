@@ -67,6 +67,9 @@ export default function userSettingPage(ctx: PageContext) {
     }, 3000);
   }
 
+  // 退出登录 must work offline too: its dialog's code is fetched while the network is there
+  ctx.ui.prepareDialogs();
+
   function logout() {
     ctx.ui.confirm({ title: '系统提示', message: '你确定要退出登录吗？', buttons: ['取消', '确认'] }, (index) => {
       if (index !== 1) return;

@@ -98,6 +98,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
     actionSheet: (options, done) => shared.actionSheet(options, done),
     bottomSheet: (options) => shared.bottomSheet(options),
     picker: (columns, selected, done) => shared.picker(columns, selected, done),
+    prepareDialogs: () => shared.prepareDialogs(),
   };
   return {
     win: rec,

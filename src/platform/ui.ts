@@ -48,4 +48,6 @@ export interface Ui {
   bottomSheet(options: BottomSheetOptions): void;
   /** one column, or linked columns through children; done gets the chosen values, or null */
   picker(columns: PickerColumnOption[], selected: string[], done: (values: string[] | null) => void): void;
+  /** fetches what dialogs and sheets need ahead of their first use, so one shows without a network */
+  prepareDialogs(): void;
 }

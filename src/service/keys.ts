@@ -7,4 +7,6 @@ export const StoreKeys = {
   localAllAddress: 'localAllAddress',
   selectAddress: 'selectAddress',
   myFootPrint: 'myFootPrint',
+  /** a sign-out the shop has not heard of yet (it was made offline) */
+  signOutPending: 'signOutPending',
 } as const;

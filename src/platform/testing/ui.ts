@@ -8,9 +8,13 @@ export class RecordingUi implements Ui {
   waiting: { text?: string; options?: WaitingOptions } | null = null;
   readonly dialogs: { kind: 'alert' | 'confirm' | 'actionSheet' | 'picker'; options: unknown; answer(index: number | string[] | null): void }[] = [];
   readonly sheets: BottomSheetOptions[] = [];
+  dialogsPrepared = false;
 
   constructor(private readonly scheduler: VirtualScheduler) {}
 
+  prepareDialogs() {
+    this.dialogsPrepared = true;
+  }
   toast(text: string, position: ToastPosition = 'middle') {
     this.toasts.push({ text, position });
   }

@@ -93,6 +93,10 @@ export function createWebUi(): Ui {
     confirm(options, done) {
       void overlays().then((m) => m.confirm(options, done));
     },
+    prepareDialogs() {
+      // a failed fetch is asked again at first use
+      overlays().catch(() => {});
+    },
     actionSheet(options, done) {
       void overlays().then((m) => m.actionSheet(options, done));
     },

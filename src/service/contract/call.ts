@@ -3,7 +3,9 @@ import type { FormValue, Http, UploadFile } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/store';
 import { isRecord } from '../answers';
 import type { Common } from '../common';
+import { StoreKeys } from '../keys';
 import { sessionOf, withSession } from '../session';
+import { login, logout, register } from './passport';
 import type { AnswerOf, Endpoint, Method, RequestOf } from './endpoint';
 import type { Received } from './schema';
 
@@ -54,6 +56,9 @@ export interface ServiceDeps {
 
 const QUIET_TIMEOUT = 10000;
 
+/** the stores whose pending sign-out is on its way to the shop: every window's service shares the one store */
+const resuming = new WeakSet<KeyValueStore>();
+
 /** a text answer that is JSON, read, so its refusals can be judged; any other text as it is */
 function jsonOf(answer: unknown): unknown {
   if (typeof answer !== 'string' || !answer.trim().startsWith('{')) return answer;
@@ -85,8 +90,24 @@ export function createService(deps: ServiceDeps): Service {
     return true;
   };
 
+  /**
+   * A sign-out made while the shop was out of reach ends the shop's session with the next request that
+   * goes out; a sign-in or registration replaces that session's cookie, so it need not be ended then.
+   */
+  const resumeSignOut = (endpoint: Endpoint) => {
+    if (store.read(StoreKeys.signOutPending) !== true) return;
+    if (endpoint === login || endpoint === register) return void store.write(StoreKeys.signOutPending, null);
+    if (resuming.has(store) || endpoint === logout) return;
+    resuming.add(store);
+    http.send({ url: common.resolve(logout.path), method: 'POST', fields: [], timeout: QUIET_TIMEOUT }, (result) => {
+      resuming.delete(store);
+      if (result.ok && result.status >= 200 && result.status < 300) store.write(StoreKeys.signOutPending, null);
+    });
+  };
+
   return {
     call(endpoint, fields, given) {
+      resumeSignOut(endpoint);
       const options: CallOptions<never> = typeof given === 'function' ? { success: given as never } : (given as CallOptions<never>);
       const method = methodOf(endpoint, options.method);
       const sentAs = sessionOf(store);
