@@ -1,9 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { CATALOGUE } from '../../server/seed-catalogue';
-import { faultArea, type FaultCase, phone, shown, signIn, tapTabBar, tid } from '../kit';
+import { contract } from '../../src/service/contract';
+import { broken, faultArea, type FaultCase, faults, phone, servicePath, shown, signIn, tapTabBar, tid } from '../kit';
 import { BAG, bagOfOne } from '../kit/bag';
-import { checkoutShown, CO } from '../kit/order';
+import { checkoutShown, CO, OD, OL, openOrders } from '../kit/order';
 import { screenAtRest } from '../kit/time';
 import { good, openProduct } from '../kit/product';
 
@@ -143,6 +144,29 @@ const cases: FaultCase[] = [
       await expect.poll(async () => (await page.locator(`${CO} ${tid('co-total')}`).textContent())?.length).toBe(LONG.length);
       expect(await overflow(page, 'cart-two')).toEqual({ page: 0, window: 0, sheet: 0 });
       expect(await onScreen(page, `${CO} ${tid('co-submit')}`)).toBe(true);
+      await context.close();
+    },
+  },
+  {
+    name: 'an order of long texts leaves the order list and its detail no wider than the screen, the detail\'s pay button on it',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser, { width: WIDTH, height: HEIGHT });
+      await signIn(page, shop.url);
+      const line = { goods_thumb: '', goods_name: LONG, goods_sn: LONG, goods_price: LONG, goods_number: LONG_NUMBER };
+      const order = { order_id: 41, order_sn: LONG, trading_state: LONG, shipping_status: 0, invoice_no: '', add_time: LONG, goods_list: [line] };
+      await broken(page, servicePath('user_order_new.php', 'order_list'), faults.json({ code: 0, data: { list: [order], total: 1 } }));
+      const smallest = contract.orderInfo.smallest as { data: { order_info: Fields } };
+      const info = Object.fromEntries(Object.entries(smallest.data.order_info).map(([k, v]) => [k, typeof v === 'string' && k !== 'pay_code' ? LONG : v]));
+      const detailLine = { ...line, rec_id: 90, goods_id: 9, goods_attr: LONG, trading_state: LONG, allow_shaidan: 0, allow_goods_back: 0 };
+      await broken(page, servicePath('user_order_new.php', 'order_info'), faults.json({ data: { order_info: info, goods_list: [detailLine], payments: [] } }));
+
+      await openOrders(page, 0);
+      await page.locator(`${OL} ${tid('order')}`).waitFor();
+      expect(await overflow(page, 'order-list')).toEqual({ page: 0, window: 0, sheet: 0 });
+      await page.locator(`${OL} ${tid('order-detail')}`).click();
+      await page.locator(`${OD} ${tid('od-line')}`).waitFor();
+      expect(await overflow(page, 'order-detail')).toEqual({ page: 0, window: 0, sheet: 0 });
+      expect(await onScreen(page, `${OD} ${tid('od-pay')}`)).toBe(true);
       await context.close();
     },
   },
