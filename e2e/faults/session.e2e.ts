@@ -19,6 +19,7 @@ import {
   tapTabBar,
   tid,
 } from '../kit';
+import { watchRequests } from '../kit/time';
 
 const SMS_CODE = '123456';
 
@@ -138,6 +139,31 @@ const cases: FaultCase[] = [
       expect((await profileFor(shop, session)).info).toMatchObject({ mobile_phone: me.mobile });
       const loggedOut = page.waitForResponse((r) => r.url().includes('/json/logout.php'));
       await signOut(page);
+      await loggedOut;
+      expect((await profileFor(shop, session)).info).toBe(false);
+      await context.close();
+    },
+  },
+  {
+    name: '退出登录 without a network signs out at once, and the shop session ends with the next start online',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      const me = (await signIn(page, shop.url))!;
+      const session = await heldSession(context, page);
+      const requests = watchRequests(page);
+      await page.locator(tid('uc-entry-user-setting')).click();
+      await page.locator(shown('user-setting')).waitFor({ state: 'attached' });
+      await requests.settled();
+      await context.setOffline(true);
+      await page.locator(tid('set-logout')).click();
+      await page.locator('.van-dialog__confirm').click();
+      await page.locator(tid('uc-login')).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+      // the shop has not heard of it yet
+      expect((await profileFor(shop, session)).info).toMatchObject({ mobile_phone: me.mobile });
+      await context.setOffline(false);
+      const loggedOut = page.waitForResponse((r) => r.url().includes('/json/logout.php') && r.ok());
+      await page.reload();
       await loggedOut;
       expect((await profileFor(shop, session)).info).toBe(false);
       await context.close();
