@@ -5,11 +5,12 @@ import { contract, problemsOf, type Endpoint } from '../src/service/contract/ind
 import { MAX_PHOTO_BYTES } from './routes/aftersales.js';
 import { ORDER_STATE_SQL } from './routes/orders.js';
 import { AFTERSALES_SEED } from './seed-aftersales.js';
+import { jpeg, png, webp } from './test-pictures.js';
 import { call, multipart, shopWithUsers, type Session } from './test-helpers.js';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 37) % 256))]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(80, 9)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 3)]);
+const JPEG = jpeg(640, 480);
+const PNG = png(48, 32);
+const WEBP = webp(320, 240);
 const TEXT_AS_JPG = Buffer.from('this is not a picture at all');
 
 const STEP = 5;
@@ -169,7 +170,7 @@ describe('reviews', () => {
 
   it('takes six photos of up to 5 MB each', async () => {
     const line = lineOf(12, 1);
-    const big = Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES - JPEG.length)]);
+    const big = jpeg(4000, 3000, MAX_PHOTO_BYTES);
     const res = await send(contract.reviewUpload, users.demo, { rec_id: line.rec_id, goods_id: line.goods_id, content: '六张' }, [...many(5), { file: big }]);
     expect(res.status).toBe(200);
     const mine = await ask(contract.ownReviews, { start: 0, count: 1 }, users.demo);

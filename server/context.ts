@@ -4,6 +4,7 @@ import type { AnswerOf, Endpoint, Infer, userRecord as userRecordSchema } from '
 import { money, type DB } from './db.js';
 import type { Limits } from './limits.js';
 import type { OrderSettings } from './order-settings.js';
+import { storedText } from './stored-text.js';
 
 export interface ShopOptions {
   smsCode: string;
@@ -127,7 +128,8 @@ export const MAX_EMAIL = 60;
 
 /** What is wrong with a nickname, or null. */
 export function nicknameProblem(name: string): string | null {
-  if (INVISIBLE_RE.test(name)) return '昵称不能含有控制字符或不可见字符';
+  const checked = storedText(name, '昵称');
+  if ('problem' in checked) return checked.problem;
   if ([...name].length > MAX_NICKNAME) return `昵称最长为 ${MAX_NICKNAME} 个字符`;
   return null;
 }

@@ -3,11 +3,12 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_AVATAR_BYTES, pictureKind } from './routes/avatar.js';
+import { jpeg, png, webp } from './test-pictures.js';
 import { call, multipart, shopWithUsers, type Session } from './test-helpers.js';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const PNG = png(64, 64);
+const JPEG = jpeg(200, 200);
+const WEBP = webp(128, 96);
 
 const users = shopWithUsers();
 

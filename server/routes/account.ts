@@ -2,6 +2,7 @@ import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSessio
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
 import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../context.js';
 import { byAct, refusal, signedIn, type Signed } from './dispatch.js';
+import { storedText } from '../stored-text.js';
 import {
   clearLoginFailures,
   codeRefusal,
@@ -170,7 +171,9 @@ async function resetPassword(ctx: Ctx): Promise<AnswerOf<typeof contract.recover
 }
 
 function feedback(ctx: Signed): AnswerOf<typeof contract.feedback> {
-  const content = (ctx.fields.content ?? '').trim();
+  const written = storedText(ctx.fields.content ?? '', '反馈内容', true);
+  if ('problem' in written) return { error: 1, message: written.problem };
+  const content = written.text;
   if ([...content].length < 5) return { error: 1, message: '至少输入5个字符' };
   if ([...content].length > 500) return { error: 1, message: '反馈内容最多 500 个字符' };
   // The name and e-mail the phone sends are its copy of the record: the shop files the feedback under the

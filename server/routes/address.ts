@@ -1,7 +1,8 @@
 import { areaList } from '@vant/area-data';
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { INVISIBLE_RE, MOBILE_RE, type Ctx, type Handler } from '../context.js';
+import { MOBILE_RE, type Ctx, type Handler } from '../context.js';
 import type { DB } from '../db.js';
+import { storedText } from '../stored-text.js';
 import { byAct, idField, refusal, saying, signedIn, type Signed } from './dispatch.js';
 
 // Region codes are those of the client's region picker: a city shares its province's first two
@@ -83,17 +84,19 @@ type Saved = { address_id?: number; consignee: string; mobile: string; street: s
 /** The address a save names, or the refusal of it, checked in the order the form shows its fields. */
 function readAddress(ctx: Ctx): Saved | string {
   const f = ctx.fields;
-  const consignee = (f.consignee ?? '').trim();
+  const named = storedText(f.consignee ?? '', '收货人姓名');
+  if ('problem' in named) return named.problem;
+  const consignee = named.text;
   if (!consignee) return '请输入收货人姓名';
-  if (INVISIBLE_RE.test(consignee)) return '收货人姓名不能含有不可见字符';
   if ([...consignee].length > MAX_CONSIGNEE) return `收货人姓名最长为 ${MAX_CONSIGNEE} 个字符`;
   const [province, city, district] = [f.province, f.city, f.district].map((v) => (v ?? '').trim());
   if (!province || !city || !district) return '请选择收货区域';
   const found = region(province!, city!, district!);
   if (!found) return '所选区域不存在，请重新选择';
-  const street = (f.address ?? '').trim();
+  const written = storedText(f.address ?? '', '详细地址');
+  if ('problem' in written) return written.problem;
+  const street = written.text;
   if (!street) return '请填写详细地址';
-  if (INVISIBLE_RE.test(street)) return '详细地址不能含有不可见字符';
   if ([...street].length > MAX_STREET) return `详细地址最长为 ${MAX_STREET} 个字符`;
   const mobile = (f.mobile ?? '').trim();
   if (!MOBILE_RE.test(mobile)) return '手机为空或输入有误';

@@ -21,7 +21,8 @@ import {
 } from '../aftersales.js';
 import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
 import { money, type DB } from '../db.js';
-import { pictureKind } from './avatar.js';
+import { storedText } from '../stored-text.js';
+import { dropRestOfBody, judgePicture } from './avatar.js';
 import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
 
 export const MAX_PHOTOS = 6;
@@ -223,7 +224,9 @@ function messages(ctx: Signed): AnswerOf<typeof contract.refundMessages> {
 function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
   const r = ownRefund(ctx, ctx.fields.back_id);
   if (!r) return { code: '1003', message: NO_REFUND };
-  const content = (ctx.fields.content ?? '').trim();
+  const written = storedText(ctx.fields.content ?? '', '消息内容', true);
+  if ('problem' in written) return { code: '1002', message: written.problem };
+  const content = written.text;
   if (!content) return { code: '1002', message: '请填写消息内容' };
   if (content.length > MAX_MESSAGE) return { code: '1002', message: `消息内容不能超过 ${MAX_MESSAGE} 个字` };
   const now = ctx.now;
@@ -233,13 +236,6 @@ function reply(ctx: Signed): AnswerOf<typeof contract.refundReply> {
 
 // ---- uploads: a review, a refund application
 
-interface Upload {
-  userId: number;
-  fields: Fields;
-  photos: Buffer[];
-  truncated: boolean;
-}
-
 type UploadAnswer = AnswerOf<typeof contract.reviewUpload>;
 
 function fail(ctx: Ctx, status: number, message: string): UploadAnswer {
@@ -248,91 +244,138 @@ function fail(ctx: Ctx, status: number, message: string): UploadAnswer {
 }
 
 const PHOTO_PARTS = new Set(['images', 'images[]']);
+const FIELDS_FIRST = '请先填写表单内容，再附上图片';
 
-/** Reads the form and its photos; the cookie is checked before any of the body is read. */
-async function readUpload(ctx: Ctx): Promise<Upload | UploadAnswer> {
+/** Photos written out as they are read, under random names, and a way to take them back. */
+function photoStore(dir: string) {
+  const names: string[] = [];
+  return {
+    paths: () => names.map((n) => `/uploads/${n}`),
+    async add(data: Buffer, kind: string): Promise<void> {
+      await fs.mkdir(dir, { recursive: true });
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      names.push(name);
+      await fs.writeFile(path.join(dir, name), data);
+    },
+    remove: async () => void (await Promise.all(names.splice(0).map((n) => fs.rm(path.join(dir, n), { force: true })))),
+  };
+}
+
+interface Upload<T> {
+  userId: number;
+  fields: Fields;
+  /** what the form's check made of its fields */
+  form: T;
+  paths: string[];
+  remove: () => Promise<void>;
+}
+
+/** The refusal of a form past one of its limits, or that cannot be read. */
+function unreadForm(ctx: Ctx, code: string | undefined): UploadAnswer {
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(ctx, 413, '单张图片不能超过 5 MB');
+  if (code === 'FST_FILES_LIMIT') return fail(ctx, 400, `最多上传 ${MAX_PHOTOS} 张图片`);
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return fail(ctx, 400, '提交的内容太多');
+  return fail(ctx, 400, '上传的数据无法读取');
+}
+
+/**
+ * Reads a form whose fields come before its photos, as the form kit sends them. The cookie is checked
+ * before any of the body is read, and the fields by `check` (given the signed-in user, the fields and
+ * whether one was cut at its size limit) once they are in: at the first photo, or at the end of a form
+ * without any. A refusal is answered at once, the photos left unread. Each photo is judged and written
+ * out as it comes, so a form holds one photo in memory at a time.
+ */
+async function readUpload<T extends object>(ctx: Ctx, check: (userId: number, fields: Fields, truncated: boolean) => T | Refusal): Promise<Upload<T> | UploadAnswer> {
   const { req } = ctx;
   if (!req.isMultipart()) return fail(ctx, 400, '请以 multipart/form-data 提交');
   if (sessionUserId(ctx.db, req, ctx.now) === null) return fail(ctx, 401, SIGN_IN_FIRST);
   const partFields: Record<string, string> = {};
-  const photos: Buffer[] = [];
   let truncated = false;
+  let checked: Omit<Upload<T>, 'paths' | 'remove'> | undefined;
+  const photos = photoStore(ctx.opts.uploadsDir);
+  const checkFields = (): UploadAnswer | null => {
+    const fields = collectFields(ctx.fields, partFields);
+    const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim(), ctx.now);
+    if (userId === null) return fail(ctx, 401, SIGN_IN_FIRST);
+    const form = check(userId, fields, truncated);
+    if (refused(form)) return fail(ctx, form.status, form.refused);
+    checked = { userId, fields, form };
+    return null;
+  };
+  const stop = async (answer: UploadAnswer) => {
+    dropRestOfBody(ctx);
+    await photos.remove();
+    return answer;
+  };
   try {
     for await (const part of req.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS, fields: 40, fieldSize: 4096 } })) {
       if (part.type === 'file') {
+        if (!checked) {
+          // a form kit sends the fields first: photos with none before them are no form to check
+          const refusal = Object.keys(partFields).length === 0 ? fail(ctx, 400, FIELDS_FIRST) : checkFields();
+          if (refusal) return await stop(refusal);
+        }
+        if (!PHOTO_PARTS.has(part.fieldname)) return await stop(fail(ctx, 400, '图片请放在 images 中提交'));
         const data = await part.toBuffer();
-        if (!PHOTO_PARTS.has(part.fieldname)) return fail(ctx, 400, '图片请放在 images 中提交');
-        photos.push(data);
+        const verdict = judgePicture(data);
+        if ('status' in verdict) return await stop(fail(ctx, verdict.status, verdict.message));
+        await photos.add(data, verdict.kind);
       } else if (typeof part.value === 'string') {
+        // the fields were checked at the first photo: what came after it would go unchecked
+        if (checked) return await stop(fail(ctx, 400, FIELDS_FIRST));
         partFields[part.fieldname] = part.value;
         truncated ||= part.valueTruncated;
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(ctx, 413, '单张图片不能超过 5 MB');
-    if (code === 'FST_FILES_LIMIT') return fail(ctx, 400, `最多上传 ${MAX_PHOTOS} 张图片`);
-    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return fail(ctx, 400, '提交的内容太多');
-    return fail(ctx, 400, '上传的数据无法读取');
+    return stop(unreadForm(ctx, (err as { code?: string }).code));
   }
-  const fields = collectFields(ctx.fields, partFields);
-  const userId = requestUserId(ctx.db, req, (fields.user_id ?? '').trim(), ctx.now);
-  if (userId === null) return fail(ctx, 401, SIGN_IN_FIRST);
-  return { userId, fields, photos, truncated };
-}
-
-/** Why the photos cannot be taken, or null: each must be a JPEG, PNG or WebP picture by its bytes. */
-function photoProblem(ctx: Ctx, photos: Buffer[]): UploadAnswer | null {
-  for (const p of photos) {
-    if (p.length === 0) return fail(ctx, 400, '图片无法读取，请重新选择');
-    if (!pictureKind(p)) return fail(ctx, 415, '图片只支持 JPEG、PNG 或 WebP 格式');
+  if (!checked) {
+    const refusal = checkFields();
+    if (refusal) return refusal;
   }
-  return null;
-}
-
-/** Stores the photos under random names; gives their paths and a way to take them back. */
-async function storePhotos(ctx: Ctx, photos: Buffer[]): Promise<{ paths: string[]; remove: () => Promise<void> }> {
-  await fs.mkdir(ctx.opts.uploadsDir, { recursive: true });
-  const names = photos.map((p) => `${randomBytes(16).toString('hex')}.${pictureKind(p)}`);
-  await Promise.all(photos.map((p, i) => fs.writeFile(path.join(ctx.opts.uploadsDir, names[i]!), p)));
-  return {
-    paths: names.map((n) => `/uploads/${n}`),
-    remove: async () => void (await Promise.all(names.map((n) => fs.rm(path.join(ctx.opts.uploadsDir, n), { force: true })))),
-  };
+  return { ...checked!, paths: photos.paths(), remove: photos.remove };
 }
 
 const NAMED = new Set(['token', 'user_id', 'act']);
-/** The fields beyond the form's own: the phone's device information, kept as it came. */
+/** The fields beyond the form's own: the phone's device information, kept as it came where it is plain text. */
 function deviceOf(fields: Fields, own: string[]): string {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(fields)) if (!NAMED.has(k) && !own.includes(k)) out[k] = v.slice(0, 200);
+  for (const [k, v] of Object.entries(fields)) {
+    if (NAMED.has(k) || own.includes(k)) continue;
+    // the phone's own words, not the shopper's: one that is no plain text is left out, not refused
+    const plain = storedText(Array.from(v).slice(0, 200).join(''), k);
+    if ('text' in plain) out[k] = plain.text;
+  }
   return JSON.stringify(out);
 }
 
+const textRefusal = (checked: { problem: string }): Refusal => ({ refused: checked.problem, status: 400 });
+
 export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
-  const form = await readUpload(ctx);
-  if (!('photos' in form)) return form;
-  const { userId, fields, photos } = form;
-  const content = fields.content ?? '';
-  if (!content.trim()) return fail(ctx, 400, '请填写评价内容');
-  if (form.truncated || content.length > MAX_REVIEW) return fail(ctx, 400, `评价内容不能超过 ${MAX_REVIEW} 个字`);
-  const goodsId = fields.goods_id === undefined || fields.goods_id === '' ? undefined : (idField(fields.goods_id) ?? -1);
-  const check = () => reviewableLine(ctx.db, userId, idField(fields.rec_id), goodsId);
-  const first = check();
-  if (refused(first)) return fail(ctx, first.status, first.refused);
-  const bad = photoProblem(ctx, photos);
-  if (bad) return bad;
-  const stored = await storePhotos(ctx, photos);
-  // checked again after the files were written: another request may have reviewed the line meanwhile
+  const upload = await readUpload(ctx, (userId, fields, truncated) => {
+    const written = storedText(fields.content ?? '', '评价内容', true);
+    if ('problem' in written) return textRefusal(written);
+    if (!written.text) return { refused: '请填写评价内容', status: 400 };
+    if (truncated || written.text.length > MAX_REVIEW) return { refused: `评价内容不能超过 ${MAX_REVIEW} 个字`, status: 400 };
+    const goodsId = fields.goods_id === undefined || fields.goods_id === '' ? undefined : (idField(fields.goods_id) ?? -1);
+    const recId = idField(fields.rec_id);
+    const line = reviewableLine(ctx.db, userId, recId, goodsId);
+    if (refused(line)) return line;
+    return { content: written.text, recId, goodsId };
+  });
+  if (!('form' in upload)) return upload;
+  const { userId, fields, form } = upload;
+  // checked again now that the files are written: another request may have reviewed the line meanwhile
   const outcome = ctx.db.transaction(() => {
-    const line = check();
+    const line = reviewableLine(ctx.db, userId, form.recId, form.goodsId);
     if (refused(line)) return line;
     const u = userRecord(ctx, userId)!;
     const { headimg } = ctx.db.prepare('SELECT headimg FROM users WHERE user_id = ?').get(userId) as { headimg: string };
     const reviewId = Number(
       ctx.db
         .prepare('INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(line.goods_id, u.user_name, headimg, content.trim(), JSON.stringify(stored.paths), line.goods_attr, ctx.now).lastInsertRowid,
+        .run(line.goods_id, u.user_name, headimg, form.content, JSON.stringify(upload.paths), line.goods_attr, ctx.now).lastInsertRowid,
     );
     ctx.db.prepare('INSERT INTO review_sources (review_id, user_id, rec_id, device) VALUES (?, ?, ?, ?)').run(
       reviewId,
@@ -343,34 +386,35 @@ export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
     return reviewId;
   })();
   if (refused(outcome)) {
-    await stored.remove();
+    await upload.remove();
     return fail(ctx, outcome.status, outcome.refused);
   }
   return { code: '0000', message: '晒单成功，感谢您的分享', data: { review_id: String(outcome) } };
 }
 
 export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
-  const form = await readUpload(ctx);
-  if (!('photos' in form)) return form;
-  const { userId, fields, photos } = form;
-  const reason = (fields.reason ?? '').trim();
-  const postscript = (fields.postscript ?? '').trim();
-  if (form.truncated || reason.length > MAX_REFUND_TEXT || postscript.length > MAX_REFUND_TEXT) {
-    return fail(ctx, 400, `问题描述和留言各不能超过 ${MAX_REFUND_TEXT} 个字`);
-  }
-  const backPay = idField(fields.back_pay);
-  if (backPay === undefined || !REFUND_METHODS[backPay]) return fail(ctx, 400, '请选择退款方式');
-  const orderId = idField(fields.order_id);
-  const recId = idField(fields.goods_id);
-  const first = refundPlan(ctx.db, userId, orderId, recId);
-  if (refused(first)) return fail(ctx, first.status, first.refused);
-  const backWay = idField(fields.back_way);
-  if (backWay === undefined || !first.serveTypes.includes(backWay)) return fail(ctx, 400, '请选择服务类型');
-  const bad = photoProblem(ctx, photos);
-  if (bad) return bad;
-  const stored = await storePhotos(ctx, photos);
-  const outcome = ctx.db.transaction(() => {
+  const upload = await readUpload(ctx, (userId, fields, truncated) => {
+    const reason = storedText(fields.reason ?? '', '问题描述', true);
+    if ('problem' in reason) return textRefusal(reason);
+    const postscript = storedText(fields.postscript ?? '', '留言', true);
+    if ('problem' in postscript) return textRefusal(postscript);
+    if (truncated || reason.text.length > MAX_REFUND_TEXT || postscript.text.length > MAX_REFUND_TEXT) {
+      return { refused: `问题描述和留言各不能超过 ${MAX_REFUND_TEXT} 个字`, status: 400 };
+    }
+    const backPay = idField(fields.back_pay);
+    if (backPay === undefined || !REFUND_METHODS[backPay]) return { refused: '请选择退款方式', status: 400 };
+    const orderId = idField(fields.order_id);
+    const recId = idField(fields.goods_id);
     const plan = refundPlan(ctx.db, userId, orderId, recId);
+    if (refused(plan)) return plan;
+    const backWay = idField(fields.back_way);
+    if (backWay === undefined || !plan.serveTypes.includes(backWay)) return { refused: '请选择服务类型', status: 400 };
+    return { reason: reason.text, postscript: postscript.text, backPay, backWay, orderId, recId };
+  });
+  if (!('form' in upload)) return upload;
+  const { userId, fields, form } = upload;
+  const outcome = ctx.db.transaction(() => {
+    const plan = refundPlan(ctx.db, userId, form.orderId, form.recId);
     if (refused(plan)) return plan;
     const now = ctx.now;
     const backId = Number(
@@ -379,17 +423,17 @@ export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
           `INSERT INTO refunds (user_id, order_id, rec_id, back_way, back_pay, amount, reason, postscript, images, device, add_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, orderId, recId, backWay, backPay, plan.amount, reason, postscript, JSON.stringify(stored.paths),
+        .run(userId, form.orderId, form.recId, form.backWay, form.backPay, plan.amount, form.reason, form.postscript, JSON.stringify(upload.paths),
           deviceOf(fields, ['order_id', 'goods_id', 'back_pay', 'back_way', 'reason', 'postscript']), now).lastInsertRowid,
     );
-    const said = [`申请${SERVE_TYPES[backWay]}（${REFUND_METHODS[backPay]}），金额 ￥${money(plan.amount)}`, reason && `原因：${reason}`, postscript]
+    const said = [`申请${SERVE_TYPES[form.backWay]}（${REFUND_METHODS[form.backPay]}），金额 ￥${money(plan.amount)}`, form.reason && `原因：${form.reason}`, form.postscript]
       .filter(Boolean)
       .join('。');
     addMessage(ctx.db, backId, SHOPPER, said, now);
     return backId;
   })();
   if (refused(outcome)) {
-    await stored.remove();
+    await upload.remove();
     return fail(ctx, outcome.status, outcome.refused);
   }
   return { code: '0000', message: '退款申请已提交，请等待商家处理', data: { back_id: String(outcome) } };
