@@ -70,6 +70,8 @@ describe('the JSON service', () => {
 
   it.each([
     ['an unknown endpoint', { method: 'POST' as const, url: '/json/nothing.php', payload: '' }, 404],
+    ['an endpoint named as what every object has', { method: 'POST' as const, url: '/json/constructor', payload: '' }, 404],
+    ['an endpoint named __proto__', { method: 'GET' as const, url: '/json/__proto__' }, 404],
     ['an unreadable JSON body', { method: 'POST' as const, url: '/json/login.php', payload: '{"username":', headers: { 'content-type': 'application/json' } }, 400],
     ['a body of an unknown type', { method: 'POST' as const, url: '/json/login.php', payload: 'x', headers: { 'content-type': 'application/x-unknown' } }, 415],
   ])('answers %s with JSON and a message, never a stack', async (_case, request, status) => {

@@ -188,6 +188,9 @@ const FAILURES: { [K in EndpointName]: ((message: string) => AnswerOf<(typeof co
 };
 const NAME_OF = new Map<Endpoint, EndpointName>((Object.entries(contract) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]));
 
+/** The handler of a script; a name every object has ("constructor") is none. */
+const endpointHandler = (name: string): Handler | undefined => (Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined);
+
 /** The failure answer of the endpoint a request names; a request of no endpoint is told only why. */
 function failureAnswer(entry: Endpoint | null | undefined, message: string): unknown {
   if (!entry) return { message };
@@ -285,7 +288,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (!req.url.startsWith('/json/')) return reply.code(status).type('text/plain; charset=utf-8').send(message);
     // A request of a known endpoint gets that endpoint's own failure, so its message reaches the shopper;
     // a body the service cannot read at all (not a form, broken JSON) is no request of the service.
-    const entry = ENDPOINTS[name] && (status === 500 || status === 413) ? entryOf(name, collectFields(req.query)) : undefined;
+    const entry = endpointHandler(name) && (status === 500 || status === 413) ? entryOf(name, collectFields(req.query)) : undefined;
     const own = entry !== undefined ? failureAnswer(entry, message) : null;
     if (own) return reply.code(200).header('cache-control', 'no-store').send(own);
     return reply.code(status).send(failureAnswer(undefined, message));
@@ -309,7 +312,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     url: '/json/:name',
     handler: async (req, reply) => {
       const name = req.params.name;
-      const handler = ENDPOINTS[name];
+      const handler = endpointHandler(name);
       const multipart = req.isMultipart();
       const fields = collectFields(req.query, multipart ? undefined : req.body);
       if (!handler) return reply.code(404).send(failureAnswer(undefined, '接口不存在'));

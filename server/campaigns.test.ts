@@ -215,6 +215,7 @@ describe('productList.php', () => {
     ['an unknown brand', { brand_id: 999 }, '品牌不存在'],
     ['a malformed brand', { brand_id: '1 OR 1=1' }, '品牌不存在'],
     ['an unknown sort', { brand_id: 1, sortby: 'price; DROP TABLE goods' }, '筛选条件有误'],
+    ['a sort named as what every object has', { brand_id: 1, sortby: 'constructor' }, '筛选条件有误'],
     ['a flag of 2', { brand_id: 1, stocks: 2 }, '筛选条件有误'],
     ['a bad start', { brand_id: 1, start: 'x' }, '分页参数有误'],
   ])('refuses %s', async (_, fields, message) => {

@@ -150,6 +150,10 @@ describe('favourable.php?act=product', () => {
     // no list: an empty one would read as a session without goods
     expect(body).toEqual({ message: expect.any(String) });
   });
+
+  it.each(['price_desc', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])('refuses the sort %j as a filter it does not know', async (sort) => {
+    expect(await ask(contract.sessionGoods, { act_id: session, sort })).toEqual({ message: '筛选条件有误' });
+  });
 });
 
 describe('goodsInfo.php', () => {

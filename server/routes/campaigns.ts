@@ -69,10 +69,10 @@ function brandGoods(ctx: Ctx): AnswerOf<typeof contract.brandGoods> {
   if (brandId === undefined || !db.prepare('SELECT 1 FROM brands WHERE brand_id = ?').get(brandId)) {
     return saying('品牌不存在');
   }
-  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return saying('筛选条件有误');
+  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS.has(sort))) return saying('筛选条件有误');
   if (!page) return saying(BAD_PAGE);
   const where = `brand_id = ? ${inStock ? 'AND goods_number > 0' : ''}`;
-  const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
+  const order = [bySales ? 'selled_count DESC' : '', SORTS.get(sort) ?? 'goods_id ASC'].filter(Boolean).join(', ');
   const rows = db.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(brandId, page.count, page.start) as GoodsRow[];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(brandId) as { n: number }).n;
   const now = ctx.now;

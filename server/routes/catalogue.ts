@@ -32,12 +32,13 @@ function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
   return { body: { list: rows.map((r) => sessionRecord(ctx, r, now)), total: String(total) } };
 }
 
-export const SORTS: Record<string, string> = {
-  goods_id_asc: 'goods_id ASC',
-  goods_id_desc: 'goods_id DESC',
-  click_count_desc: 'click_count DESC, goods_id ASC',
-  click_count_asc: 'click_count ASC, goods_id ASC',
-};
+// a Map: a sort named after what every object has ("constructor") is no sort
+export const SORTS = new Map<string, string>([
+  ['goods_id_asc', 'goods_id ASC'],
+  ['goods_id_desc', 'goods_id DESC'],
+  ['click_count_desc', 'click_count DESC, goods_id ASC'],
+  ['click_count_asc', 'click_count ASC, goods_id ASC'],
+]);
 
 export const flag = (text: string | undefined): 0 | 1 | undefined => {
   const t = (text ?? '').trim();
@@ -51,12 +52,12 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
   const bySales = flag(fields.sale);
   const sort = (fields.sort ?? '').trim();
   if (actId === undefined) return saying('专场不存在');
-  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS[sort])) return saying('筛选条件有误');
+  if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS.has(sort))) return saying('筛选条件有误');
   const session = ctx.db.prepare('SELECT act_range_ext FROM sales_sessions WHERE act_id = ?').get(actId) as { act_range_ext: string } | undefined;
   if (!session) return saying('专场不存在');
   // The session's own range decides its goods; the range a client sends back is not trusted.
   const ids = session.act_range_ext.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
-  const order = [bySales ? 'selled_count DESC' : '', SORTS[sort] ?? 'goods_id ASC'].filter(Boolean).join(', ');
+  const order = [bySales ? 'selled_count DESC' : '', SORTS.get(sort) ?? 'goods_id ASC'].filter(Boolean).join(', ');
   const rows = ids.length
     ? (ctx.db
         .prepare(`SELECT * FROM goods WHERE goods_id IN (${ids.map(() => '?').join(',')}) ${inStock ? 'AND goods_number > 0' : ''} ORDER BY ${order}`)
