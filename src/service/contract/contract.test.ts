@@ -6,6 +6,7 @@ import { AFTERSALES_SEED } from '../../../server/seed-aftersales';
 import { COLLECT_SEED } from '../../../server/seed-collect';
 import { CATALOGUE } from '../../../server/seed-catalogue';
 import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
+import { png } from '../../../server/test-pictures';
 import { isRecord } from '../answers';
 import { contract, goodsIdsField, problemsOf, pruned, type Endpoint, type EndpointName, type Method, type RequestOf, type Schema } from '.';
 
@@ -53,7 +54,8 @@ function strays(schema: Schema<unknown>, value: unknown): string[] {
 /** every place the successes of the walk carried, by endpoint: each kept field must still be sent */
 const sent = new Map<EndpointName, Set<string>>();
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+// the shop reads a picture's header: its kind, its size in pixels
+const PNG = png(64, 64);
 
 let shop: Awaited<ReturnType<typeof testShop>>;
 beforeAll(async () => {
