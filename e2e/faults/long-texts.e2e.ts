@@ -22,6 +22,7 @@ interface Json {
   supplier_info?: Fields;
   favourable?: unknown;
   goods_spec?: { name: string; values: { label: string }[] }[];
+  data: { list: Fields[] };
   result: {
     goods_list: (Fields & { goodlist: Fields[] })[];
     total: unknown;
@@ -144,6 +145,22 @@ const cases: FaultCase[] = [
       await expect.poll(async () => (await page.locator(`${CO} ${tid('co-total')}`).textContent())?.length).toBe(LONG.length);
       expect(await overflow(page, 'cart-two')).toEqual({ page: 0, window: 0, sheet: 0 });
       expect(await onScreen(page, `${CO} ${tid('co-submit')}`)).toBe(true);
+      await context.close();
+    },
+  },
+  {
+    name: 'a flash-sale list of goods with long names and prices is no wider than the screen, each 火速抢购 on it',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser, { width: WIDTH, height: HEIGHT });
+      await answerChanged(page, 'promote.php', {}, (a) => {
+        for (const goods of a.data.list) Object.assign(goods, { goods_name: LONG, promote_price: LONG });
+      });
+      await page.goto(shop.url);
+      await page.locator(tid('seckill')).click();
+      const buy = `${shown('html/time-limit')} ${tid('promotion-buy')}`;
+      await page.locator(buy).first().waitFor();
+      expect(await overflow(page, 'html/time-limit')).toEqual({ page: 0, window: 0, sheet: 0 });
+      expect(await onScreen(page, `${buy} >> nth=0`)).toBe(true);
       await context.close();
     },
   },
