@@ -30,7 +30,7 @@ export interface PageContext {
   setStyle(options: Partial<WindowOptions>): void;
   /** performs this window's back action */
   back(): void;
-  /** the first screen shows content: windows preloaded meanwhile may load now */
+  /** the first screen has painted its content: windows preloaded meanwhile may load now */
   contentShown(): void;
   /** returns true when it handled the back action itself */
   overrideBack(fn: (() => boolean) | null): void;
@@ -130,8 +130,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       manager.backOf(rec, 'key');
     },
     contentShown() {
-      // after the frame that shows the content
-      manager.scheduler.setTimeout(() => manager.releaseHiddenLoads(), 50);
+      manager.scheduler.post(() => manager.releaseHiddenLoads());
     },
     overrideBack(fn) {
       rec.backOverride = fn;

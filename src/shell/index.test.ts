@@ -105,6 +105,24 @@ describe('start-up', () => {
     expect(app.visible()).toEqual([WindowKeys.index]);
   });
 
+  it.each<[string, (app: TestApp) => void, boolean]>([
+    ['banners: held until the first one is on screen', (app) => app.http.next('appIndex.php').reply(feedAnswer()), true],
+    ['no banner: released with the answer', (app) => app.http.next('appIndex.php').reply(feedAnswer({ banner_body: [] })), false],
+    ['failed: released with the failure', (app) => app.http.next('appIndex.php').fail('error'), false],
+  ])('the start-up windows load after the first screen has painted; feed with %s', async (_, answer, waitsForBanner) => {
+    const app = createTestApp();
+    app.manager.holdHiddenLoads();
+    await app.launch();
+    const page = app.page<LaunchPage>('index');
+    expect(app.window(WindowKeys.cart).loaded).toBe(false);
+    answer(app);
+    await app.settle();
+    expect(app.window(WindowKeys.cart).loaded).toBe(!waitsForBanner);
+    page.firstBannerShown();
+    await app.settle();
+    expect([WindowKeys.cart, WindowKeys.good, WindowKeys.specialList].map((key) => app.window(key).loaded)).toEqual([true, true, true]);
+  });
+
   it.each([
     [WindowKeys.cart, 'cart', { titleBar: { title: '购物车', backButton: true, splitLine: true }, keepRendering: true, backSwipe: 'hide', bounce: true }],
     [WindowKeys.good, 'good', { titleBar: { title: '商品详情', backButton: true, splitLine: true, transparent: true }, keepRendering: true, backSwipe: 'hide', bounce: true }],

@@ -40,6 +40,8 @@ export interface FeedModel {
   refreshing: boolean;
   /** the last read of the feed brought nothing and none is shown */
   failed: boolean;
+  /** the first screen is painted (its first banner above all): the pictures below it may come */
+  firstShown: boolean;
 }
 
 export function createFeedModel(): FeedModel {
@@ -57,6 +59,7 @@ export function createFeedModel(): FeedModel {
     newGuest: true,
     refreshing: false,
     failed: false,
+    firstShown: false,
   };
 }
 
@@ -163,6 +166,16 @@ export default function launchPage(ctx: PageContext) {
     });
   }
 
+  // The start-up windows' files and the pictures below the fold wait until the first banner is on screen,
+  // not only its answer: asked for before, they share the line with its picture, the largest thing there.
+  const firstScreen = { answered: false, bannerShown: false };
+  function tellContentShown() {
+    if (model.firstShown || !firstScreen.answered) return;
+    if (model.banner_body.length && !firstScreen.bannerShown) return;
+    model.firstShown = true;
+    ctx.contentShown();
+  }
+
   /** the tap on a failed feed: the feed again, and the session page that failed with it */
   function retry() {
     model.failed = false;
@@ -227,7 +240,10 @@ export default function launchPage(ctx: PageContext) {
   ctx.on('ready', () => {
     checkNewGuest();
     ctx.on('show', checkNewGuest);
-    readFeed('GET', () => ctx.contentShown());
+    readFeed('GET', () => {
+      firstScreen.answered = true;
+      tellContentShown();
+    });
     ctx.windows.preload('cart', WindowKeys.cart, {
       titleBar: { title: '购物车', backButton: true, splitLine: true },
       keepRendering: true,
@@ -263,6 +279,11 @@ export default function launchPage(ctx: PageContext) {
     refresh,
     loadMore,
     retry,
+    /** the first banner's picture was painted, or failed */
+    firstBannerShown() {
+      firstScreen.bannerShown = true;
+      tellContentShown();
+    },
     sessions: sessions.state,
     /** "更多" of the category grid */
     moreCategories: showSpecials,
