@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenName } from '../platform/windows';
 import { createTestApp, type TestApp } from '../platform/testing';
 import { StoreKeys } from '../service/keys';
 import { UserDataWindows } from '../shell/keys';
@@ -13,7 +14,7 @@ import { setup, signIn, user } from './test-kit';
 import type { UserCentrePage } from './user-no';
 
 interface Submit {
-  screen: string;
+  screen: ScreenName;
   signedIn: boolean;
   /** fills the form and returns the tap */
   fill(app: TestApp): () => void;

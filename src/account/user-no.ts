@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { ScreenName } from '../platform/windows';
 import type { PageContext } from '../app/context';
 import { asMoney, asNumber, asText, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
@@ -26,7 +27,7 @@ export interface UserCentreModel {
 
 export interface Entry {
   text: string;
-  screen: string;
+  screen: ScreenName;
   /** given to the new window as its extra `code` */
   code?: number | string;
   badge?: Exclude<OrderCount, 'totalnum'>;

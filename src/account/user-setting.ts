@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { ScreenName } from '../platform/windows';
 import type { PageContext } from '../app/context';
 import { asText, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
@@ -34,7 +35,7 @@ export default function userSettingPage(ctx: PageContext) {
   });
   ctx.listen(PageEvents.RefreshUserInfo, () => passport.ref(showUser));
 
-  const open = (screen: string, title: string) =>
+  const open = (screen: ScreenName, title: string) =>
     ctx.windows.open({
       screen,
       key: screen,

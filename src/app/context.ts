@@ -7,6 +7,7 @@ import type { Ui } from '../platform/ui';
 import type { AppWindow, WindowManager, WindowOptions } from '../platform/windows';
 import { createCommon, type Common } from '../service/common';
 import type { PageEventName } from '../shell/events';
+import type { PayloadOf } from '../platform/windows';
 import type { WindowEventName, WindowManagerCore, WindowRecord } from './window-manager';
 
 export interface Timers {
@@ -22,7 +23,8 @@ export interface PageContext {
   win: AppWindow;
   windows: WindowManager;
   on(event: WindowEventName, fn: () => void): void;
-  listen(name: PageEventName, fn: (detail: Record<string, unknown>) => void): void;
+  /** a page event sent to this window; its payload as sent, each field of which a sender may leave out */
+  listen<N extends PageEventName>(name: N, fn: (detail: Partial<PayloadOf<N>>) => void): void;
   /** an action other windows may run in this page (`windows.run`) */
   expose(action: string, fn: (args: Record<string, unknown>) => void): void;
   timers: Timers;
@@ -111,7 +113,8 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
     listen(name, fn) {
       let set = rec.listeners.get(name);
       if (!set) rec.listeners.set(name, (set = new Set()));
-      set.add(fn);
+      // the manager hands each listener the payload sent under its own name
+      set.add(fn as (detail: Record<string, unknown>) => void);
     },
     expose(action, fn) {
       rec.actions.set(action, fn);

@@ -1,12 +1,12 @@
 import type { LoadedScreen } from './window-manager';
 
-interface ScreenEntry {
+export interface ScreenEntry {
   page: () => Promise<{ default: LoadedScreen['page'] }>;
   view: () => Promise<{ default: unknown }>;
 }
 
 /** Screen name -> its lazily loaded page logic and view. The launch screen `index` ships in the entry bundle. */
-export const screens: Record<string, ScreenEntry> = {
+const registry = {
   special: { page: () => import('../catalogue/special'), view: () => import('../catalogue/special.vue') },
   'special-list': { page: () => import('../catalogue/special-list'), view: () => import('../catalogue/special-list.vue') },
   'special-cate': { page: () => import('../catalogue/special-cate'), view: () => import('../catalogue/special-cate.vue') },
@@ -50,4 +50,19 @@ export const screens: Record<string, ScreenEntry> = {
   'account-security': { page: () => import('../account/account-security'), view: () => import('../account/account-security.vue') },
   'account-about': { page: () => import('../account/account-about'), view: () => import('../account/account-about.vue') },
   fankui: { page: () => import('../account/fankui'), view: () => import('../account/fankui.vue') },
-};
+} satisfies Record<string, ScreenEntry>;
+
+export type RegisteredScreen = keyof typeof registry;
+export const screens: Record<RegisteredScreen, ScreenEntry> = registry;
+
+/** The entry of a screen named at run time; a name every object has ("constructor") is none. */
+export function screenEntry(name: string): ScreenEntry | undefined {
+  return Object.hasOwn(screens, name) ? screens[name as RegisteredScreen] : undefined;
+}
+
+/** the launch screen, which ships in the entry bundle and so is no entry of the registry */
+export const LAUNCH_SCREEN = 'index';
+
+declare module '../platform/windows' {
+  interface ScreenNames extends Record<RegisteredScreen | typeof LAUNCH_SCREEN, true> {}
+}

@@ -1,4 +1,5 @@
 import type { AnimationState, TabKit } from '../platform/tabkit';
+import type { ScreenName } from '../platform/windows';
 import type { NativeViews } from '../platform/views';
 import type { AppWindow } from '../platform/windows';
 import { WindowKeys } from '../shell/keys';
@@ -8,7 +9,7 @@ import type { WindowManagerCore, WindowRecord } from './window-manager';
 /** Stands for the bag in the tab list; no window ever has this key. */
 const BAG_TAB_KEY = 'tab:bag';
 
-const subWindows: [string, string][] = [
+const subWindows: [ScreenName, string][] = [
   ['special', WindowKeys.special],
   ['user-no', WindowKeys.userNo],
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../platform/testing';
-import type { BackAction, WindowOptions } from '../platform/windows';
+import type { AppWindow, BackAction, OpenRequest, ScreenName, WindowManager, WindowOptions } from '../platform/windows';
 import { PageEvents } from '../shell/events';
 import { createContext, type AppServices, type PageContext } from './context';
 import { createTabKit } from './tab-kit';
@@ -50,7 +50,8 @@ function setup(options: { soon?: (fn: () => void) => void } = {}) {
   const manager = new WindowManagerCore(host, app.scheduler, (rec, screen) => screen.page(createContext(rec, services)));
   services.manager = manager;
   services.tabKit = createTabKit(manager, app.platform.views);
-  const windows = manager.bind(null);
+  // the manager under test runs made-up screens and payloads, which the app's own names do not hold
+  const windows = manager.bind(null) as unknown as LooseWindows;
 
   async function settle() {
     for (let i = 0; i < 20; i++) {
@@ -65,6 +66,13 @@ function setup(options: { soon?: (fn: () => void) => void } = {}) {
   }
   return { app, manager, windows, ops, waiting, loads, slow, pages, settle, page, launch };
 }
+
+type LooseWindows = Omit<WindowManager, 'preload' | 'open' | 'create' | 'send'> & {
+  preload(screen: string, key: string, options?: WindowOptions, extras?: Record<string, unknown>): AppWindow;
+  open(req: Omit<OpenRequest, 'screen'> & { screen: string }): AppWindow;
+  create(screen: string, key: string, options?: WindowOptions, extras?: Record<string, unknown>): AppWindow;
+  send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void;
+};
 
 describe('page events', () => {
   it('are delivered as a later task, never inside send', async () => {
@@ -83,13 +91,13 @@ describe('page events', () => {
     const seen: string[] = [];
     t.pages.watcher = (ctx: PageContext) => {
       ctx.on('show', () => seen.push('show'));
-      ctx.listen(PageEvents.productPageLoad, (detail) => seen.push(`event ${String(detail.n)}`));
+      ctx.listen(PageEvents.productPageLoad, (detail) => seen.push(`event ${String((detail.goods as { n: number }).n)}`));
       return {};
     };
     const win = t.windows.preload('watcher', 'html/good');
     await t.settle();
     // a tap on a product: the event, then the window shows; the event runs first, before the scheduler's turn
-    t.windows.send(win, PageEvents.productPageLoad, { n: 1 });
+    t.windows.send(win, PageEvents.productPageLoad, { goods: { n: 1 } });
     t.windows.show(win);
     expect(seen).toEqual([]);
     expect(soon).toHaveLength(1);
@@ -100,7 +108,7 @@ describe('page events', () => {
     seen.length = 0;
     t.windows.hide(win);
     t.windows.show(win);
-    t.windows.send(win, PageEvents.productPageLoad, { n: 2 });
+    t.windows.send(win, PageEvents.productPageLoad, { goods: { n: 2 } });
     expect(soon).toHaveLength(0);
     t.app.scheduler.flush();
     expect(seen).toEqual(['show', 'event 2']);
@@ -266,7 +274,7 @@ describe('creating and showing windows', () => {
     const t = setup();
     t.windows.open({ screen: 'recorder', key: 'html/user-no' });
     await t.settle();
-    t.page('html/user-no').ctx.windows.open({ screen: 'recorder', key: 'user-setting' });
+    t.page('html/user-no').ctx.windows.open({ screen: 'recorder' as ScreenName, key: 'user-setting' });
     await t.settle();
     const setting = t.windows.find('user-setting')!;
     expect(setting.opener()).toBe(t.windows.find('html/user-no'));
@@ -404,7 +412,7 @@ describe('back action', () => {
   it('takes a view that lies inside its opener back with that window, by swipe and by key; its riders move with it', async () => {
     const { t, win } = await topWindow('hide');
     const page = t.page('html/good');
-    const view = page.ctx.windows.create('recorder', 'view', { top: 80, titleBar: false, backSwipe: 'opener' }) as WindowRecord;
+    const view = page.ctx.windows.create('recorder' as ScreenName, 'view', { top: 80, titleBar: false, backSwipe: 'opener' }) as WindowRecord;
     page.ctx.windows.show(view);
     await t.settle();
     expect(t.manager.top()).toBe(view);

@@ -159,7 +159,7 @@ export class WindowManagerCore {
       show: (win, show) => this.show(win as WindowRecord, show),
       hide: (win) => this.hide(win as WindowRecord),
       close: (win) => this.close(typeof win === 'string' ? this.record(win) : (win as WindowRecord)),
-      send: (target, name, payload) => this.send(target, name, payload),
+      send: (target, name, ...payload) => this.send(target, name, payload[0]),
       place: (win, offset, options = {}) => this.place(win as WindowRecord, offset, options.dx ?? 0, options.animate ?? true),
       run: (target, action, args) => this.run(target, action, args),
     };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenName } from '../platform/windows';
 import { received, setup } from '../account/test-kit';
 import type { TestApp } from '../platform/testing';
 import type { SentRequest } from '../platform/testing/http';
@@ -21,13 +22,13 @@ const fieldsOf = (r: SentRequest) => {
   return rest;
 };
 
-const SCREENS: [string, string, PromotionKind][] = [
+const SCREENS: [ScreenName, string, PromotionKind][] = [
   ['new-people', WindowKeys.newPeople, PROMOTIONS.newPeople],
   ['time-limit', WindowKeys.timeLimit, PROMOTIONS.timeLimit],
   ['group_buy_list', WindowKeys.groupBuyList, PROMOTIONS.groupBuy],
 ];
 
-async function open(screen = 'time-limit', key: string = WindowKeys.timeLimit, network: 'wifi' | 'none' = 'wifi') {
+async function open(screen: ScreenName = 'time-limit', key: string = WindowKeys.timeLimit, network: 'wifi' | 'none' = 'wifi') {
   const app = setup();
   app.net.type = network;
   app.windows.preload('good', WindowKeys.good, {});

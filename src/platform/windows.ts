@@ -35,6 +35,16 @@ export interface WindowOptions {
 
 export type Extras = Record<string, unknown>;
 
+/**
+ * The app names its screens and its page events with their payloads here, by declaration merging
+ * (`declare module`): the platform itself knows none of them, and a misspelt one fails the type check.
+ */
+export interface ScreenNames {}
+export interface PageEventPayloads {}
+export type ScreenName = [keyof ScreenNames] extends [never] ? string : Extract<keyof ScreenNames, string>;
+export type PageEventName = [keyof PageEventPayloads] extends [never] ? string : Extract<keyof PageEventPayloads, string>;
+export type PayloadOf<N extends PageEventName> = N extends keyof PageEventPayloads ? PageEventPayloads[N] : Record<string, unknown>;
+
 export interface AppWindow {
   readonly key: string;
   readonly screen: string;
@@ -47,7 +57,7 @@ export interface AppWindow {
 }
 
 export interface OpenRequest {
-  screen: string;
+  screen: ScreenName;
   key: string;
   options?: WindowOptions;
   extras?: Extras;
@@ -57,12 +67,12 @@ export interface OpenRequest {
 }
 
 export interface WindowManager {
-  preload(screen: string, key: string, options?: WindowOptions, extras?: Extras): AppWindow;
+  preload(screen: ScreenName, key: string, options?: WindowOptions, extras?: Extras): AppWindow;
   /** shows the window under the key, creating it first when none exists */
   open(req: OpenRequest): AppWindow;
   /** shows the existing window under the key; does nothing when there is none */
   openKey(key: string, show?: ShowSpec): void;
-  create(screen: string, key: string, options?: WindowOptions, extras?: Extras): AppWindow;
+  create(screen: ScreenName, key: string, options?: WindowOptions, extras?: Extras): AppWindow;
   find(key: string): AppWindow | null;
   current(): AppWindow | null;
   launch(): AppWindow;
@@ -70,7 +80,7 @@ export interface WindowManager {
   hide(win: AppWindow): void;
   close(win: AppWindow | string): void;
   /** page event: delivered later on the receiver's queue, after its page has loaded; dropped when there is no receiver */
-  send(target: AppWindow | string | null | undefined, name: string, payload?: Record<string, unknown>): void;
+  send<N extends PageEventName>(target: AppWindow | string | null | undefined, name: N, ...payload: {} extends PayloadOf<N> ? [PayloadOf<N>?] : [PayloadOf<N>]): void;
   /**
    * stands the window `offset` screen widths right of the left edge (negative: left of it), `dx` px further
    * while a finger drags it; it slides there unless `animate` is false

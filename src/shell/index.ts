@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { ScreenName } from '../platform/windows';
 import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import { createAnswerTags, createCountdown, createPagedList, countdownFields, OFFLINE } from '../app/kits';
@@ -270,7 +271,7 @@ export default function launchPage(ctx: PageContext) {
     ctx.listen(PageEvents.gohome, goHome);
   });
 
-  const open = (screen: string, key: string, title: string, extras?: Record<string, unknown>, waiting = false) =>
+  const open = (screen: ScreenName, key: string, title: string, extras?: Record<string, unknown>, waiting = false) =>
     ctx.windows.open({ screen, key, options: opening(title), extras, show: { anim: 'slide-in-right' }, waiting });
 
   return {

@@ -1,5 +1,5 @@
 import { createContext, type AppServices } from '../../app/context';
-import { screens } from '../../app/screens';
+import { screenEntry } from '../../app/screens';
 import launchPage from '../../shell/index';
 import { openShareSheet } from '../../app/share-sheet';
 import { createTabKit } from '../../app/tab-kit';
@@ -11,7 +11,7 @@ import type { ChooseOptions, JpegOptions, PickedFile, Photo, Picture } from '../
 import type { NetworkType } from '../network';
 import { utilKit } from '../util';
 import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
-import type { ShowSpec } from '../windows';
+import type { ScreenName, ShowSpec } from '../windows';
 import { ScriptedHttp } from './http';
 import { ScriptedPayment } from './payment';
 import { ScriptedOptionPicker } from './option-picker';
@@ -145,7 +145,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const host: WindowHost = {
     loadScreen(screen) {
       if (screen === 'index') return Promise.resolve({ page: launchPage });
-      const entry = screens[screen];
+      const entry = screenEntry(screen);
       if (!entry) return Promise.reject(new Error(`no screen ${screen}`));
       loading++;
       return entry.page().then(
@@ -222,7 +222,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       await settle();
     },
     /** opens a screen directly, as another window would */
-    async open(screen: string, key = screen, extras: Record<string, unknown> = {}, title = '') {
+    async open(screen: ScreenName, key: string = screen, extras: Record<string, unknown> = {}, title = '') {
       manager.open({ screen, key, extras, options: { titleBar: { title, backButton: true } } }, null);
       await settle();
       return app.window(key);

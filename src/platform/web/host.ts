@@ -1,5 +1,5 @@
 import { createApp, type App, type Component } from 'vue';
-import { screens } from '../../app/screens';
+import { screenEntry } from '../../app/screens';
 import type { LoadedScreen, WindowHost, WindowManagerCore, WindowRecord } from '../../app/window-manager';
 import type { ShowSpec } from '../windows';
 import type { Ui } from '../ui';
@@ -130,7 +130,7 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
     layerOf,
     loadScreen(screen) {
       if (bundled[screen]) return Promise.resolve(bundled[screen]);
-      const entry = screens[screen];
+      const entry = screenEntry(screen);
       if (!entry) return Promise.reject(new Error(`unknown screen ${screen}`));
       return Promise.all([entry.page(), entry.view()]).then(([page, view]) => ({ page: page.default, view: view.default }));
     },
