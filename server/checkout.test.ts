@@ -135,6 +135,18 @@ describe('flow.php?step=done', () => {
     expect(ordersOf(db(), users.demo)).toHaveLength(before);
   });
 
+  it.each([
+    ['a right-to-left override', '请\u202e尽快发货'],
+    ['a NUL', 'a\u0000b'],
+    ['a line break', '第一行\n第二行'],
+  ])('refuses a note with %s and places nothing', async (_, postscript) => {
+    const line = await addLine(app(), users.demo, plainGoods(db(), 7));
+    const before = ordersOf(db(), users.demo).length;
+    const { text } = await textCall(app(), 'flow.php?step=done', { user_id: users.demo.userId, payment: 1, shipping: 1, sel_cartgoods: line, postscript }, users.demo);
+    expect(statementRefusal(text)).toEqual({ error: 1, message: '备注不能含有控制字符或不可见字符' });
+    expect(ordersOf(db(), users.demo)).toHaveLength(before);
+  });
+
   it('refuses a shopper without an address', async () => {
     const line = await addLine(app(), users.second, plainGoods(db()));
     expect(statementRefusal((await place(app(), users.second, line)).text)).toEqual({ error: 1, message: '请先添加收货地址' });

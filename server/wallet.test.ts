@@ -102,6 +102,7 @@ describe('a withdrawal application', () => {
     expect(await ask(contract.withdrawalApply, { amount: '1', user_note: '', surplus_type: 0 }, users.second)).toMatchObject({ error: 1 });
     expect((await apply('1', users.second, 'x'.repeat(MAX_NOTE + 1))).error).toBe(1);
     expect((await apply('1', users.second, 'a\u202eb')).error).toBe(1);
+    expect(await apply('1', users.second, '行\n'.repeat(30))).toMatchObject({ error: 1, message: '备注最多换行 20 次' });
     // the second user has nothing to withdraw
     expect((await apply('1', users.second, '第一行\n第二行')).message).toContain(OVER_BALANCE);
   });

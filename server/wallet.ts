@@ -1,5 +1,6 @@
 import { contract, WITHDRAWAL_AMOUNT, type AnswerOf } from '../src/service/contract/index.js';
-import { answering, INVISIBLE_RE, type Handler } from './context.js';
+import { answering, type Handler } from './context.js';
+import { storedText } from './stored-text.js';
 import { money, type DB } from './db.js';
 import type { Clock } from './shop-clock.js';
 import { once } from './request-keys.js';
@@ -34,11 +35,10 @@ export function availableCents(db: DB, userId: number): number {
   return balance - held;
 }
 
-function noteProblem(note: string): string | null {
-  // a text area may hold line breaks; nothing else invisible
-  if (INVISIBLE_RE.test(note.replace(/\r?\n/g, ''))) return '备注不能含有控制字符或不可见字符';
-  if ([...note].length > MAX_NOTE) return `备注最长为 ${MAX_NOTE} 个字`;
-  return null;
+function notedText(raw: string): { text: string } | { problem: string } {
+  const note = storedText(raw, '备注', true);
+  if ('text' in note && [...note.text].length > MAX_NOTE) return { problem: `备注最长为 ${MAX_NOTE} 个字` };
+  return note;
 }
 
 function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
@@ -46,9 +46,9 @@ function insert(ctx: Signed): AnswerOf<typeof contract.withdrawalApply> {
   if ((ctx.fields.surplus_type ?? '').trim() !== String(WITHDRAWAL)) return { error: 1, message: '暂不支持该类申请' };
   const cents = amountCents(ctx.fields.amount);
   if (cents === null) return { error: 1, message: BAD_AMOUNT };
-  const note = (ctx.fields.user_note ?? '').trim();
-  const problem = noteProblem(note);
-  if (problem) return { error: 1, message: problem };
+  const noted = notedText(ctx.fields.user_note ?? '');
+  if ('problem' in noted) return { error: 1, message: noted.problem };
+  const note = noted.text;
   // the check and the record in one transaction: two applications at once cannot both pass on one balance
   return ctx.db.transaction(() => {
     const available = availableCents(ctx.db, userId);

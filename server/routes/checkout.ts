@@ -11,6 +11,7 @@ import { byAct, idField, refusal, signedIn, timeText, type Signed } from './disp
 import { goodsRow, priceNow, type GoodsRow } from './goods.js';
 import { paymentList } from './orders-user.js';
 import { once } from '../request-keys.js';
+import { storedText } from '../stored-text.js';
 
 // Every product ships free, and no amount depends on the address: what checkout shows is what is charged.
 
@@ -163,7 +164,9 @@ function done(ctx: Signed): unknown {
   if (!pay) return refusal('请选择有效的支付方式');
   const shipping = SHIPPING.find((s) => s.shipping_id === (ctx.fields.shipping ?? '').trim());
   if (!shipping) return refusal('请选择有效的配送方式');
-  const postscript = (ctx.fields.postscript ?? '').trim();
+  const note = storedText(ctx.fields.postscript ?? '', '备注');
+  if ('problem' in note) return refusal(note.problem);
+  const postscript = note.text;
   if ([...postscript].length > MAX_POSTSCRIPT) return refusal(`备注最长为 ${MAX_POSTSCRIPT} 个字符`);
   const address = deliveryAddress(db, userId);
   if (!address) return refusal('请先添加收货地址');
