@@ -109,6 +109,10 @@ describe('checkout load', () => {
     ['an empty answer', {}],
     ['a refusal without its message', { error: 1 }],
     ['an answer without its checkout', { error: 0 }],
+    ['goods that are no list', checkoutAnswer({ goods_list: 'x' })],
+    ['goods of null', checkoutAnswer({ goods_list: null })],
+    ['goods of nothing readable', checkoutAnswer({ goods_list: [null] })],
+    ['a group whose lines are no list', checkoutAnswer({ goods_list: [{ goodlist: { rec_id: 1 } }] })],
   ])('after %s it says the load failed and stays hidden', async (_what, answer) => {
     const { app } = await loaded(answer);
     expect(app.ui.lastToast()).toBe(LOAD_FAILED);

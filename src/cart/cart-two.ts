@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { createAnswerTags, createRequestKey, createSubmitGuard } from '../app/kits';
+import { createAnswerTags, createRequestKey, createSubmitGuard, pageOf } from '../app/kits';
 import { serviceOf } from '../account/session';
-import { asText, isRecord, recordOf, recordsOf } from '../service/answers';
+import { asText, isRecord, recordOf } from '../service/answers';
 import { contract, statementRefusal } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
@@ -101,6 +101,14 @@ function shippingOf(value: unknown): ShippingMethod | null {
 }
 
 
+/** the goods groups of a checkout, or null when they cannot be read: no order is shown without its lines */
+function groupsOf(list: unknown): GoodsLine[][] | null {
+  const groups = pageOf(list);
+  if (!groups) return null;
+  const lines = groups.map((g) => pageOf(g.goodlist));
+  return lines.every((l) => l !== null) ? lines.map((l) => l!.map(goodsLineOf)) : null;
+}
+
 export default function checkoutPage(ctx: PageContext) {
   const service = serviceOf(ctx);
   const model = reactive(createCheckoutModel()) as CheckoutModel;
@@ -119,7 +127,7 @@ export default function checkoutPage(ctx: PageContext) {
     return model.userId;
   }
 
-  function apply(result: unknown, selgoods: string) {
+  function apply(result: unknown, groups: GoodsLine[][], selgoods: string) {
     const r = recordOf(result);
     model.selgoods = selgoods;
     model.address = addressOf(r.consignee);
@@ -130,7 +138,7 @@ export default function checkoutPage(ctx: PageContext) {
       shipping_fee_formated: textOf(t.shipping_fee_formated),
       discount_formated: textOf(t.discount_formated),
     };
-    model.groups = recordsOf(r.goods_list).map((g) => recordsOf(recordOf(g).goodlist).map(goodsLineOf));
+    model.groups = groups;
     model.payments = (Array.isArray(r.payment_list) ? r.payment_list : []).map(paymentOf).filter((p): p is PaymentMethod => p !== null);
     model.shippings = (Array.isArray(r.shipping_list) ? r.shipping_list : []).map(shippingOf).filter((s): s is ShippingMethod => s !== null);
     model.selected = 0;
@@ -167,9 +175,10 @@ export default function checkoutPage(ctx: PageContext) {
         if (refused(ctx.ui, endpoint, answer, LOAD_FAILED)) return;
         // a checkout without its lines and amounts is nothing to show
         const result = recordOf(answer).result;
-        if (!isRecord(result)) return ctx.ui.toast(LOAD_FAILED);
+        const groups = isRecord(result) ? groupsOf(result.goods_list) : null;
+        if (!groups) return ctx.ui.toast(LOAD_FAILED);
         if (left(from)) return;
-        apply(result, selgoods);
+        apply(result, groups, selgoods);
         ctx.windows.show(ctx.win, { anim: 'slide-in-right' });
       },
       failed() {
