@@ -6,7 +6,8 @@ import { serviceOf } from '../account/session';
 import { createCart } from '../cart/cart-service';
 import type { ShareTarget } from '../platform/share';
 import { asList, asMoney, asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
-import { contract, discountTier, fits } from '../service/contract';
+import { contract } from '../service/contract';
+import { tiersOf } from '../catalogue/tiers';
 import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
 import { PageEvents } from '../shell/events';
@@ -143,8 +144,7 @@ export default function goodPage(ctx: PageContext) {
     spec.fill(goods, groupsOf(detail.goods_spec), body.attr);
     // the members come as they are: a product without a promotion or a supplier shows none, never another product's
     const promotion = recordOf(detail.favourable);
-    // a tier without both amounts would show a bare 满减
-    const tiers = Array.isArray(promotion.volume_price_list) ? promotion.volume_price_list.filter((t) => fits(discountTier, t)) : [];
+    const tiers = tiersOf(promotion.volume_price_list);
     body.promotion = { act_type: asText(promotion.act_type), tiers };
     const supplier = recordOf(detail.supplier_info);
     body.supplier = { region: asText(supplier.region), servicephone: asText(supplier.servicephone) };

@@ -4,7 +4,8 @@ import type { PageContext } from '../app/context';
 import { serviceOf } from '../account/session';
 import { createAnswerTags, createCountdown, createPagedList, countdownFields, OFFLINE } from '../app/kits';
 import { openSessionList } from '../catalogue/open';
-import type { BrandEntry, CategoryEntry, DiscountTier, SessionRecord } from '../catalogue/types';
+import { tiersOf } from '../catalogue/tiers';
+import type { BrandEntry, CategoryEntry, SessionRecord } from '../catalogue/types';
 import { asList, asNumber, asRecord, isRecord, recordOf, totalOf } from '../service/answers';
 // the family itself, not the whole contract: the launch carries only what the feed calls
 import * as home from '../service/contract/home';
@@ -69,7 +70,7 @@ export { countdownFields };
 /** a session record with its tiers as a list, whatever came (a text would show one label per character) */
 export function sessionOf(value: unknown): SessionRecord {
   const record = asRecord<SessionRecord>(value);
-  return { ...record, volume_price: asList<DiscountTier>(record.volume_price) };
+  return { ...record, volume_price: tiersOf(record.volume_price) };
 }
 
 /** the slides of the looping carousel: last, every banner, first */
