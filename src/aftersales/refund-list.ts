@@ -31,7 +31,7 @@ export default function refundListPage(ctx: PageContext) {
           if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const body = recordOf(recordOf(answer).body);
           const total = totalOf(body.total);
-          const entries = pageOf(body.list, total, start);
+          const entries = pageOf(body.list);
           reply(entries && entries.map(refundEntryOf), total);
         },
         failed: () => reply(null),

@@ -41,7 +41,7 @@ export default function shareListPage(ctx: PageContext) {
           if (refused(ctx.ui, endpoint, answer)) return reply(null);
           const a = recordOf(answer);
           const total = totalOf(a.total);
-          const entries = pageOf(a.body, total, start);
+          const entries = pageOf(a.body);
           reply(entries && entries.map(reviewOf), total);
         },
         failed: () => reply(null),

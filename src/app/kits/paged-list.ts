@@ -104,9 +104,6 @@ type Rows<V> = ReturnType<typeof recordsOf<V>>;
  * entries and none of them is a record: an answer that lost its list must read neither as the end of
  * the list nor as no entries at all, whatever total came with it. A list that is empty is no entries.
  */
-export function pageOf<V>(list: V): Rows<V> | null;
-/** @deprecated a total and start change nothing: a list that is no list fails whatever they say */
-export function pageOf<V>(list: V, total: number | undefined, start: number): Rows<V> | null;
 export function pageOf<V>(list: V): Rows<V> | null {
   if (!Array.isArray(list)) return null;
   const rows = recordsOf(list);
