@@ -46,7 +46,8 @@ const uploadAnswer = obj({ code: numText, message: opt(text), data: opt(obj({ ba
 
 /**
  * A photo review of one line of a received order, sent by the form kit: the fields and up to 6 photos
- * under `images` (JPEG, PNG or WebP by their bytes, 5 MB each); other parts are kept as device information.
+ * under `images` after them (JPEG, PNG or WebP as their headers say, 16 × 16 to 8000 × 8000 pixels, 5 MB each);
+ * other parts are kept as device information.
  * `content` is 1 to 200 UTF-16 code units. A line is reviewed once.
  */
 export const reviewUpload = endpoint({
