@@ -11,7 +11,8 @@ const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0030}-\u{E0039}\u{E0061}-\u{E007A}]+\u{E00
  * Control and format characters (bidi overrides and isolates, zero-width spaces and joiners, marks),
  * lone surrogates, line and paragraph separators, and the letters and marks that draw as nothing.
  */
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u2800\u3164\uFFA0]/u;
+// (the Hangul fillers U+115F and U+1160 stand apart: in one class they would read as a joined pair)
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\u034F\u17B4\u17B5\u2800\u3164\uFFA0]|\u115F|\u1160/u;
 const STACKED = new RegExp(`\\p{M}{${MAX_MARKS + 1},}`, 'u');
 
 export type StoredText = { text: string } | { problem: string };
