@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { defineConfig, parseSync, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 // the screens whose windows exist from start-up (a test keeps the list true)
 import START_SCREENS from './src/app/start-screens.json' with { type: 'json' };
 
@@ -20,29 +21,39 @@ function filesUnder(dir: string): string[] {
  * Brotli and gzip copies of every text file of the build, beside the original, so the demo shop
  * serves them without compressing on each request. Files copied from public/ get them too.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'qomaro-precompress',
     apply: 'build',
+    // after every other plugin has written its files (the service worker's among them)
+    enforce: 'post',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue;
-        const raw = fs.readFileSync(file);
-        const br = zlib.brotliCompressSync(raw, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        });
-        fs.writeFileSync(`${file}.br`, br);
-        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION }));
-      }
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressAll(outDir);
+      },
     },
   };
+}
+
+function compressAll(outDir: string) {
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = fs.readFileSync(file);
+    const br = zlib.brotliCompressSync(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, br);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION }));
+  }
 }
 
 /**
@@ -58,6 +69,21 @@ function noIconFont(): Plugin {
     resolveId(source, importer) {
       const target = source.startsWith('.') && importer ? path.resolve(path.dirname(importer), source) : `/node_modules/${source}`;
       return iconFontCss.test(target) ? ours : null;
+    },
+  };
+}
+
+/**
+ * The contract's modules only declare endpoints and shapes. Said so to the bundler, a screen that takes
+ * a shape or a helper through the barrel brings none of the other families' code with it: without it,
+ * every family must run first, and the launch would import them from the start-up windows' chunk.
+ */
+function pureContract(): Plugin {
+  const folder = fileURLToPath(new URL('./src/service/contract/', import.meta.url));
+  return {
+    name: 'qomaro-pure-contract',
+    transform(_code, id) {
+      return id.startsWith(folder) && !id.endsWith('.test.ts') ? { moduleSideEffects: false } : null;
     },
   };
 }
@@ -209,9 +235,71 @@ function screenChunks(): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } 
 
 const chunks = screenChunks();
 
+/** what a matcher reads of the worker it runs in */
+interface ServiceWorkerScope {
+  registration: { scope: string };
+}
+
+/** the launch page and the runtime settings, kept for a start without network under names no page asks for */
+const OFFLINE_COPY = '?offline';
+const KEPT_FRESH = ['index.html', 'settings.js'];
+
+/**
+ * The phone's own copy of the app (Workbox, generated): the launch files and the start-up windows are
+ * kept at install; the other screens' hashed files as they are first fetched. The launch page and the
+ * settings file are asked of the shop first (a new build runs on the next start; the settings a shop
+ * writes hold at once) and come from the copy only when the network fails or stalls. A new worker
+ * waits until no page of the old one is open, so a running app never loses the files it was built
+ * with. Nothing under /json/ goes through it: answers stay with the request layer.
+ */
+function offlineCopy() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // registered by the app once its first screen is painted (platform/web/offline.ts)
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: [...KEPT_FRESH, 'assets/{index,start-windows,rolldown-runtime}-*.{js,css}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      navigateFallback: null,
+      directoryIndex: null,
+      cleanupOutdatedCaches: true,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((e) => (KEPT_FRESH.includes(e.url) ? { ...e, url: e.url + OFFLINE_COPY } : e)),
+          warnings: [],
+        }),
+      ],
+      runtimeCaching: [
+        // (the matchers are copied into the worker as written: each reads the worker's scope itself)
+        {
+          // the app's own page, opened at its address or by name; never another page of the shop (/m/)
+          urlPattern: ({ request, url }) => {
+            const scope = (self as unknown as ServiceWorkerScope).registration.scope;
+            return request.mode === 'navigate' && (url.origin + url.pathname === scope || url.origin + url.pathname === `${scope}index.html`);
+          },
+          handler: 'NetworkFirst',
+          options: { cacheName: 'qomaro-launch', networkTimeoutSeconds: 3, precacheFallback: { fallbackURL: `index.html${OFFLINE_COPY}` } },
+        },
+        {
+          urlPattern: ({ url }) => url.origin + url.pathname === `${(self as unknown as ServiceWorkerScope).registration.scope}settings.js`,
+          handler: 'NetworkFirst',
+          options: { cacheName: 'qomaro-launch', networkTimeoutSeconds: 3, precacheFallback: { fallbackURL: `settings.js${OFFLINE_COPY}` } },
+        },
+        {
+          urlPattern: ({ url }) => url.href.startsWith(`${(self as unknown as ServiceWorkerScope).registration.scope}assets/`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'qomaro-screens', expiration: { maxEntries: 400, purgeOnQuotaError: true } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   // every component is written with setup(), ours and the kit's: the Options API code drops out
-  plugins: [noIconFont(), vue({ features: { optionsAPI: false } }), chunks.plugin, precompress()],
+  plugins: [noIconFont(), pureContract(), vue({ features: { optionsAPI: false } }), chunks.plugin, offlineCopy(), precompress()],
   base: './',
   build: {
     target: 'es2020',

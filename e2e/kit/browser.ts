@@ -16,6 +16,11 @@ export interface PhoneSize {
   width?: number;
   height?: number;
   scale?: number;
+  /**
+   * The app's own copy (its service worker) is kept out unless a row is about it: a page it serves
+   * hides its requests from the routes a row sets up.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** a phone-sized browser context with touch (375 × 740 at 2x unless told) */
@@ -26,6 +31,7 @@ export async function phoneContext(browser: Browser, size: PhoneSize = {}): Prom
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: size.serviceWorkers ?? 'block',
   });
   context.setDefaultTimeout(ACTION_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_MS);

@@ -62,6 +62,8 @@ export interface AppServices {
   store: KeyValueStore;
   manager: WindowManagerCore;
   tabKit: TabKit;
+  /** what waits for the first screen's content (by default: the preloaded windows' loads) */
+  firstScreenShown?: () => void;
 }
 
 export function createContext(rec: WindowRecord, app: AppServices): PageContext {
@@ -133,7 +135,7 @@ export function createContext(rec: WindowRecord, app: AppServices): PageContext 
       manager.backOf(rec, 'key');
     },
     contentShown() {
-      manager.scheduler.post(() => manager.releaseHiddenLoads());
+      manager.scheduler.post(() => (app.firstScreenShown ? app.firstScreenShown() : manager.releaseHiddenLoads()));
     },
     overrideBack(fn) {
       rec.backOverride = fn;

@@ -4,6 +4,7 @@ import LaunchView from '../shell/index.vue';
 import { createStore } from '../service/store';
 import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../shell/tabbar';
 import { closeSplash, createWebPlatform, installBack } from '../platform/web/boot';
+import { keepOfflineCopy } from '../platform/web/offline';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
 import { createTabKit } from './tab-kit';
@@ -17,9 +18,17 @@ manager = new WindowManagerCore(host, platform.scheduler, (rec, screen) => scree
 services.manager = manager;
 services.tabKit = createTabKit(manager, platform.views);
 
-// the first screen gets the phone to itself; preloads follow its content, or a few seconds at most
+// The first screen gets the phone to itself: preloads and the phone's own copy of the app follow its
+// painted content, or a few seconds at most.
+let firstScreenDone = false;
+services.firstScreenShown = () => {
+  if (firstScreenDone) return;
+  firstScreenDone = true;
+  manager.releaseHiddenLoads();
+  keepOfflineCopy();
+};
 manager.holdHiddenLoads();
-platform.scheduler.setTimeout(() => manager.releaseHiddenLoads(), 3000);
+platform.scheduler.setTimeout(services.firstScreenShown, 3000);
 // evaluating the bundle and drawing the launch screen are two tasks, so neither blocks a tap for long
 platform.scheduler.post(() => {
   const launch = manager.start('index', 'index', { statusBarColor: '#e4393c' });
