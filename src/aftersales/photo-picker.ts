@@ -55,7 +55,7 @@ export const UNREADABLE = '图片无法读取，请换一张';
 
 let serial = 0;
 
-export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'preview' | 'on'>, options: PhotoPickerOptions = {}): PhotoPicker {
+export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'preview' | 'on' | 'timers'>, options: PhotoPickerOptions = {}): PhotoPicker {
   const max = options.max ?? MAX_PHOTOS;
   const state = reactive({ photos: [], compressing: 0, max }) as PhotoPickerState;
   const forms = createAnswerTags();
@@ -81,7 +81,7 @@ export function createPhotoPicker(ctx: Pick<PageContext, 'ui' | 'camera' | 'prev
     const next = (i: number) => {
       const file = wanted[i];
       if (!file) return;
-      ctx.camera.toJpeg(file, { maxSide: MAX_SIDE, quality: JPEG_QUALITY, name: `photo-${Date.now().toString(36)}-${++serial}.jpg` }, (photo) => {
+      ctx.camera.toJpeg(file, { maxSide: MAX_SIDE, quality: JPEG_QUALITY, name: `photo-${ctx.timers.now().toString(36)}-${++serial}.jpg` }, (photo) => {
         if (!forms.current(mine)) {
           if (photo) ctx.camera.release(photo);
           return;

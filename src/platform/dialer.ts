@@ -5,5 +5,5 @@ export interface Dialer {
 
 /** the part of a phone number a dialer may be handed */
 export function dialable(number: string): string {
-  return number.replace(/[^\d+\-]/g, '');
+  return number.replace(/[^\d+-]/g, '');
 }

@@ -80,7 +80,7 @@ export interface WindowManager {
   hide(win: AppWindow): void;
   close(win: AppWindow | string): void;
   /** page event: delivered later on the receiver's queue, after its page has loaded; dropped when there is no receiver */
-  send<N extends PageEventName>(target: AppWindow | string | null | undefined, name: N, ...payload: {} extends PayloadOf<N> ? [PayloadOf<N>?] : [PayloadOf<N>]): void;
+  send<N extends PageEventName>(target: AppWindow | string | null | undefined, name: N, ...payload: Record<never, never> extends PayloadOf<N> ? [PayloadOf<N>?] : [PayloadOf<N>]): void;
   /**
    * stands the window `offset` screen widths right of the left edge (negative: left of it), `dx` px further
    * while a finger drags it; it slides there unless `animate` is false

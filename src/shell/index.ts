@@ -278,6 +278,8 @@ export default function launchPage(ctx: PageContext) {
   return {
     model,
     shell,
+    /** the window's own timers, for the carousel's turns: they stop with the window and run on the test clock */
+    timers: ctx.timers,
     refresh,
     loadMore,
     retry,

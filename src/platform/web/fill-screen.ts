@@ -1,5 +1,5 @@
 import { nextTick, watch, type Ref } from 'vue';
-import { BOTTOM_MARGIN } from '../platform/web/bottom';
+import { BOTTOM_MARGIN } from './bottom';
 
 /**
  * A list shorter than its window can never be scrolled to its bottom, and the window reports that

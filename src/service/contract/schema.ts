@@ -156,6 +156,7 @@ export function fits<T>(schema: Schema<T>, value: unknown): value is T {
   return problemsOf(schema, value).length === 0;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- a symbol that exists only as a type
 declare const stray: unique symbol;
 /**
  * A value of some other type than declared. The client's view of an answer carries it beside every
