@@ -7,14 +7,19 @@ import { closeSplash, createWebPlatform, installBack } from '../platform/web/boo
 import { keepOfflineCopy } from '../platform/web/offline';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
+import { screenEntry } from './screens';
 import { createTabKit } from './tab-kit';
 import { WindowManagerCore } from './window-manager';
 
-let manager!: WindowManagerCore;
+// the host and the manager need each other: the host asks for the manager only once windows move
+const made: { manager?: WindowManagerCore } = {};
 // the launch screen ships in the entry bundle: no second round trip before the feed
-const { platform, host, root } = createWebPlatform(readSettings, () => manager, { index: { page: launchPage, view: LaunchView } });
+const { platform, host, root } = createWebPlatform(readSettings, () => made.manager!, {
+  bundled: { index: { page: launchPage, view: LaunchView } },
+  lazy: screenEntry,
+});
 const services = { platform, store: createStore(platform.storage) } as AppServices;
-manager = new WindowManagerCore(host, platform.scheduler, (rec, screen) => screen.page(createContext(rec, services)));
+const manager = (made.manager = new WindowManagerCore(host, platform.scheduler, (rec, screen) => screen.page(createContext(rec, services))));
 services.manager = manager;
 services.tabKit = createTabKit(manager, platform.views);
 

@@ -8,9 +8,9 @@ import type { Dialer } from '../dialer';
 import type { WebCache } from '../webcache';
 import type { Settings } from '../settings';
 import { utilKit } from '../util';
-import type { LoadedScreen, WindowManagerCore, WindowRecord } from '../../app/window-manager';
+import type { WindowManagerCore, WindowRecord } from '../../app/window-manager';
 import { createWebFormKit } from './formkit';
-import { createWebHost } from './host';
+import { createWebHost, type ScreenSource } from './host';
 import { createWebHttp } from './http';
 import { createWebNetwork } from './network';
 import { createWebPreview } from './preview';
@@ -50,13 +50,13 @@ const NOT_LOADED = '连接网络失败，请稍后再试';
 export function createWebPlatform(
   readSettings: (origin: string, runtime: Partial<Settings> | undefined) => Settings,
   getManager: () => WindowManagerCore,
-  bundled: Record<string, LoadedScreen>,
+  screens: ScreenSource,
 ) {
   const root = document.getElementById('app')!;
   const settings = readSettings(location.origin, (window as Window & { QOMARO_SETTINGS?: Partial<Settings> }).QOMARO_SETTINGS);
   const scheduler = createWebScheduler();
   const ui = createWebUi();
-  const host = createWebHost(root, ui, getManager, bundled);
+  const host = createWebHost(root, ui, getManager, screens);
   const network = createWebNetwork();
   const http = createWebHttp();
   const notLoaded = () => ui.toast(NOT_LOADED);

@@ -1,5 +1,4 @@
 import { createApp, type App, type Component } from 'vue';
-import { screenEntry } from '../../app/screens';
 import type { LoadedScreen, WindowHost, WindowManagerCore, WindowRecord } from '../../app/window-manager';
 import type { ShowSpec } from '../windows';
 import type { Ui } from '../ui';
@@ -37,8 +36,15 @@ function frames(anim: ShowSpec['anim'], inwards: boolean): Keyframe[] | null {
 }
 
 /** Draws every window as a full-screen layer with a Vue app of its own. */
-/** `bundled`: screens that ship in the entry bundle, loaded without a round trip */
-export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => WindowManagerCore, bundled: Record<string, LoadedScreen> = {}) {
+/** The app's screens as the host loads them: those in the entry bundle, and the others by name. */
+export interface ScreenSource {
+  bundled: Record<string, LoadedScreen>;
+  /** a screen's page logic and view, fetched when first opened; undefined for a name the app has not */
+  lazy(name: string): { page(): Promise<{ default: LoadedScreen['page'] }>; view(): Promise<{ default: unknown }> } | undefined;
+}
+
+export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => WindowManagerCore, screens: ScreenSource) {
+  const { bundled } = screens;
   const layers = new Map<WindowRecord, Layer>();
   let z = 10;
 
@@ -129,8 +135,8 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
   const host: WindowHost & { layerOf: typeof layerOf; follow(rec: WindowRecord, dx: number): void; snapBack(rec: WindowRecord): void } = {
     layerOf,
     loadScreen(screen) {
-      if (bundled[screen]) return Promise.resolve(bundled[screen]);
-      const entry = screenEntry(screen);
+      if (Object.hasOwn(bundled, screen)) return Promise.resolve(bundled[screen]!);
+      const entry = screens.lazy(screen);
       if (!entry) return Promise.reject(new Error(`unknown screen ${screen}`));
       return Promise.all([entry.page(), entry.view()]).then(([page, view]) => ({ page: page.default, view: view.default }));
     },
