@@ -5,9 +5,11 @@ import { createStore } from '../service/store';
 import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../shell/tabbar';
 import { closeSplash, createWebPlatform, installBack } from '../platform/web/boot';
 import { keepOfflineCopy } from '../platform/web/offline';
+import { followPopupsWithFocus } from '../platform/web/popup-focus';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
 import { screenEntry } from './screens';
+import { contract } from '../service/contract';
 import { createTabKit } from './tab-kit';
 import { WindowManagerCore } from './window-manager';
 
@@ -15,10 +17,11 @@ import { WindowManagerCore } from './window-manager';
 const made: { manager?: WindowManagerCore } = {};
 // the launch screen ships in the entry bundle: no second round trip before the feed
 const { platform, host, root } = createWebPlatform(readSettings, () => made.manager!, {
-  bundled: { index: { page: launchPage, view: LaunchView } },
-  lazy: screenEntry,
+  screens: { bundled: { index: { page: launchPage, view: LaunchView } }, lazy: screenEntry },
+  sandbox: contract.sandboxPay,
 });
 const services = { platform, store: createStore(platform.storage) } as AppServices;
+followPopupsWithFocus();
 const manager = (made.manager = new WindowManagerCore(host, platform.scheduler, (rec, screen) => screen.page(createContext(rec, services))));
 services.manager = manager;
 services.tabKit = createTabKit(manager, platform.views);

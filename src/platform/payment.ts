@@ -5,6 +5,13 @@ export interface PaymentChannel {
   description: string;
 }
 
+/** The shop's sandbox payment endpoint, as the web cashier posts a statement to it; the app names it. */
+export interface SandboxEndpoint {
+  path: string;
+  ok(answer: unknown): boolean;
+  messageOf(answer: unknown): string;
+}
+
 /** the error code of a payment the shopper cancelled */
 export const PAYMENT_CANCELLED = -100;
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../index';
 import type { Camera } from '../camera';
 import type { OptionPicker } from '../option-picker';
-import type { Payment } from '../payment';
+import type { Payment, SandboxEndpoint } from '../payment';
 import type { RegionData } from '../region';
 import type { Share } from '../share';
 import type { Dialer } from '../dialer';
@@ -16,7 +16,8 @@ import { createWebNetwork } from './network';
 import { createWebPreview } from './preview';
 import { createWebScheduler } from './scheduler';
 import { createWebStorage } from './storage';
-import { createWebUi, dismissTopOverlay, hasOverlay } from './ui';
+import { createWebUi } from './ui';
+import { dismissTopOverlay, hasOverlay } from './overlay-stack';
 import { createWebViews } from './views';
 
 /**
@@ -46,12 +47,19 @@ function onFirstUse<T extends object>(load: () => Promise<T>, methods: Record<ke
 
 const NOT_LOADED = '连接网络失败，请稍后再试';
 
+/** What of the app the web platform is handed: it imports none of it. */
+export interface WebAppParts {
+  screens: ScreenSource;
+  sandbox: SandboxEndpoint;
+}
+
 /** Every facility on the DOM, drawn into the page's #app box. */
 export function createWebPlatform(
   readSettings: (origin: string, runtime: Partial<Settings> | undefined) => Settings,
   getManager: () => WindowManagerCore,
-  screens: ScreenSource,
+  app: WebAppParts,
 ) {
+  const { screens } = app;
   const root = document.getElementById('app')!;
   const settings = readSettings(location.origin, (window as Window & { QOMARO_SETTINGS?: Partial<Settings> }).QOMARO_SETTINGS);
   const scheduler = createWebScheduler();
@@ -78,7 +86,7 @@ export function createWebPlatform(
     }, notLoaded),
     webCache: onFirstUse<WebCache>(() => import('./webcache').then((m) => m.createWebCache()), { clear: true }, notLoaded),
     dialer: onFirstUse<Dialer>(() => import('./dialer').then((m) => m.createWebDialer()), { dial: true }, notLoaded),
-    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase)), { channels: true, request: true }, notLoaded),
+    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase, app.sandbox)), { channels: true, request: true }, notLoaded),
     region: onFirstUse<RegionData>(() => import('./region').then((m) => m.createWebRegion()), { load: true, pick: true }, notLoaded),
     formKit: createWebFormKit(network, http),
     optionPicker: onFirstUse<OptionPicker>(() => import('./option-picker').then((m) => m.createWebOptionPicker()), { pick: true }, notLoaded),

@@ -1,9 +1,7 @@
 import { createApp, reactive } from 'vue';
-import { PAYMENT_CANCELLED, type PaymentChannel, type PaymentError } from '../payment';
-import { isRecord } from '../../service/answers';
-import { contract } from '../../service/contract';
+import { PAYMENT_CANCELLED, type PaymentChannel, type PaymentError, type SandboxEndpoint } from '../payment';
 import CashierView from './cashier.vue';
-import { pushOverlay } from './ui';
+import { pushOverlay } from './overlay-stack';
 import { readStatement, UNREADABLE, type StatementView } from './cashier-statement';
 
 export interface CashierState {
@@ -29,11 +27,11 @@ let turn = 0;
 const TIMEOUT = 10000;
 
 /** posts the statement to the shop's sandbox: the answer, or null when none came */
-function settle(serviceBase: string, channel: PaymentChannel, statement: string, done: (answer: unknown) => void) {
+function settle(url: string, channel: PaymentChannel, statement: string, done: (answer: unknown) => void) {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT);
   const body = new URLSearchParams({ statement, channel: channel.id }).toString();
-  fetch(serviceBase + contract.sandboxPay.path, {
+  fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body,
@@ -51,6 +49,7 @@ function settle(serviceBase: string, channel: PaymentChannel, statement: string,
 /** Shows the cashier for one statement; 确认支付 has the shop settle it, 取消 or closing the sheet fails. */
 export function payInCashier(
   serviceBase: string,
+  sandbox: SandboxEndpoint,
   channel: PaymentChannel,
   statement: string,
   done: (result: unknown) => void,
@@ -96,11 +95,10 @@ export function payInCashier(
   state.confirm = () => {
     if (busy || over) return;
     busy = state.busy = true;
-    settle(serviceBase, channel, statement, (answer) => {
-      const sandbox = contract.sandboxPay;
+    settle(serviceBase + sandbox.path, channel, statement, (answer) => {
       if (sandbox.ok(answer)) return finish(() => done(answer));
       const message = sandbox.messageOf(answer) || '支付失败';
-      finish(() => fail({ code: isRecord(answer) ? -2 : -1, message }));
+      finish(() => fail({ code: typeof answer === 'object' && answer !== null ? -2 : -1, message }));
     });
   };
   state.cancel = () => {

@@ -3,7 +3,7 @@ import { showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import type { ActionSheetOptions, BottomSheetOptions, ConfirmOptions, PickerColumnOption } from '../ui';
 import OverlaysView from './overlays.vue';
-import { pushOverlay } from './ui';
+import { pushOverlay } from './overlay-stack';
 
 export interface OverlayState {
   action: { show: boolean; options: ActionSheetOptions; done: (index: number) => void };

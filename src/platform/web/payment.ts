@@ -1,4 +1,4 @@
-import type { Payment, PaymentChannel } from '../payment';
+import type { Payment, PaymentChannel, SandboxEndpoint } from '../payment';
 
 /**
  * The payment sandbox: both channels, and a cashier sheet that pays by posting the statement to the
@@ -6,7 +6,7 @@ import type { Payment, PaymentChannel } from '../payment';
  * cancelling, closing the sheet, a refused statement and a network failure all fail. The sheet
  * loads on first use.
  */
-export function createWebPayment(serviceBase: string): Payment {
+export function createWebPayment(serviceBase: string, sandbox: SandboxEndpoint): Payment {
   const channels: PaymentChannel[] = [
     { id: 'alipay', description: '支付宝' },
     { id: 'wxpay', description: '微信支付' },
@@ -17,7 +17,7 @@ export function createWebPayment(serviceBase: string): Payment {
     },
     request(channel, statement, done, fail) {
       import('./cashier').then(
-        (m) => m.payInCashier(serviceBase, channel, statement, done, fail),
+        (m) => m.payInCashier(serviceBase, sandbox, channel, statement, done, fail),
         () => fail({ code: -1, message: '网络错误' }),
       );
     },

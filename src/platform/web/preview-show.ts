@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
-import { pushOverlay } from './ui';
+import { pushOverlay } from './overlay-stack';
 
 export function preview(images: string[], start: number) {
   let release = () => {};

@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import { createApp, reactive } from 'vue';
 import type { RegionEntry } from '../region';
 import RegionPickerView from './region-picker.vue';
-import { pushOverlay } from './ui';
+import { pushOverlay } from './overlay-stack';
 
 export interface RegionPickerState {
   show: boolean;

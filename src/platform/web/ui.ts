@@ -7,28 +7,6 @@ import 'vant/es/toast/index.css';
 import './ui.css';
 import type { ToastPosition, Ui } from '../ui';
 
-/** Open sheets and dialogs, topmost last: the back key closes the top one first. */
-const overlayClosers: (() => void)[] = [];
-
-export function pushOverlay(close: () => void): () => void {
-  overlayClosers.push(close);
-  return () => {
-    const i = overlayClosers.lastIndexOf(close);
-    if (i >= 0) overlayClosers.splice(i, 1);
-  };
-}
-
-export function hasOverlay(): boolean {
-  return overlayClosers.length > 0;
-}
-
-export function dismissTopOverlay(): boolean {
-  const close = overlayClosers.pop();
-  if (!close) return false;
-  close();
-  return true;
-}
-
 // dialogs and sheets are not needed at launch: their code and styles load on first use
 const overlays = () => import('./overlays');
 
