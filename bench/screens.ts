@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { PLAN } from '../server/seed-catalogue';
+import { PLAN } from '../server/seed/catalogue';
 
 /** What a screen shows once it is there: a visible window, and in it every part, with its text when given. */
 export interface Shown {

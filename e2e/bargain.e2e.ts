@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArticleContent } from '../server/app';
 import { LINK_COPIED } from '../src/platform/web/share';
-import { CAMPAIGNS, CAMPAIGN_GOODS } from '../server/seed-campaigns';
+import { CAMPAIGNS, CAMPAIGN_GOODS } from '../server/seed/campaigns';
 import { expectToast, phone, pressBack, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { checkoutShown, CO } from './kit/order';
 import { good } from './kit/product';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { CAMPAIGNS } from '../server/seed-campaigns';
+import { CAMPAIGNS } from '../server/seed/campaigns';
 import { phone, pressBack, shopAndBrowser, shown, tid, win } from './kit';
 import { pageOnShopTime, shopOnClock, watchRequests } from './kit/time';
 

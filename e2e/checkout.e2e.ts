@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE } from '../server/seed-catalogue';
+import { CATALOGUE } from '../server/seed/catalogue';
 import { expectToast, field, phone, pressBack, shopAndBrowser, shown, signIn, startShop, tapTabBar, tid, top, win } from './kit';
 import { pickRegion } from './kit/addrpay';
 import { BAG, bagOfOne } from './kit/bag';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE } from '../server/seed-catalogue';
-import { COLLECT_SEED } from '../server/seed-collect';
+import { CATALOGUE } from '../server/seed/catalogue';
+import { COLLECT_SEED } from '../server/seed/collect';
 import { expectToast, phone, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { back, good, goodsOf, openProduct } from './kit/product';
 import { watchRequests } from './kit/time';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE } from '../server/seed-catalogue';
+import { CATALOGUE } from '../server/seed/catalogue';
 import { accountOf, drawn, loginHere, phone, pressBack, scrollFeedToBottom, shopAndBrowser, shown, tapTabBar, tid, top } from './kit';
 import { ordersOf } from './kit/order';
 import { good, openProduct } from './kit/product';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_ORDER_SETTINGS } from '../server/order-settings';
+import { DEFAULT_ORDER_SETTINGS } from '../server/domain/order-settings';
 import { contract } from '../src/service/contract';
 import { heldSession, type HeldSession, phone, pressBack, type Shop, shopAndBrowser, shopPost, signIn, tid } from './kit';
 import { payInSandbox } from './kit/addrpay';

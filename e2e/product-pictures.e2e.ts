@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE } from '../server/seed-catalogue';
+import { CATALOGUE } from '../server/seed/catalogue';
 import { phone, shopAndBrowser } from './kit';
 import { good, openProduct } from './kit/product';
 

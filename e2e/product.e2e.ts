@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE, PLAN } from '../server/seed-catalogue';
+import { CATALOGUE, PLAN } from '../server/seed/catalogue';
 import { expectToast, phone, pressBack, shopAndBrowser, shown, tid, win } from './kit';
 import { back, badge, chooseInStock, good, goodsOf, openProduct as open, signInFromSheet } from './kit/product';
 

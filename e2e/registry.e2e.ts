@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screens } from '../src/app/screens';
-import { CATALOGUE } from '../server/seed-catalogue';
+import { CATALOGUE } from '../server/seed/catalogue';
 import { phone, pressBack, shopAndBrowser, shown, signIn, tapTabBar, tid, win } from './kit';
 import { buyAtOnce, checkoutShown, ordersOf, payWith } from './kit/order';
 import { openProduct } from './kit/product';

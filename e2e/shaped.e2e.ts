@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CATALOGUE } from '../server/seed-catalogue';
-import { COLLECT_SEED } from '../server/seed-collect';
+import { CATALOGUE } from '../server/seed/catalogue';
+import { COLLECT_SEED } from '../server/seed/collect';
 import { settableClock } from '../server/clock';
-import type { ShopperHistory } from '../server/seed-shopper';
+import type { ShopperHistory } from '../server/seed/shopper';
 import { contract, pruned, type Endpoint } from '../src/service/contract';
 import { phone, scrollFeedToBottom, shopAndBrowser, shown, signIn, tapTabBar, tid, top, win, type Who } from './kit';
 import { BAG, fillBag, openBag, shopBag } from './kit/bag';

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract, problemsOf, success, type Endpoint } from '../src/service/contract/index.js';
 import { buildServer } from './app.js';
-import { DEMO_USER } from './seed.js';
-import { call, closeShop, multipart, signIn, testShop } from './test-helpers.js';
+import { DEMO_USER } from './seed/seed.js';
+import { call, closeShop, multipart, signIn, testShop } from './test/test-helpers.js';
 
 let shop: Awaited<ReturnType<typeof testShop>>;
 let clientDir: string;

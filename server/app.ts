@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import { forbidFraming, fromOwnOrigin } from './origin.js';
+import { forbidFraming, fromOwnOrigin } from './http/origin.js';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -8,16 +8,16 @@ import { contract, endpoints, type AnswerOf, type Endpoint, type EndpointName, t
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pruneSessions } from './auth.js';
-import { registerClient } from './client.js';
+import { pruneSessions } from './domain/auth.js';
+import { registerClient } from './http/client.js';
 import { systemClock, type ShopClock } from './clock.js';
-import { registerCompression } from './compress.js';
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_KEEP_ALIVE_TIMEOUT, limitConnections } from './connections.js';
-import { collectFields, makeCtx, type Handler, type ShopOptions } from './context.js';
-import { isSeeded, openDatabase, removeDatabase, type DB } from './db.js';
-import { DEFAULT_LIMITS, type Limits } from './limits.js';
-import { registerMobileSite } from './mobile.js';
-import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './order-settings.js';
+import { registerCompression } from './http/compress.js';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_KEEP_ALIVE_TIMEOUT, limitConnections } from './http/connections.js';
+import { collectFields, makeCtx, type Handler, type ShopOptions } from './http/context.js';
+import { isSeeded, openDatabase, removeDatabase, type DB } from './db/database.js';
+import { DEFAULT_LIMITS, type Limits } from './domain/limits.js';
+import { registerMobileSite } from './site/home.js';
+import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './domain/order-settings.js';
 import { accountEndpoints } from './routes/account.js';
 import { addressEndpoints } from './routes/address.js';
 import { aftersalesEndpoints } from './routes/aftersales.js';
@@ -34,14 +34,14 @@ import { infoEndpoints } from './routes/info.js';
 import { orderEndpoints } from './routes/orders.js';
 import { userOrderEndpoints } from './routes/orders-user.js';
 import { sandboxEndpoints } from './routes/sandbox.js';
-import { shopClock } from './shop-clock.js';
-import { DEFAULT_HELPER_SECRET, registerMobileBargain } from './mobile-bargain.js';
-import { refreshCampaignClocks } from './seed-campaigns.js';
-import { refreshClocks, seed, writeSeedPictures } from './seed.js';
-import { walletEndpoints } from './wallet.js';
+import { shopClock } from './domain/shop-clock.js';
+import { DEFAULT_HELPER_SECRET, registerMobileBargain } from './site/bargain.js';
+import { refreshCampaignClocks } from './seed/campaigns.js';
+import { refreshClocks, seed, writeSeedPictures } from './seed/seed.js';
+import { walletEndpoints } from './routes/wallet.js';
 
-export { setArticleContent } from './db.js';
-export { DEMO_USER, SECOND_USER } from './seed.js';
+export { setArticleContent } from './db/database.js';
+export { DEMO_USER, SECOND_USER } from './seed/seed.js';
 
 export interface BuildOptions {
   dbPath: string;

@@ -4,12 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract } from '../src/service/contract/index.js';
 import { settableClock, settableOf, systemClock } from './clock.js';
-import { addLine, ask, ordersOf, place, plainGoods } from './order-fixtures.js';
+import { addLine, ask, ordersOf, place, plainGoods } from './test/order-fixtures.js';
 import { leftText } from './routes/home.js';
-import { CAMPAIGNS } from './seed-campaigns.js';
-import { SESSION_RUN_BEFORE } from './seed-catalogue.js';
-import { DEMO_USER } from './seed.js';
-import { call, closeShop, freshAddress, sendCode, shopWithUsers, signIn, SMS_CODE, testShop } from './test-helpers.js';
+import { CAMPAIGNS } from './seed/campaigns.js';
+import { SESSION_RUN_BEFORE } from './seed/catalogue.js';
+import { DEMO_USER } from './seed/seed.js';
+import { call, closeShop, freshAddress, sendCode, shopWithUsers, signIn, SMS_CODE, testShop } from './test/test-helpers.js';
 
 const DAY = 86400;
 // 10:00 in Shanghai

@@ -1,7 +1,7 @@
 import { buildServer } from './app.js';
-import { limitsFromEnv, positiveSetting } from './limits.js';
-import { orderSettingsFromEnv } from './order-settings.js';
-import { originsSetting } from './origin.js';
+import { limitsFromEnv, positiveSetting } from './domain/limits.js';
+import { orderSettingsFromEnv } from './domain/order-settings.js';
+import { originsSetting } from './http/origin.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);

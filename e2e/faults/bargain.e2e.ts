@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { CATALOGUE, PLAN } from '../../server/seed-catalogue';
+import { CATALOGUE, PLAN } from '../../server/seed/catalogue';
 import { expectToast, faultArea, type FaultCase, phone, shown, signIn, tapTabBar, tid, win } from '../kit';
 import { good, openProduct } from '../kit/product';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { CATALOGUE } from '../../server/seed-catalogue';
+import { CATALOGUE } from '../../server/seed/catalogue';
 import { broken, faultArea, type FaultCase, faults, phone, servicePath, shown, signIn, tapTabBar, tid, win } from '../kit';
 import { BAG, fillBag, openBag } from '../kit/bag';
 import { OD, OL, openOrders, ordersOf } from '../kit/order';

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { CAMPAIGNS } from '../../server/seed-campaigns';
+import { CAMPAIGNS } from '../../server/seed/campaigns';
 import { broken, expectToast, faultArea, faults, type FaultCase, pageTurn, phone, pullDown, shown, tid, win } from '../kit';
 import { answered } from '../kit/time';
 

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { CATALOGUE } from '../../server/seed-catalogue';
+import { CATALOGUE } from '../../server/seed/catalogue';
 import { LOAD_FAILED } from '../../src/shell/texts';
 import { expectToast, faultArea, type FaultCase, pageTurn, phone, pressBack, quiet, shown, signIn, tapTabBar, tid } from '../kit';
 import { answered } from '../kit/time';

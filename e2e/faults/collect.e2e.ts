@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { CATALOGUE } from '../../server/seed-catalogue';
-import { COLLECT_SEED } from '../../server/seed-collect';
+import { CATALOGUE } from '../../server/seed/catalogue';
+import { COLLECT_SEED } from '../../server/seed/collect';
 import { broken, expectToast, faultArea, faults, type FaultCase, phone, shown, signIn, tapTabBar, tid, win } from '../kit';
 import { good } from '../kit/product';
 

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { CATALOGUE } from '../../server/seed-catalogue';
+import { CATALOGUE } from '../../server/seed/catalogue';
 import { contract } from '../../src/service/contract';
 import { broken, faultArea, type FaultCase, faults, phone, servicePath, shown, signIn, tapTabBar, tid } from '../kit';
 import { BAG, bagOfOne } from '../kit/bag';

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PLAN } from '../../server/seed-catalogue';
+import { PLAN } from '../../server/seed/catalogue';
 import { faultArea, type FaultCase, phone, signIn, tapTabBar, tid, win } from '../kit';
 import { OL, openOrders } from '../kit/order';
 import { openProduct } from '../kit/product';

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { CATALOGUE } from '../../server/seed-catalogue';
+import { CATALOGUE } from '../../server/seed/catalogue';
 import { faultArea, type FaultCase, phone, shown, tapTabBar, tid, win } from '../kit';
 import { good, openProduct } from '../kit/product';
 

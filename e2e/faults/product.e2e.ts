@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { setArticleContent } from '../../server/app';
-import { CATALOGUE } from '../../server/seed-catalogue';
+import { CATALOGUE } from '../../server/seed/catalogue';
 import { expectToast, faultArea, type FaultCase, phone, quiet, shown, signIn, tapTabBar, tid, win } from '../kit';
 import { answered } from '../kit/time';
 import { back, chooseInStock, good, goodsOf, openProduct } from '../kit/product';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { ShopperHistory } from '../../server/seed-shopper';
+import type { ShopperHistory } from '../../server/seed/shopper';
 import { SESSION_ENDED } from '../../src/account/session';
 import { expectToast, faultArea, type FaultCase, phone, shown, signIn, tid, win } from '../kit';
 import { OD, openOrders, ordersOf } from '../kit/order';

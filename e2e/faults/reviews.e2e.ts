@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import type { ShopperHistory } from '../../server/seed-shopper';
+import type { ShopperHistory } from '../../server/seed/shopper';
 import { drawn, expectToast, faultArea, type FaultCase, phone, quiet, type Shop, shown, signIn, tid } from '../kit';
 import { OD, OL, openOrders, ordersOf } from '../kit/order';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { bargainRow } from '../../server/bargain';
-import { CAMPAIGNS } from '../../server/seed-campaigns';
+import { bargainRow } from '../../server/domain/bargain';
+import { CAMPAIGNS } from '../../server/seed/campaigns';
 import { expectToast, faultArea, type FaultCase, phone, pullDown, shown, signIn, tapTabBar, tid, win } from '../kit';
 import { BAG, shopBag } from '../kit/bag';
 import { pageOnShopTime, screenAtRest, shopOnClock } from '../kit/time';

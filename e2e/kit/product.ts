@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PLAN, combinations } from '../../server/seed-catalogue';
+import { PLAN, combinations } from '../../server/seed/catalogue';
 import { expectToast, scrollFeedToBottom, shown, tid, win } from './index';
 import { DEMO } from './session';
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO_USER, SECOND_USER } from '../../server/seed';
-import { addShopper, type Shopper } from '../../server/shoppers';
+import { DEMO_USER, SECOND_USER } from '../../server/seed/seed';
+import { addShopper, type Shopper } from '../../server/seed/shoppers';
 import { expectToast, tapTabBar } from './gestures';
 import { field, shown, tid } from './ids';
 import { shopAt, type Shop } from './shop';

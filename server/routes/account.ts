@@ -1,8 +1,8 @@
-import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSession, verifyPassword } from '../auth.js';
+import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSession, verifyPassword } from '../domain/auth.js';
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
-import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../context.js';
+import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../http/context.js';
 import { byAct, refusal, signedIn, type Signed } from './dispatch.js';
-import { storedText } from '../stored-text.js';
+import { storedText } from '../domain/stored-text.js';
 import {
   clearLoginFailures,
   codeRefusal,
@@ -12,7 +12,7 @@ import {
   recordLoginFailure,
   reserveLogin,
   sendRefusal,
-} from '../limits.js';
+} from '../domain/limits.js';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;

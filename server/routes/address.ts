@@ -1,8 +1,8 @@
 import { areaList } from '@vant/area-data';
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { MOBILE_RE, type Ctx, type Handler } from '../context.js';
-import type { DB } from '../db.js';
-import { storedText } from '../stored-text.js';
+import { MOBILE_RE, type Ctx, type Handler } from '../http/context.js';
+import type { DB } from '../db/database.js';
+import { storedText } from '../domain/stored-text.js';
 import { byAct, idField, refusal, saying, signedIn, type Signed } from './dispatch.js';
 
 // Region codes are those of the client's region picker: a city shares its province's first two

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { requestUserId, sessionUserId } from '../auth.js';
+import { requestUserId, sessionUserId } from '../domain/auth.js';
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
 import {
   addMessage,
@@ -18,10 +18,10 @@ import {
   type LineRow,
   type Refusal,
   type RefundRow,
-} from '../aftersales.js';
-import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../context.js';
-import { money, type DB } from '../db.js';
-import { storedText } from '../stored-text.js';
+} from '../domain/aftersales.js';
+import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../http/context.js';
+import { money, type DB } from '../db/database.js';
+import { storedText } from '../domain/stored-text.js';
 import { dropRestOfBody, judgePicture } from './avatar.js';
 import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
 

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { imageSize } from 'image-size';
-import { requestUserId, sessionUserId } from '../auth.js';
+import { requestUserId, sessionUserId } from '../domain/auth.js';
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { collectFields, type Ctx } from '../context.js';
+import { collectFields, type Ctx } from '../http/context.js';
 
 type UploadAnswer = AnswerOf<typeof contract.avatarUpload>;
 

@@ -1,7 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { bargainsOf, campaignRunning, progress, yuanText } from '../bargain.js';
-import type { Ctx, Handler } from '../context.js';
-import { getConfig, money } from '../db.js';
+import { bargainsOf, campaignRunning, progress, yuanText } from '../domain/bargain.js';
+import type { Ctx, Handler } from '../http/context.js';
+import { getConfig, money } from '../db/database.js';
 import { flag, SORTS } from './catalogue.js';
 import { BAD_PAGE, byAct, idField, PAGE, readPage, saying, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';

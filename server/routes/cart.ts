@@ -1,9 +1,9 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { money, type DB } from '../db.js';
-import type { Ctx, Handler } from '../context.js';
-import { piecesRefusal } from '../order-settings.js';
+import { money, type DB } from '../db/database.js';
+import type { Ctx, Handler } from '../http/context.js';
+import { piecesRefusal } from '../domain/order-settings.js';
 import { byAct, idField, quantityField, refusal, saying, signedIn, type Signed } from './dispatch.js';
-import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../bargain.js';
+import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../domain/bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
 
 // The bag lives on the shop. Stock is checked whenever a quantity is set; it is taken only when an order is made.

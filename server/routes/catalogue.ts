@@ -1,5 +1,5 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Ctx, Handler } from '../context.js';
+import type { Ctx, Handler } from '../http/context.js';
 import { BAD_PAGE, byAct, idField, readPage, saying } from './dispatch.js';
 import { goodsSummary, type GoodsRow } from './goods.js';
 import { MAX_SESSION_PAGE, sessionRecord, type SessionRow } from './home.js';

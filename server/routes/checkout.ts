@@ -1,17 +1,17 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Handler } from '../context.js';
-import { money, type DB } from '../db.js';
-import { moveStock } from '../order-clock.js';
-import { issueStatement } from '../payment.js';
-import { useBargains, withBargains } from '../bargain.js';
+import type { Handler } from '../http/context.js';
+import { money, type DB } from '../db/database.js';
+import { moveStock } from '../domain/order-clock.js';
+import { issueStatement } from '../domain/payment.js';
+import { useBargains, withBargains } from '../domain/bargain.js';
 import { addressRecord, addressText, deliveryAddress } from './address.js';
 import { cartEndpoints } from './cart.js';
-import { piecesRefusal } from '../order-settings.js';
+import { piecesRefusal } from '../domain/order-settings.js';
 import { byAct, idField, refusal, signedIn, timeText, type Signed } from './dispatch.js';
 import { goodsRow, priceNow, type GoodsRow } from './goods.js';
 import { paymentList } from './orders-user.js';
-import { once } from '../request-keys.js';
-import { storedText } from '../stored-text.js';
+import { once } from '../domain/request-keys.js';
+import { storedText } from '../domain/stored-text.js';
 
 // Every product ships free, and no amount depends on the address: what checkout shows is what is charged.
 

@@ -1,5 +1,5 @@
 import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
-import { answering, type Handler } from '../context.js';
+import { answering, type Handler } from '../http/context.js';
 import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, type Signed } from './dispatch.js';
 import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
 

@@ -1,5 +1,5 @@
 import { findEndpoint, type Method } from '../../src/service/contract/index.js';
-import type { Ctx, Fields, Handler } from '../context.js';
+import type { Ctx, Fields, Handler } from '../http/context.js';
 
 /** The shop's not-signed-in failure text. */
 export const SIGN_IN_FIRST = '请先登录';

@@ -1,7 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { bargainPrice } from '../bargain.js';
-import { money, type DB } from '../db.js';
-import type { Ctx, Handler } from '../context.js';
+import { bargainPrice } from '../domain/bargain.js';
+import { money, type DB } from '../db/database.js';
+import type { Ctx, Handler } from '../http/context.js';
 import { ownReviews } from './aftersales.js';
 import { BAD_PAGE, byAct, idField, readPage, saying, signedIn, timeText } from './dispatch.js';
 

@@ -1,6 +1,6 @@
 import { contract, type AnswerOf, type Infer, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
-import type { DB } from '../db.js';
-import { answering, type Ctx, type Handler } from '../context.js';
+import type { DB } from '../db/database.js';
+import { answering, type Ctx, type Handler } from '../http/context.js';
 import { BAD_PAGE, byAct, PAGE, readPage, saying } from './dispatch.js';
 
 /** sessions are few and small: a page may hold more of them */

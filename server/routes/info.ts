@@ -1,6 +1,6 @@
-import { getConfig } from '../db.js';
+import { getConfig } from '../db/database.js';
 import { contract } from '../../src/service/contract/index.js';
-import { answering, wholeNumber, type Handler } from '../context.js';
+import { answering, wholeNumber, type Handler } from '../http/context.js';
 
 export const infoEndpoints: Record<string, Handler> = {
   'shop.php': answering(contract.shopInfo, (ctx) => ({

@@ -1,10 +1,10 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { wholeNumber, type Handler } from '../context.js';
-import { money, type DB } from '../db.js';
-import { blockingRefund, lineReviewed } from '../aftersales.js';
-import { issueStatement } from '../payment.js';
+import { wholeNumber, type Handler } from '../http/context.js';
+import { money, type DB } from '../db/database.js';
+import { blockingRefund, lineReviewed } from '../domain/aftersales.js';
+import { issueStatement } from '../domain/payment.js';
 import { byAct, idField, readPage, refusal, signedIn, timeText, type Signed } from './dispatch.js';
-import { CANCELLED, isClosed, REFUNDED } from '../order-clock.js';
+import { CANCELLED, isClosed, REFUNDED } from '../domain/order-clock.js';
 import { ORDER_STATE_SQL } from './orders.js';
 
 /** Orders a list answer holds. */

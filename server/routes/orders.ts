@@ -1,6 +1,6 @@
 import { contract, findEndpoint, type AnswerOf, type Method } from '../../src/service/contract/index.js';
-import type { Handler } from '../context.js';
-import { CANCELLED, isClosed, REFUNDED } from '../order-clock.js';
+import type { Handler } from '../http/context.js';
+import { CANCELLED, isClosed, REFUNDED } from '../domain/order-clock.js';
 import { idField, signedIn, type Signed } from './dispatch.js';
 
 /**

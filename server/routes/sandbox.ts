@@ -1,7 +1,7 @@
 import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Ctx, Handler } from '../context.js';
-import { money } from '../db.js';
-import { channelOf, parseStatement, signedByShop } from '../payment.js';
+import type { Ctx, Handler } from '../http/context.js';
+import { money } from '../db/database.js';
+import { channelOf, parseStatement, signedByShop } from '../domain/payment.js';
 
 type Answer = AnswerOf<typeof contract.sandboxPay>;
 

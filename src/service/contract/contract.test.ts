@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, SECOND_USER } from '../../../server/app';
-import { CAMPAIGNS } from '../../../server/seed-campaigns';
-import { AFTERSALES_SEED } from '../../../server/seed-aftersales';
-import { COLLECT_SEED } from '../../../server/seed-collect';
-import { CATALOGUE } from '../../../server/seed-catalogue';
-import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test-helpers';
-import { png } from '../../../server/test-pictures';
+import { CAMPAIGNS } from '../../../server/seed/campaigns';
+import { AFTERSALES_SEED } from '../../../server/seed/aftersales';
+import { COLLECT_SEED } from '../../../server/seed/collect';
+import { CATALOGUE } from '../../../server/seed/catalogue';
+import { closeShop, multipart, SMS_CODE, testShop } from '../../../server/test/test-helpers';
+import { png } from '../../../server/test/pictures';
 import { isRecord } from '../answers';
 import { contract, goodsIdsField, problemsOf, pruned, type Endpoint, type EndpointName, type Method, type RequestOf, type Schema } from '.';
 
