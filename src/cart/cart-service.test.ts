@@ -4,7 +4,8 @@ import { SESSION_ENDED } from '../account/session';
 import { StoreKeys } from '../service/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { createCart, UPDATE_FAILED } from './cart-service';
-import { centsText, moneyText, toCents } from './money';
+import { asMoney } from '../service/answers';
+import { centsText, toCents } from './money';
 
 function bag() {
   const app = setup();
@@ -125,7 +126,7 @@ describe('money', () => {
   it('sums in cents: 19.9 times 3 is 59.70', () => {
     expect(centsText(toCents('19.9')! * 3)).toBe('59.70');
     expect(centsText(5)).toBe('0.05');
-    expect(moneyText(12)).toBe('12.00');
-    expect(moneyText('x', '0.00')).toBe('0.00');
+    expect(asMoney(12)).toBe('12.00');
+    expect(asMoney(null)).toBe('');
   });
 });

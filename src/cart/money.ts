@@ -7,9 +7,3 @@ export function toCents(value: unknown): number | null {
   const n = asNumber(value, Number.NaN);
   return Number.isFinite(n) ? Math.round(n * 100) : null;
 }
-
-/** an amount from the service with two decimals, or the fallback when it is no amount */
-export function moneyText(value: unknown, fallback = ''): string {
-  const cents = toCents(value);
-  return cents === null ? fallback : centsText(cents);
-}
