@@ -1,4 +1,5 @@
 import type { PageContext } from '../app/context';
+import { createSubmitGuard } from '../app/kits';
 import { asText, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import type { Service } from '../service/contract/call';
@@ -11,28 +12,28 @@ export const NO_PHONE = '暂无客服电话';
  */
 export function createShopDialer(ctx: Pick<PageContext, 'dialer' | 'ui'>, service: Service) {
   let phone = '';
-  let asking = false;
   let dialWhenIn = false;
+  // one question at a time
+  const asking = createSubmitGuard();
 
-  function ask() {
-    if (asking) return;
-    asking = true;
-    const shop = contract.shopInfo;
-    service.call(shop, {}, {
-      success(answer) {
-        asking = false;
-        if (shop.ok(answer)) phone = asText(recordOf(recordOf(answer).data).service_phone).trim();
-        if (!dialWhenIn) return;
-        dialWhenIn = false;
-        if (phone) ctx.dialer.dial(phone);
-        else ctx.ui.toast(NO_PHONE);
-      },
-      failed() {
-        asking = false;
-        dialWhenIn = false;
-      },
+  const ask = () =>
+    asking.run((done) => {
+      const shop = contract.shopInfo;
+      service.call(shop, {}, {
+        success(answer) {
+          done();
+          if (shop.ok(answer)) phone = asText(recordOf(recordOf(answer).data).service_phone).trim();
+          if (!dialWhenIn) return;
+          dialWhenIn = false;
+          if (phone) ctx.dialer.dial(phone);
+          else ctx.ui.toast(NO_PHONE);
+        },
+        failed() {
+          done();
+          dialWhenIn = false;
+        },
+      });
     });
-  }
 
   return {
     load: ask,
