@@ -6,9 +6,10 @@ export interface ViewRect {
   height?: number;
 }
 
+/** `selected`: the slot is the current one of the view's choices (the tab shown), as a screen reader tells it */
 export type ViewItem =
-  | { id: string; kind: 'glyph'; codePoint: number; color?: string; slot: number; slots: number; size?: number }
-  | { id: string; kind: 'label'; text: string; color?: string; slot: number; slots: number; size?: number }
+  | { id: string; kind: 'glyph'; codePoint: number; color?: string; slot: number; slots: number; size?: number; selected?: boolean }
+  | { id: string; kind: 'label'; text: string; color?: string; slot: number; slots: number; size?: number; selected?: boolean }
   | { id: string; kind: 'rect'; color?: string; rect: ViewRect };
 
 export interface ViewStyle {

@@ -39,3 +39,18 @@ export function glyph(name: string | number | undefined): string {
   if (typeof name === 'number') return paths[codePoints[name] ?? 'tag'];
   return paths[name ?? ''] ?? paths.tag;
 }
+
+/** what a control drawn with a glyph alone does, for a screen reader (it sees no picture) */
+const glyphNames: Record<string, string> = {
+  home: '首页',
+  grid: '专场',
+  bag: '购物袋',
+  user: '我的',
+  more: '更多',
+  back: '返回',
+};
+
+/** the accessible name of a glyph-only control, or none for a glyph that is no control's */
+export function glyphName(name: string | undefined): string | undefined {
+  return glyphNames[name ?? ''];
+}

@@ -4,7 +4,8 @@ export const TAB_BAR_ID = 'tabBar';
 export const TAB_BAR_HEIGHT = 50;
 // 4.5:1 on the white bar
 export const TAB_COLOR = '#6b6b6b';
-export const TAB_CURRENT_COLOR = '#e4393c';
+// the accent's text shade (app.css): 5.2:1 on the white bar
+export const TAB_CURRENT_COLOR = '#d0292d';
 
 const tabs: [string, number, string, string][] = [
   ['index', 0xe603, '首页', 'index'],
@@ -17,9 +18,10 @@ const tabs: [string, number, string, string][] = [
 export function tabBarItems(current: number): ViewItem[] {
   const items: ViewItem[] = [];
   tabs.forEach(([id, codePoint, text], slot) => {
-    const color = slot === current ? TAB_CURRENT_COLOR : TAB_COLOR;
-    items.push({ id: `${id}Icon`, kind: 'glyph', codePoint, color, slot, slots: 4, size: 22 });
-    items.push({ id: `${id}Text`, kind: 'label', text, color, slot, slots: 4, size: 11 });
+    const selected = slot === current;
+    const color = selected ? TAB_CURRENT_COLOR : TAB_COLOR;
+    items.push({ id: `${id}Icon`, kind: 'glyph', codePoint, color, slot, slots: 4, size: 22, selected });
+    items.push({ id: `${id}Text`, kind: 'label', text, color, slot, slots: 4, size: 11, selected });
   });
   items.push({ id: 'tabBorder', kind: 'rect', color: '#e5e5e5', rect: { top: 0, left: 0, width: '100%', height: 1 } });
   return items;
