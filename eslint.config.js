@@ -94,7 +94,7 @@ export default tseslint.config(
   },
   {
     // the web platform is where the browser is met; the tests and their simulated phone stand outside the app
-    files: ['src/platform/web/**', 'src/platform/testing/**', 'src/**/*.test.ts', 'src/test-setup.ts', 'src/app/main.ts'],
+    files: ['src/platform/web/**', 'src/platform/testing/**', 'src/app/testing.ts', 'src/**/*.test.ts', 'src/**/test-kit.ts', 'src/test-setup.ts', 'src/app/main.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
   },
   {

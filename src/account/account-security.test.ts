@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TEST_BASE } from '../platform/testing';
+import { TEST_BASE } from '../app/testing';
 import { StoreKeys } from '../service/keys';
 import { pickedFile } from '../platform/testing/facilities';
 import { AVATAR_SIDE, type AccountSecurityPage } from './account-security';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../platform/windows';
-import { createTestApp, type TestApp } from '../platform/testing';
+import { createTestApp, type TestApp } from '../app/testing';
 import { StoreKeys } from '../service/keys';
 import { UserDataWindows } from '../shell/keys';
 import type { AccountPasswordPage } from './account-password';

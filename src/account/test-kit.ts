@@ -1,7 +1,7 @@
 import { createContext, type AppServices, type PageContext } from '../app/context';
 import { createTabKit } from '../app/tab-kit';
 import { WindowRecord } from '../app/window-manager';
-import { createTestApp, type TestApp } from '../platform/testing';
+import { createTestApp, type TestApp } from '../app/testing';
 import { StoreKeys } from '../service/keys';
 import type { UserRecord } from './passport';
 

@@ -3,7 +3,7 @@ import { StoreKeys } from '../service/keys';
 import { contextOf, setup, signIn, user } from './test-kit';
 import { serviceOf } from './session';
 import { contract } from '../service/contract';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { toolEntries, type UserCentrePage } from './user-no';
 import type { UserSettingPage } from './user-setting';
 

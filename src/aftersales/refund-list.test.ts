@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { received } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { WindowKeys } from '../shell/keys';
 import { CANCEL_CONFIRM, EMPTY_TITLE, OFFLINE, type RefundListPage } from './refund-list';
 import { CANCEL, entry, LIST, listAnswer, openList, shopper } from './refund-test-kit';

@@ -1,5 +1,5 @@
 import { setup, signIn, user } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { WindowKeys } from '../shell/keys';
 
 export const LIST = 'orderRefund.php?act=list';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setup } from '../account/test-kit';
 import { SHARE_TARGETS } from '../platform/share-targets';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { APP_LOGO, SLIDE_MS, type SharePage } from './share';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createTestApp } from '../platform/testing';
+import { createTestApp } from './testing';
 import startScreens from './start-screens.json';
 
 // The build puts these screens in one chunk that loads after the first feed: a window created at

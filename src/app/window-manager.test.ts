@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../platform/testing';
+import { createTestApp } from './testing';
 import type { AppWindow, BackAction, OpenRequest, ScreenName, WindowManager, WindowOptions } from '../platform/windows';
 import { PageEvents } from '../shell/events';
 import { createContext, type AppServices, type PageContext } from './context';

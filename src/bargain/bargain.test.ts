@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { received, signIn, user } from '../account/test-kit';
-import { createTestApp, type TestApp } from '../platform/testing';
+import { createTestApp, type TestApp } from '../app/testing';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';
 import type { BargainPage } from './bargain';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { received, setup } from '../account/test-kit';
 import { SORT_ORDERS } from '../catalogue/goods-filters';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
 import type { BrandPage } from './brand';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../platform/windows';
 import { received, setup } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';

@@ -3,7 +3,7 @@ import type { PageContext } from '../app/context';
 import { screens } from '../app/screens';
 import { SESSION_ENDED } from '../account/session';
 import { contextOf, setup, signIn } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_ENDED, signOut } from '../account/session';
 import { contextOf, received, setup, signIn, user } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';

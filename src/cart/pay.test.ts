@@ -5,7 +5,7 @@ import { contextOf, setup, signIn, user } from '../account/test-kit';
 import { serviceOf } from '../account/session';
 import type { SentRequest } from '../platform/testing/http';
 import { PAYMENT_CANCELLED, type PaymentChannel } from '../platform/payment';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { NO_CHANNEL, openPaymentResult, paidAtShop, pay, PAY_UNKNOWN, type PayCode } from './pay';
 import type { PaymentResultPage } from './response';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NetworkType } from '../platform/network';
-import { createTestApp, type TestApp } from '../platform/testing';
+import { createTestApp, type TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { received, setup } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { WindowKeys } from '../shell/keys';
 import { NO_MORE, OFFLINE } from './sessions';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { received, setup, signIn, user } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { EMPTY_TITLE, type UserCollectPage } from './user-collect';

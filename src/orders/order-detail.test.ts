@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { received, setup, signIn, user } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { endpointAt, smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';
 import { WindowKeys } from '../shell/keys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../platform/testing';
+import { createTestApp, type TestApp } from '../app/testing';
 import { smallestAt } from '../service/contract/smallest';
 import { WindowKeys } from '../shell/keys';
 import { PAGE_SIZE, reviewFoot, type CommentListPage } from './comment-list';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_ENDED } from '../account/session';
-import { createTestApp } from '../platform/testing';
+import { createTestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { smallestAt } from '../service/contract/smallest';
 import { StoreKeys } from '../service/keys';

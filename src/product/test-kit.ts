@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createTestApp, type TestApp } from '../platform/testing';
+import { createTestApp, type TestApp } from '../app/testing';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import type { GoodPage } from './good';

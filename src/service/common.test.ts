@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkType } from '../platform/network';
-import { createTestApp, TEST_BASE } from '../platform/testing';
+import { createTestApp, TEST_BASE } from '../app/testing';
 import { utilKit } from '../platform/util';
 import { createCommon, type AjaxOptions } from './common';
 import { StoreKeys } from './keys';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreKeys } from './keys';
-import { createStore, memoryStorage } from './store';
+import { memoryStorage } from '../platform/testing/storage';
+import { createStore } from './store';
 
 function setup(limit = Infinity) {
   const storage = memoryStorage(limit);

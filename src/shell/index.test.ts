@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // loaded up front: settle() of the simulated app stops waiting if a first lazy import is slow
 import '../catalogue/special-list';
 import type { BrandEntry, CategoryEntry, SessionRecord } from '../catalogue/types';
-import { createTestApp, TEST_BASE, type TestApp } from '../platform/testing';
+import { createTestApp, TEST_BASE, type TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
 import { utilKit } from '../platform/util';
 import { createCommon } from '../service/common';

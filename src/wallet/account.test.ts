@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contextOf, setup, signIn, user } from '../account/test-kit';
-import type { TestApp } from '../platform/testing';
+import type { TestApp } from '../app/testing';
 import { WindowKeys } from '../shell/keys';
 import accountPage, { type AccountPage } from './account';
 import type { AccountDepositPage } from './account-deposit';

@@ -4,7 +4,7 @@ import type { CartPage } from '../../cart/cart';
 import type { BrandListPage } from '../../campaigns/brand_list';
 import type { PromotionPage } from '../../campaigns/promotion';
 import type { OrderListPage } from '../../orders/order-list';
-import type { TestApp } from '../../platform/testing';
+import type { TestApp } from '../testing';
 import type { CommentListPage } from '../../product/comment-list';
 import { WindowKeys } from '../../shell/keys';
 import type { AccountDetailPage } from '../../wallet/account-detail';

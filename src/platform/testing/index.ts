@@ -1,34 +1,21 @@
-import { createContext, type AppServices } from '../../app/context';
-import { screenEntry } from '../../app/screens';
-import launchPage from '../../shell/index';
-import { openShareSheet } from '../../app/share-sheet';
-import { createTabKit } from '../../app/tab-kit';
-import { WindowManagerCore, type WindowHost, type WindowRecord } from '../../app/window-manager';
-import { createStore, memoryStorage } from '../../service/store';
-import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../../shell/tabbar';
 import type { Platform } from '../index';
 import type { ChooseOptions, JpegOptions, PickedFile, Photo, Picture } from '../camera';
 import type { NetworkType } from '../network';
+import type { ShareParam } from '../share';
 import { utilKit } from '../util';
 import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
-import type { ScreenName, ShowSpec } from '../windows';
 import { ScriptedHttp } from './http';
 import { ScriptedPayment } from './payment';
 import { ScriptedOptionPicker } from './option-picker';
 import { ScriptedRegion } from './region';
 import { VirtualScheduler } from './scheduler';
 import { RecordingUi } from './ui';
+import { memoryStorage } from './storage';
 import { recordingDialer, recordingFormKit, recordingPreview, recordingShare, type RecordedShare, type SentForm } from './facilities';
 
 export const TEST_BASE = 'http://shop.test/json/';
 
-export type WindowOp =
-  | { op: 'present'; key: string; showing?: ShowSpec }
-  | { op: 'conceal'; key: string }
-  | { op: 'destroy'; key: string }
-  | { op: 'place'; key: string; offset: number; dx: number; animate: boolean };
-
-class MemoryView implements NativeView {
+export class MemoryView implements NativeView {
   private drawn: ViewItem[];
   private taps = new Set<(tap: ViewTap) => void>();
   readonly draws: ViewItem[][] = [];
@@ -54,14 +41,17 @@ class MemoryView implements NativeView {
   }
 }
 
-export interface TestAppOptions {
+export interface TestPlatformOptions {
   width?: number;
   network?: NetworkType;
   storageLimit?: number;
 }
 
-/** The simulated phone: in-memory windows and store, scripted http, recorded UI, virtual time. */
-export function createTestApp(options: TestAppOptions = {}) {
+/**
+ * The simulated phone's facilities: in-memory store and views, scripted http and payment, recorded UI,
+ * virtual time. `shareSheet` shows the app's own share sheet, which the phone's share opens.
+ */
+export function createTestPlatform(options: TestPlatformOptions, shareSheet: (param: ShareParam) => void) {
   const scheduler = new VirtualScheduler();
   const storage = memoryStorage(options.storageLimit);
   const http = new ScriptedHttp(TEST_BASE, scheduler);
@@ -131,7 +121,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     camera,
     webCache,
     dialer: recordingDialer(ui, dialed),
-    share: recordingShare(scheduler, shares, (param) => openShareSheet(manager, param), sheetClosings),
+    share: recordingShare(scheduler, shares, shareSheet, sheetClosings),
     preview: recordingPreview(previews),
     payment,
     formKit: recordingFormKit(TEST_BASE, scheduler, () => net.type, forms),
@@ -140,63 +130,15 @@ export function createTestApp(options: TestAppOptions = {}) {
     settings: { serviceBase: TEST_BASE, mobileBase: 'http://shop.test/m/', shopAddress: 'http://shop.test/', shopNotice: '', version: 'v2.0.0' },
   };
 
-  const ops: WindowOp[] = [];
-  let loading = 0;
-  const host: WindowHost = {
-    loadScreen(screen) {
-      if (screen === 'index') return Promise.resolve({ page: launchPage });
-      const entry = screenEntry(screen);
-      if (!entry) return Promise.reject(new Error(`no screen ${screen}`));
-      loading++;
-      return entry.page().then(
-        (m) => {
-          loading--;
-          return { page: m.default };
-        },
-        (e) => {
-          loading--;
-          throw e;
-        },
-      );
-    },
-    mount() {},
-    present: (rec, showing) => void ops.push({ op: 'present', key: rec.key, showing }),
-    conceal: (rec) => void ops.push({ op: 'conceal', key: rec.key }),
-    destroy: (rec) => void ops.push({ op: 'destroy', key: rec.key }),
-    place: (rec, offset, dx, animate) => void ops.push({ op: 'place', key: rec.key, offset, dx, animate }),
-    waiting: (on) => (on ? ui.showWaiting() : ui.closeWaiting()),
-    loadFailed: (_rec, error) => {
-      throw error;
-    },
-  };
-  const store = createStore(storage);
-  const services = {} as AppServices;
-  const manager = new WindowManagerCore(host, scheduler, (rec, screen) => screen.page(createContext(rec, services)));
-  Object.assign(services, { platform, store, manager, tabKit: createTabKit(manager, views) });
-
-  /** lets lazy screen loads finish and runs every task that is due */
-  async function settle() {
-    // a screen's first import can take a while: wait for the loads, not for a number of rounds
-    const deadline = Date.now() + 10000;
-    while (Date.now() < deadline) {
-      scheduler.flush();
-      await new Promise((r) => setTimeout(r, 0));
-      if (!loading && !scheduler.pending()) {
-        await new Promise((r) => setTimeout(r, 0));
-        if (!loading && !scheduler.pending()) return;
-      }
-    }
-    throw new Error('the simulated app did not settle');
-  }
-
-  const app = {
+  return {
     platform,
     scheduler,
+    storage,
     http,
     ui,
-    store,
-    storage,
     net,
+    views,
+    viewTable,
     camera,
     webCache,
     dialed,
@@ -207,51 +149,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     sheetClosings,
     previews,
     forms,
-    ops,
-    manager,
-    windows: manager.bind(null),
-    settle,
     setWidth(w: number) {
       width = w;
     },
-    tabBar: () => viewTable.get(TAB_BAR_ID)!,
-    /** starts the app like the phone does: launch window with its tab bar */
-    async launch() {
-      views.create(TAB_BAR_ID, { bottom: 0, height: TAB_BAR_HEIGHT }, tabBarItems(0));
-      manager.start('index', 'index');
-      await settle();
-    },
-    /** opens a screen directly, as another window would */
-    async open(screen: ScreenName, key: string = screen, extras: Record<string, unknown> = {}, title = '') {
-      manager.open({ screen, key, extras, options: { titleBar: { title, backButton: true } } }, null);
-      await settle();
-      return app.window(key);
-    },
-    window(key: string): WindowRecord {
-      const rec = manager.record(key);
-      if (!rec) throw new Error(`no window ${key}`);
-      return rec;
-    },
-    page<T = unknown>(key: string): T {
-      return app.window(key).instance as T;
-    },
-    visible(): string[] {
-      return manager.all().filter((r) => r.isVisible()).map((r) => r.key);
-    },
-    async advance(ms: number) {
-      scheduler.advance(ms);
-      await settle();
-    },
-    async emit(key: string, event: 'show' | 'hide' | 'scrollBottom' | 'ready') {
-      manager.fire(app.window(key), event);
-      await settle();
-    },
-    async send(key: string, name: string, payload?: Record<string, unknown>) {
-      manager.send(key, name, payload);
-      await settle();
-    },
   };
-  return app;
 }
-
-export type TestApp = ReturnType<typeof createTestApp>;
