@@ -9,7 +9,8 @@ import { followPopupsWithFocus } from '../platform/web/popup-focus';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
 import { screenEntry } from './screens';
-import { contract } from '../service/contract';
+// the family alone, not the contract: the launch carries only the endpoints it calls
+import { sandboxPay } from '../service/contract/checkout';
 import { createTabKit } from './tab-kit';
 import { WindowManagerCore } from './window-manager';
 
@@ -18,7 +19,7 @@ const made: { manager?: WindowManagerCore } = {};
 // the launch screen ships in the entry bundle: no second round trip before the feed
 const { platform, host, root } = createWebPlatform(readSettings, () => made.manager!, {
   screens: { bundled: { index: { page: launchPage, view: LaunchView } }, lazy: screenEntry },
-  sandbox: contract.sandboxPay,
+  sandbox: sandboxPay,
 });
 const services = { platform, store: createStore(platform.storage) } as AppServices;
 followPopupsWithFocus();
