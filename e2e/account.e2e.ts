@@ -36,7 +36,8 @@ async function signOut(page: Page) {
   await page.locator(tid('set-logout')).click();
   await page.locator('.van-dialog__confirm').click();
   await page.locator(tid('uc-login')).waitFor();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // nothing of the shopper's stays; the note that the shop has still to hear of it goes with its answer
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 }
 
 /** a small real JPEG, drawn by the browser */

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { top, tid } from './index';
 import { CLIENT_DIR } from './shop';
+import { contract } from '../../src/service/contract';
 
 // What the address and payment browser tests share: built chunks, the payment sandbox, the region picker.
 
@@ -32,7 +33,12 @@ export async function payInSandbox(page: Page, channel: 'alipay' | 'wxpay', stat
       document.head.appendChild(link);
     }
     const m = await import(${JSON.stringify(chunkUrl('cashier'))});
-    m.payInCashier(location.origin + '/json/', ${JSON.stringify({ id: channel, description })}, ${JSON.stringify(statement)},
+    const sandbox = {
+      path: ${JSON.stringify(contract.sandboxPay.path)},
+      ok: (a) => !!a && typeof a === 'object' && String(a.error).trim() === '0',
+      messageOf: (a) => (a && typeof a.message === 'string' ? a.message : ''),
+    };
+    m.payInCashier(location.origin + '/json/', sandbox, ${JSON.stringify({ id: channel, description })}, ${JSON.stringify(statement)},
       () => { window.__cashier = { paid: true }; },
       (e) => { window.__cashier = { paid: false, code: e.code, message: e.message }; });
   })()`);

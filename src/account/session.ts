@@ -37,7 +37,7 @@ export function serviceOf(ctx: SessionContext): Service {
  */
 export function signOut(ctx: SessionContext, service: Service = serviceOf(ctx)) {
   service.quiet(logout, {}, (answer) => {
-    if (answer !== null) ctx.store.write(StoreKeys.signOutPending, null);
+    if (answer !== null) ctx.store.write(StoreKeys.signOutPending, undefined);
   });
   signOutLocally(ctx);
   ctx.store.write(StoreKeys.signOutPending, true);

@@ -96,12 +96,12 @@ export function createService(deps: ServiceDeps): Service {
    */
   const resumeSignOut = (endpoint: Endpoint) => {
     if (store.read(StoreKeys.signOutPending) !== true) return;
-    if (endpoint === login || endpoint === register) return void store.write(StoreKeys.signOutPending, null);
+    if (endpoint === login || endpoint === register) return void store.write(StoreKeys.signOutPending, undefined);
     if (resuming.has(store) || endpoint === logout) return;
     resuming.add(store);
     http.send({ url: common.resolve(logout.path), method: 'POST', fields: [], timeout: QUIET_TIMEOUT }, (result) => {
       resuming.delete(store);
-      if (result.ok && result.status >= 200 && result.status < 300) store.write(StoreKeys.signOutPending, null);
+      if (result.ok && result.status >= 200 && result.status < 300) store.write(StoreKeys.signOutPending, undefined);
     });
   };
 
