@@ -635,7 +635,7 @@ describe('settings and tiles', () => {
     await top(page).locator(tid('set-logout')).click();
     const confirm = page.locator('.van-dialog__confirm');
     await confirm.waitFor();
-    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(228, 57, 60)');
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(208, 41, 45)');
     await context.close();
   });
 
