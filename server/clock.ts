@@ -11,6 +11,13 @@ export interface ShopClock {
 /** The real time, the clock of a shop that serves shoppers. */
 export const systemClock: ShopClock = { now: () => Math.floor(Date.now() / 1000) };
 
+/** A time as the shop writes it: 2026-12-23 09:30. */
+export function timeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** A clock that stands still until told otherwise, so a test decides what time the shop answers by. */
 export interface SettableClock extends ShopClock {
   set(seconds: number): void;

@@ -1,4 +1,4 @@
-import type { Signed } from '../routes/dispatch.js';
+import { type Signed } from '../http/context.js';
 
 /** A key the client made up for one intent: 16 to 64 letters, digits, - and _. */
 export const REQUEST_KEY_RE = /^[A-Za-z0-9_-]{16,64}$/;

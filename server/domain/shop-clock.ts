@@ -2,7 +2,7 @@ import { advanceAftersales, aftersalesClocks } from './aftersales.js';
 import type { DB } from '../db/database.js';
 import { advanceOrders, orderClocks } from './order-clock.js';
 import type { OrderSettings } from './order-settings.js';
-import { advanceWithdrawals, withdrawalClock } from '../routes/wallet.js';
+import { advanceWithdrawals, withdrawalClock } from './wallet.js';
 
 /**
  * Rows the shop moves on by itself: those of `table` matching `pending` fall due `after` seconds past

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
-import { settableClock } from '../clock.js';
+import { settableClock, timeText } from '../clock.js';
 import { orderSettingsFromEnv } from './order-settings.js';
-import { timeText } from '../routes/dispatch.js';
 import { WALLET_SEED } from '../seed/wallet.js';
 import { call, shopWithUsers, type Session } from '../test/test-helpers.js';
-import { availableCents } from '../routes/wallet.js';
+import { availableCents } from './wallet.js';
 
 const AFTER = 40;
 // the shop's time stands still and only later() moves it, never back: the tests share one shop

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestUserId } from '../domain/auth.js';
-import type { AnswerOf, Endpoint, Infer, userRecord as userRecordSchema } from '../../src/service/contract/index.js';
+import type { Infer, userRecord as userRecordSchema } from '../../src/service/contract/index.js';
 import { money, type DB } from '../db/database.js';
 import type { Limits } from '../domain/limits.js';
 import type { OrderSettings } from '../domain/order-settings.js';
@@ -24,7 +24,6 @@ export interface Ctx {
   opts: ShopOptions;
   req: FastifyRequest;
   reply: FastifyReply;
-  act: string;
   fields: Fields;
   /** The signed-in user, or null (see requestUserId). */
   userId: number | null;
@@ -39,12 +38,8 @@ export interface Ctx {
   now: number;
 }
 
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
-
-/** A handler held to the answer type of its contract entry. */
-export function answering<E extends Endpoint>(_entry: E, handler: (ctx: Ctx) => AnswerOf<E> | Promise<AnswerOf<E>>): Handler {
-  return handler;
-}
+/** A request whose session the service checked. */
+export type Signed = Ctx & { userId: number };
 
 export type UserRecordAnswer = Infer<typeof userRecordSchema>;
 
@@ -73,7 +68,6 @@ export function makeCtx(db: DB, opts: ShopOptions, req: FastifyRequest, reply: F
     opts,
     req,
     reply,
-    act: fields.act ?? '',
     fields,
     userId: requestUserId(db, req, (fields.user_id ?? '').trim(), now),
     address: req.ip,

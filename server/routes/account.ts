@@ -1,7 +1,7 @@
 import { endOtherSessions, endSession, hashPassword, SESSION_COOKIE, startSession, verifyPassword } from '../domain/auth.js';
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
-import { answering, emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Handler, type UserRecordAnswer } from '../http/context.js';
-import { byAct, refusal, signedIn, type Signed } from './dispatch.js';
+import { emailProblem, MOBILE_RE, nicknameProblem, userRecord, type Ctx, type Signed, type UserRecordAnswer } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { storedText } from '../domain/stored-text.js';
 import {
   clearLoginFailures,
@@ -219,26 +219,15 @@ function logout(ctx: Ctx): AnswerOf<typeof contract.logout> {
   return { code: 1 };
 }
 
-const unknown = (message: string) => ({ code: 0, message, info: message });
-
-export const accountEndpoints: Record<string, Handler> = {
-  'login.php': answering(contract.login, login),
-  'reg.php': answering(contract.register, register),
-  'userInfo.php': byAct(
-    'userInfo.php',
-    { get: answering(contract.userInfoGet, userInfoGet), update: answering(contract.userInfoUpdate, signedIn(userInfoUpdate, (info) => ({ code: 1, info }))) },
-    (message) => ({ code: 1, info: message }),
-  ),
-  'updatePassWord.php': answering(contract.changePassword, signedIn(changePassword, (info) => ({ code: 0, info }))),
-  'send_code.php': byAct(
-    'send_code.php',
-    { passport: answering(contract.smsForRegistration, smsForRegistration), findPassword: answering(contract.smsForRecovery, smsForRecovery) },
-    unknown,
-  ),
-  'logout.php': answering(contract.logout, logout),
-  'user_setting.php': byAct(
-    'user_setting.php',
-    { resetPassword: answering(contract.recoverPassword, resetPassword), message: answering(contract.feedback, signedIn(feedback, refusal)) },
-    (message) => ({ error: 1, code: '1001', message }),
-  ),
-};
+export const accountRoutes: Route[] = [
+  serve(contract.login, login),
+  serve(contract.register, register),
+  serve(contract.userInfoGet, userInfoGet),
+  serve(contract.userInfoUpdate, userInfoUpdate),
+  serve(contract.changePassword, changePassword),
+  serve(contract.smsForRegistration, smsForRegistration),
+  serve(contract.smsForRecovery, smsForRecovery),
+  serve(contract.logout, logout),
+  serve(contract.recoverPassword, resetPassword),
+  serve(contract.feedback, feedback),
+];

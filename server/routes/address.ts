@@ -1,9 +1,10 @@
 import { areaList } from '@vant/area-data';
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { MOBILE_RE, type Ctx, type Handler } from '../http/context.js';
+import { contract, saying, type AnswerOf } from '../../src/service/contract/index.js';
+import { MOBILE_RE, type Ctx, type Signed } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import type { DB } from '../db/database.js';
 import { storedText } from '../domain/stored-text.js';
-import { byAct, idField, refusal, saying, signedIn, type Signed } from './dispatch.js';
+import { idField } from './fields.js';
 
 // Region codes are those of the client's region picker: a city shares its province's first two
 // digits, a district its city's first four.
@@ -175,11 +176,9 @@ function setDefault(ctx: Signed): AnswerOf<typeof contract.addressDefault> {
   return {};
 }
 
-export const addressEndpoints: Record<string, Handler> = {
-  'address_operating.php': byAct('address_operating.php', {
-    list: signedIn(list, (message) => ({ error: 1, message, body: [] })),
-    save: signedIn(save, refusal),
-    delete: signedIn(remove, refusal),
-    default: signedIn(setDefault, saying),
-  }),
-};
+export const addressRoutes: Route[] = [
+  serve(contract.addressList, list),
+  serve(contract.addressSave, save),
+  serve(contract.addressDelete, remove),
+  serve(contract.addressDefault, setDefault),
+];

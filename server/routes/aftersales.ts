@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { requestUserId, sessionUserId } from '../domain/auth.js';
-import { contract, type AnswerOf } from '../../src/service/contract/index.js';
+import { type AnswerOf, contract, saying, SIGN_IN_FIRST } from '../../src/service/contract/index.js';
 import {
   addMessage,
   COURIERS,
@@ -19,11 +19,13 @@ import {
   type Refusal,
   type RefundRow,
 } from '../domain/aftersales.js';
-import { answering, collectFields, userRecord, type Ctx, type Fields, type Handler } from '../http/context.js';
+import { collectFields, type Ctx, type Fields, type Signed, userRecord } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { money, type DB } from '../db/database.js';
 import { storedText } from '../domain/stored-text.js';
 import { dropRestOfBody, judgePicture } from './avatar.js';
-import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, SIGN_IN_FIRST, timeText, type Signed } from './dispatch.js';
+import { BAD_PAGE, idField, readPage } from './fields.js';
+import { timeText } from '../clock.js';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -439,22 +441,17 @@ export async function uploadRefund(ctx: Ctx): Promise<UploadAnswer> {
   return { code: '0000', message: '退款申请已提交，请等待商家处理', data: { back_id: String(outcome) } };
 }
 
-export const aftersalesEndpoints: Record<string, Handler> = {
-  'orderInfo.php': byAct('orderInfo.php', { express: answering(contract.orderTracking, signedIn(express, (message) => ({ result: 0, message, data: [] }))) }, (message) => ({ result: 0, message, data: [] })),
-  'orderRefund.php': byAct(
-    'orderRefund.php',
-    {
-      apply: signedIn(apply, (message) => ({ code: '1001', message })),
-      list: signedIn(list, saying),
-      cancel: signedIn(cancel, saying),
-      info: signedIn(info, saying),
-      shipping: couriers,
-      update: signedIn(ship, refusal),
-      replay_list: signedIn(messages, saying),
-      replay_info: signedIn(reply, (message) => ({ code: '1001', message })),
-    },
-    (message) => ({ error: 1, code: '1001', message }),
-  ),
-  'upload_shaidan.php': uploadReview,
-  'upload_refund.php': uploadRefund,
-};
+export const aftersalesRoutes: Route[] = [
+  serve(contract.orderTracking, express),
+  serve(contract.ownReviews, ownReviews),
+  serve(contract.reviewUpload, uploadReview),
+  serve(contract.refundApply, apply),
+  serve(contract.refundUpload, uploadRefund),
+  serve(contract.refundList, list),
+  serve(contract.refundCancel, cancel),
+  serve(contract.refundInfo, info),
+  serve(contract.refundCouriers, couriers),
+  serve(contract.refundShip, ship),
+  serve(contract.refundMessages, messages),
+  serve(contract.refundReply, reply),
+];

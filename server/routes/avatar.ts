@@ -3,8 +3,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { imageSize } from 'image-size';
 import { requestUserId, sessionUserId } from '../domain/auth.js';
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { contract, type AnswerOf } from '../../src/service/contract/index.js';
 import { collectFields, type Ctx } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 
 type UploadAnswer = AnswerOf<typeof contract.avatarUpload>;
 
@@ -112,3 +113,5 @@ export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
   if (previous) await fs.rm(path.join(ctx.opts.uploadsDir, previous[1]!), { force: true });
   return {};
 }
+
+export const avatarRoutes: Route[] = [serve(contract.avatarUpload, uploadAvatar)];

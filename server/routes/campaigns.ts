@@ -1,9 +1,10 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { type AnswerOf, contract, saying } from '../../src/service/contract/index.js';
 import { bargainsOf, campaignRunning, progress, yuanText } from '../domain/bargain.js';
-import type { Ctx, Handler } from '../http/context.js';
+import type { Ctx, Signed } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { getConfig, money } from '../db/database.js';
 import { flag, SORTS } from './catalogue.js';
-import { BAD_PAGE, byAct, idField, PAGE, readPage, saying, signedIn, type Signed } from './dispatch.js';
+import { BAD_PAGE, idField, PAGE, readPage } from './fields.js';
 import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
 
 const PROMOTION_PAGE = PAGE;
@@ -163,18 +164,12 @@ function myBargains(ctx: Signed): AnswerOf<typeof contract.myBargains> {
   return { data: { list } };
 }
 
-export const campaignEndpoints: Record<string, Handler> = {
-  'promote.php': byAct('promote.php', { '': promotion }, saying),
-  'brand.php': byAct('brand.php', { '': brands }, saying),
-  'productList.php': byAct('productList.php', { '': brandGoods }, saying),
-  'bargain.php': byAct(
-    'bargain.php',
-    {
-      '': bargainList,
-      promote: bargainBanner,
-      rtBargain: signedIn(startBargain, (message) => ({ code: -1, message })),
-      myBargain: signedIn(myBargains, saying),
-    },
-    (message) => ({ code: -1, message }),
-  ),
-};
+export const campaignRoutes: Route[] = [
+  serve(contract.promotionList, promotion),
+  serve(contract.brandList, brands),
+  serve(contract.brandGoods, brandGoods),
+  serve(contract.bargainList, bargainList),
+  serve(contract.bargainBanner, bargainBanner),
+  serve(contract.bargainStart, startBargain),
+  serve(contract.myBargains, myBargains),
+];

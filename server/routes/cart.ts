@@ -1,8 +1,9 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { type AnswerOf, contract } from '../../src/service/contract/index.js';
 import { money, type DB } from '../db/database.js';
-import type { Ctx, Handler } from '../http/context.js';
+import type { Ctx, Signed } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { piecesRefusal } from '../domain/order-settings.js';
-import { byAct, idField, quantityField, refusal, saying, signedIn, type Signed } from './dispatch.js';
+import { idField, quantityField } from './fields.js';
 import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../domain/bargain.js';
 import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
 
@@ -236,18 +237,12 @@ function checkAll(ctx: Signed): AnswerOf<typeof contract.cartCheckAll> {
   return { error: 0, message: '' };
 }
 
-export const cartEndpoints: Record<string, Handler> = {
-  'flow.php': byAct(
-    'flow.php',
-    {
-      get_cart_number: signedIn(count, saying),
-      add_to_cart: signedIn(add, addRefusal),
-      selcart: signedIn(list, refusal),
-      update_group_cart: signedIn(update, lineRefusal),
-      drop_goods: signedIn(drop, lineRefusal),
-      one_select_cart: signedIn(checkOne, refusal),
-      all_select_cart: signedIn(checkAll, refusal),
-    },
-    (message) => ({ error: 1, message, content: message }),
-  ),
-};
+export const cartRoutes: Route[] = [
+  serve(contract.cartCount, count),
+  serve(contract.cartAdd, add),
+  serve(contract.cartList, list),
+  serve(contract.cartUpdate, update),
+  serve(contract.cartDrop, drop),
+  serve(contract.cartCheckOne, checkOne),
+  serve(contract.cartCheckAll, checkAll),
+];

@@ -1,6 +1,7 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Ctx, Handler } from '../http/context.js';
-import { BAD_PAGE, byAct, idField, readPage, saying } from './dispatch.js';
+import { type AnswerOf, contract, saying } from '../../src/service/contract/index.js';
+import type { Ctx } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
+import { BAD_PAGE, idField, readPage } from './fields.js';
 import { goodsSummary, type GoodsRow } from './goods.js';
 import { MAX_SESSION_PAGE, sessionRecord, type SessionRow } from './home.js';
 
@@ -67,7 +68,8 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
   return { body: rows.map((g) => goodsSummary(ctx, g, now)) };
 }
 
-export const catalogueEndpoints: Record<string, Handler> = {
-  'category.php': byAct('category.php', { '': categories }),
-  'favourable.php': byAct('favourable.php', { list: sessions, product: sessionGoods }),
-};
+export const catalogueRoutes: Route[] = [
+  serve(contract.categories, categories),
+  serve(contract.sessionList, sessions),
+  serve(contract.sessionGoods, sessionGoods),
+];

@@ -1,13 +1,14 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Handler } from '../http/context.js';
+import { type AnswerOf, contract, refusal } from '../../src/service/contract/index.js';
+import type { Signed } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { money, type DB } from '../db/database.js';
 import { moveStock } from '../domain/order-clock.js';
 import { issueStatement } from '../domain/payment.js';
 import { useBargains, withBargains } from '../domain/bargain.js';
 import { addressRecord, addressText, deliveryAddress } from './address.js';
-import { cartEndpoints } from './cart.js';
 import { piecesRefusal } from '../domain/order-settings.js';
-import { byAct, idField, refusal, signedIn, timeText, type Signed } from './dispatch.js';
+import { idField } from './fields.js';
+import { timeText } from '../clock.js';
 import { goodsRow, priceNow, type GoodsRow } from './goods.js';
 import { paymentList } from './orders-user.js';
 import { once } from '../domain/request-keys.js';
@@ -156,7 +157,7 @@ function orderNumber(db: DB, now: number): string {
 }
 
 /** Places the order and answers its statement as text, or a refusal object. */
-function done(ctx: Signed): unknown {
+function done(ctx: Signed): AnswerOf<typeof contract.orderSubmit> {
   const userId = ctx.userId;
   const { db } = ctx;
   const payId = idField(ctx.fields.payment);
@@ -206,11 +207,4 @@ function done(ctx: Signed): unknown {
   return placed.statement;
 }
 
-const steps: Record<string, Handler> = { checkout: signedIn(checkout, refusal), done: signedIn((ctx) => once(ctx, 'order', refusal, () => done(ctx)), refusal) };
-const checkoutFlow = byAct('flow.php', steps);
-const bagFlow = cartEndpoints['flow.php']!;
-
-export const checkoutEndpoints: Record<string, Handler> = {
-  // flow.php serves the bag and checkout; checkout's steps are answered here.
-  'flow.php': (ctx) => ((ctx.fields.step || ctx.act) in steps ? checkoutFlow(ctx) : bagFlow(ctx)),
-};
+export const checkoutRoutes: Route[] = [serve(contract.checkoutLoad, checkout), serve(contract.orderSubmit, (ctx) => once(ctx, 'order', refusal, () => done(ctx)))];

@@ -1,6 +1,7 @@
-import { contract, FOOTPRINT_PAGE, readGoodsIds, type AnswerOf } from '../../src/service/contract/index.js';
-import { answering, type Handler } from '../http/context.js';
-import { BAD_PAGE, byAct, idField, readPage, refusal, saying, signedIn, type Signed } from './dispatch.js';
+import { type AnswerOf, contract, FOOTPRINT_PAGE, readGoodsIds, saying } from '../../src/service/contract/index.js';
+import type { Ctx, Signed } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
+import { BAD_PAGE, idField, readPage } from './fields.js';
 import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
 
 type Toggle = AnswerOf<typeof contract.favouriteToggle>;
@@ -47,7 +48,7 @@ function favourites(ctx: Signed): AnswerOf<typeof contract.myFavourites> {
   return { body: rows.map((g) => collectRecord(ctx, g, now)), total: String(total) };
 }
 
-const footprints = answering(contract.footprintGoods, (ctx) => {
+function footprints(ctx: Ctx): AnswerOf<typeof contract.footprintGoods> {
   const ids = readGoodsIds(ctx.fields.goods ?? '');
   if (ids === null) return saying('商品编号有误');
   const unique = [...new Set(ids)];
@@ -59,10 +60,10 @@ const footprints = answering(contract.footprintGoods, (ctx) => {
     return g ? [collectRecord(ctx, g, now)] : [];
   });
   return { body };
-});
+}
 
-export const collectEndpoints: Record<string, Handler> = {
-  'InserCollect.php': byAct('InserCollect.php', { '': signedIn(toggleFavourite, refusal) }),
-  'myCollect.php': byAct('myCollect.php', { '': signedIn(favourites, saying) }, saying),
-  'myFootPrint.php': byAct('myFootPrint.php', { '': footprints }, saying),
-};
+export const collectRoutes: Route[] = [
+  serve(contract.favouriteToggle, toggleFavourite),
+  serve(contract.myFavourites, favourites),
+  serve(contract.footprintGoods, footprints),
+];

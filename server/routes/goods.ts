@@ -1,9 +1,10 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
+import { type AnswerOf, contract, saying } from '../../src/service/contract/index.js';
 import { bargainPrice } from '../domain/bargain.js';
 import { money, type DB } from '../db/database.js';
-import type { Ctx, Handler } from '../http/context.js';
-import { ownReviews } from './aftersales.js';
-import { BAD_PAGE, byAct, idField, readPage, saying, signedIn, timeText } from './dispatch.js';
+import type { Ctx } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
+import { BAD_PAGE, idField, readPage } from './fields.js';
+import { timeText } from '../clock.js';
 
 export interface GoodsRow {
   goods_id: number;
@@ -216,7 +217,4 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
   };
 }
 
-export const goodsEndpoints: Record<string, Handler> = {
-  'goodsInfo.php': byAct('goodsInfo.php', { '': detail, spec: stock }),
-  'myShaidan.php': byAct('myShaidan.php', { goods: reviews, user: signedIn(ownReviews, saying) }, saying),
-};
+export const goodsRoutes: Route[] = [serve(contract.goodsInfo, detail), serve(contract.goodsStock, stock), serve(contract.goodsReviews, reviews)];

@@ -1,7 +1,8 @@
-import { contract, type AnswerOf, type Infer, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
+import { type AnswerOf, contract, type Infer, saying, type sessionRecord as sessionSchema } from '../../src/service/contract/index.js';
 import type { DB } from '../db/database.js';
-import { answering, type Ctx, type Handler } from '../http/context.js';
-import { BAD_PAGE, byAct, PAGE, readPage, saying } from './dispatch.js';
+import type { Ctx } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
+import { BAD_PAGE, PAGE, readPage } from './fields.js';
 
 /** sessions are few and small: a page may hold more of them */
 export const MAX_SESSION_PAGE = 100;
@@ -116,9 +117,4 @@ function sessionPage(ctx: Ctx): AnswerOf<typeof contract.homeSessions> {
   };
 }
 
-export const homeEndpoints: Record<string, Handler> = {
-  'appIndex.php': byAct('appIndex.php', {
-    '': answering(contract.homeFeed, homeFeed),
-    product: answering(contract.homeSessions, sessionPage),
-  }),
-};
+export const homeRoutes: Route[] = [serve(contract.homeFeed, homeFeed), serve(contract.homeSessions, sessionPage)];

@@ -1,9 +1,11 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import { wholeNumber, type Handler } from '../http/context.js';
+import { type AnswerOf, contract } from '../../src/service/contract/index.js';
+import { type Signed, wholeNumber } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { money, type DB } from '../db/database.js';
 import { blockingRefund, lineReviewed } from '../domain/aftersales.js';
 import { issueStatement } from '../domain/payment.js';
-import { byAct, idField, readPage, refusal, signedIn, timeText, type Signed } from './dispatch.js';
+import { idField, readPage } from './fields.js';
+import { timeText } from '../clock.js';
 import { CANCELLED, isClosed, REFUNDED } from '../domain/order-clock.js';
 import { ORDER_STATE_SQL } from './orders.js';
 
@@ -181,7 +183,7 @@ function changePay(ctx: Signed): AnswerOf<typeof contract.orderChangePay> {
   return { error: 0, message: '支付方式已更换' };
 }
 
-function payInfo(ctx: Signed): unknown {
+function payInfo(ctx: Signed): AnswerOf<typeof contract.payStatement> {
   const sn = (ctx.fields.order_sn ?? '').trim();
   const o = sn ? ownOrder(ctx.db, ctx.userId, { sn }) : undefined;
   if (!o) return { error: 1, message: NO_ORDER };
@@ -191,12 +193,9 @@ function payInfo(ctx: Signed): unknown {
   return issueStatement(ctx.db, ctx.opts.orders, o, ctx.now);
 }
 
-export const userOrderEndpoints: Record<string, Handler> = {
-  'user_order_new.php': byAct(
-    'user_order_new.php',
-    { order_list: signedIn(orderList, (message) => ({ code: 1, message })), order_info: signedIn(orderInfo, refusal) },
-    (message) => ({ code: 1, error: 1, message }),
-  ),
-  'orderSet.php': byAct('orderSet.php', { change_pay: signedIn(changePay, refusal) }),
-  'getpay.php': byAct('getpay.php', { get_pay_info: signedIn(payInfo, refusal) }),
-};
+export const userOrderRoutes: Route[] = [
+  serve(contract.orderList, orderList),
+  serve(contract.orderInfo, orderInfo),
+  serve(contract.orderChangePay, changePay),
+  serve(contract.payStatement, payInfo),
+];

@@ -1,7 +1,8 @@
-import { contract, findEndpoint, type AnswerOf, type Method } from '../../src/service/contract/index.js';
-import type { Handler } from '../http/context.js';
+import { contract, type AnswerOf } from '../../src/service/contract/index.js';
+import type { Signed } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { CANCELLED, isClosed, REFUNDED } from '../domain/order-clock.js';
-import { idField, signedIn, type Signed } from './dispatch.js';
+import { idField } from './fields.js';
 
 /**
  * The order-list state of an order (1 待付款, 2 待发货, 3 待收货, 4 已完成), or NULL for a closed one,
@@ -47,16 +48,4 @@ function orderPost(ctx: Signed): AnswerOf<typeof contract.orderReceive> {
   return { code: '0000', message: '已确认收货' };
 }
 
-const signedOut = (message: string) => ({ code: '1004', message });
-const acts: Record<string, Handler> = { order_nums: signedIn(counts, signedOut), order_post: signedIn(orderPost, signedOut) };
-
-export const orderEndpoints: Record<string, Handler> = {
-  // Told apart by `act` alone: the receipt confirmation carries a `step` field of its own.
-  'user_order.php': (ctx) => {
-    const handler = acts[ctx.act];
-    const entry = findEndpoint('user_order.php', ctx.act);
-    if (!handler || !entry) return { code: '1001', message: '未知的请求' };
-    if (!entry.methods.includes(ctx.req.method as Method)) return { code: '1001', message: '请求方式有误' };
-    return handler(ctx);
-  },
-};
+export const orderRoutes: Route[] = [serve(contract.orderCounts, counts), serve(contract.orderReceive, orderPost)];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
 import { settableClock } from '../clock.js';
-import { readPage } from './dispatch.js';
+import { readPage } from './fields.js';
 import { CATALOGUE } from '../seed/catalogue.js';
 import { call, shopWithUsers } from '../test/test-helpers.js';
 

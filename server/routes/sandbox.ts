@@ -1,5 +1,6 @@
-import type { AnswerOf, contract } from '../../src/service/contract/index.js';
-import type { Ctx, Handler } from '../http/context.js';
+import { contract, type AnswerOf } from '../../src/service/contract/index.js';
+import type { Ctx } from '../http/context.js';
+import { serve, type Route } from '../http/serve.js';
 import { money } from '../db/database.js';
 import { channelOf, parseStatement, signedByShop } from '../domain/payment.js';
 
@@ -11,7 +12,6 @@ type Answer = AnswerOf<typeof contract.sandboxPay>;
  */
 function settle(ctx: Ctx): Answer {
   const refuse = (message: string): Answer => ({ error: 1, message });
-  if (ctx.req.method !== 'POST') return refuse('请求方式有误');
   const s = parseStatement(ctx.fields.statement ?? '');
   if (!s) return refuse('支付单无效');
   if (!signedByShop(s, ctx.opts.orders.paySecret)) return refuse('支付单签名无效');
@@ -40,4 +40,4 @@ function settle(ctx: Ctx): Answer {
   })();
 }
 
-export const sandboxEndpoints: Record<string, Handler> = { 'sandbox_pay.php': settle };
+export const sandboxRoutes: Route[] = [serve(contract.sandboxPay, settle)];

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
 import { WALLET_SEED } from '../seed/wallet.js';
 import { call, shopWithUsers, type Session } from '../test/test-helpers.js';
-import { amountCents, availableCents, BAD_AMOUNT, MAX_NOTE, OVER_BALANCE } from './wallet.js';
+import { availableCents } from '../domain/wallet.js';
+import { amountCents, BAD_AMOUNT, MAX_NOTE, OVER_BALANCE } from './wallet.js';
 
 const users = shopWithUsers();
 const app = () => users.shop.app;

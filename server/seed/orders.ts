@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import { timeText } from '../routes/dispatch.js';
+import { timeText } from '../clock.js';
 
 const DAY = 86400;
 

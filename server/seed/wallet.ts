@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import { APPLICATION_STATE, PAID_OUT, WITHDRAWAL } from '../routes/wallet.js';
+import { APPLICATION_STATE, PAID_OUT, WITHDRAWAL } from '../domain/wallet.js';
 
 const DAY = 86400;
 const HOUR = 3600;

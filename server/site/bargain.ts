@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUserId } from '../domain/auth.js';
 import { bargainRow, campaignRunning, cutBargain, helpOf, NO_BARGAIN, progress, reachedTarget, type BargainRow, type Helper } from '../domain/bargain.js';
 import { absoluteUrl } from '../http/context.js';
-import type { ShopClock } from '../clock.js';
+import { type ShopClock, timeText } from '../clock.js';
 import { money, type DB } from '../db/database.js';
 import { fromOwnOrigin } from '../http/origin.js';
 import { escapeHtml, mobilePage } from './page.js';
-import { idField, timeText } from '../routes/dispatch.js';
+import { idField } from '../routes/fields.js';
 import { goodsRow } from '../routes/goods.js';
 
 // The bargain page a shopper's shared link opens: friends cut the price here, one cut per browser

@@ -3,7 +3,7 @@ import { absoluteUrl } from '../http/context.js';
 import type { ShopClock } from '../clock.js';
 import { money, type DB } from '../db/database.js';
 import { escapeHtml, mobilePage } from './page.js';
-import { idField } from '../routes/dispatch.js';
+import { idField } from '../routes/fields.js';
 import { goodsRow, promotionRunning } from '../routes/goods.js';
 
 const STYLE = `

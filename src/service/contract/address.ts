@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, saying, success } from './endpoint';
 import { extra, list, num, numText, obj, oneOf, opt, text } from './schema';
 
 /**
@@ -31,6 +31,8 @@ export const addressList = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { error: 0, body: [] },
+  // the list is called back with `body` whatever `error` says
+  failure: (message: string) => ({ error: 1, message, body: [] }),
 });
 
 /**
@@ -58,6 +60,7 @@ export const addressSave = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { error: 0 },
+  failure: refusal,
 });
 
 /** Deletes one of the shopper's addresses; the client sends it by GET. Deleting the default makes the newest left the default. */
@@ -70,6 +73,7 @@ export const addressDelete = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { error: 0 },
+  failure: refusal,
 });
 
 /**
@@ -86,4 +90,5 @@ export const addressDefault = endpoint({
   // every answer counts, so only the words tell an ended session
   signedOut: 'messageAlone',
   smallest: {},
+  failure: saying,
 });

@@ -1,5 +1,5 @@
 import { isRecord, sameStatus } from '../answers';
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, saying, success } from './endpoint';
 import { bool, extra, list, num, numText, obj, oneOf, opt, text } from './schema';
 
 /** One step of a parcel's way, newest first. */
@@ -22,6 +22,7 @@ export const orderTracking = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: {},
+  failure: (message: string) => ({ result: 0, message, data: [] }),
 });
 
 /** A review as the shopper's own list carries it. */
@@ -38,6 +39,7 @@ export const ownReviews = endpoint({
   // a signed-out answer may carry an empty list
   signedOut: 'messageAlone',
   smallest: { body: [], total: 0 },
+  failure: saying,
 });
 
 const NOT_SIGNED_IN = 401;
@@ -58,8 +60,9 @@ export const reviewUpload = endpoint({
   answer: uploadAnswer,
   ok: success.code('0000'),
   message: 'message',
-  signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+  signedOut: (_answer: unknown, status?: number) => status === NOT_SIGNED_IN,
   smallest: { code: '0000' },
+  failure: null,
 });
 
 /**
@@ -75,8 +78,9 @@ export const refundUpload = endpoint({
   answer: uploadAnswer,
   ok: success.code('0000'),
   message: 'message',
-  signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+  signedOut: (_answer: unknown, status?: number) => status === NOT_SIGNED_IN,
   smallest: { code: '0000' },
+  failure: null,
 });
 
 /** an option of a one-column picker */
@@ -106,6 +110,7 @@ export const refundApply = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { code: '0000', data: { order_info: {}, goods_list: [], serve_type: [] } },
+  failure: (message: string) => ({ code: '1001', message }),
 });
 
 export const refundListRecord = obj({
@@ -128,6 +133,7 @@ export const refundList = endpoint({
   // a signed-out answer may carry an empty list
   signedOut: 'messageAlone',
   smallest: { body: { list: [], total: 0 } },
+  failure: saying,
 });
 
 /** Withdraws an application the shop has not yet received goods or paid for; its `message` says how it went. */
@@ -141,6 +147,7 @@ export const refundCancel = endpoint({
   // every answer counts: only its message tells an ended session
   signedOut: 'messageAlone',
   smallest: { message: '已取消' },
+  failure: saying,
 });
 
 /**
@@ -198,6 +205,7 @@ export const refundInfo = endpoint({
       back_goods: [],
     },
   },
+  failure: saying,
 });
 
 /** The couriers a return may go by. */
@@ -209,6 +217,7 @@ export const refundCouriers = endpoint({
   ok: success.payload('data', 'list'),
   message: 'message',
   smallest: { data: [] },
+  failure: saying,
 });
 
 /** Courier and parcel number (6 to 30 letters or digits) of an agreed return; `error` set when refused. */
@@ -221,6 +230,7 @@ export const refundShip = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: {},
+  failure: refusal,
 });
 
 /** A message of the negotiation: `type` 1 the shopper's (with their avatar), 2 the shop's. */
@@ -236,6 +246,7 @@ export const refundMessages = endpoint({
   // a signed-out answer may carry an empty history
   signedOut: 'messageAlone',
   smallest: { data: [] },
+  failure: saying,
 });
 
 /** A message of the shopper to the shop about a refund (1 to 500 UTF-16 code units, not only spaces). */
@@ -248,4 +259,5 @@ export const refundReply = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { code: '0000' },
+  failure: (message: string) => ({ code: '1001', message }),
 });

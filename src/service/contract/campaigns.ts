@@ -1,6 +1,6 @@
 import { asText, isRecord } from '../answers';
 import { goodsSummary } from './catalogue';
-import { endpoint, success } from './endpoint';
+import { endpoint, saying, success } from './endpoint';
 import { brandEntry } from './records';
 import { extra, list, numText, obj, opt, text } from './schema';
 
@@ -33,6 +33,7 @@ export const promotionList = endpoint({
   ok: success.payload('data.list', 'list'),
   message: 'message',
   smallest: { data: { list: [], total: 0 } },
+  failure: saying,
 });
 
 /** A page of the brands: 21 on the first, 20 after. */
@@ -44,6 +45,7 @@ export const brandList = endpoint({
   ok: success.payload('data.list', 'list'),
   message: 'message',
   smallest: { data: { list: [], total: 0 } },
+  failure: saying,
 });
 
 /** A page of a brand's goods under the filters (`stocks`, `saleby` 0/1, `sortby` a sort key or ""); read fresh by GET. */
@@ -55,6 +57,7 @@ export const brandGoods = endpoint({
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },
+  failure: saying,
 });
 
 /** The bargain campaign's banner; the rules and the shopper's bargains read it by GET (cached). */
@@ -66,6 +69,7 @@ export const bargainBanner = endpoint({
   ok: success.payload('data', 'record'),
   message: 'message',
   smallest: { data: {} },
+  failure: saying,
 });
 
 export const bargainCampaign = obj({
@@ -88,6 +92,7 @@ export const bargainList = endpoint({
   ok: success.payload('data.list', 'list'),
   message: 'message',
   smallest: { data: { list: [] } },
+  failure: saying,
 });
 
 /** a refusal to start a bargain: a `code` below 0 (a missing `code` refuses nothing) */
@@ -116,6 +121,7 @@ export const bargainStart = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { data: 57 },
+  failure: (message: string) => ({ code: -1, message }),
 });
 
 export const userBargain = obj({
@@ -144,4 +150,5 @@ export const myBargains = endpoint({
   // a signed-out answer may carry an empty list
   signedOut: 'messageAlone',
   smallest: { data: { list: [] } },
+  failure: saying,
 });

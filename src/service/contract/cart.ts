@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, saying, success } from './endpoint';
 import { extra, list, numText, obj, opt, text } from './schema';
 
 export const cartLine = obj({
@@ -15,6 +15,8 @@ export const cartLine = obj({
 
 /** what a line operation answers: only a set `error` refuses, `content` carries its text, `message` the same */
 const lineAnswer = obj({ error: opt(numText), content: opt(text), message: opt(text) });
+/** a refused line change is told by `content` */
+const lineRefusal = (message: string) => ({ error: 1, content: message, message });
 
 /** The number of pieces in the shopper's bag: the answer is that number, no status comes with it. */
 export const cartCount = endpoint({
@@ -27,6 +29,7 @@ export const cartCount = endpoint({
   // a signed-out answer may carry a number (0) too
   signedOut: 'messageAlone',
   smallest: { number: 0 },
+  failure: saying,
 });
 
 /**
@@ -44,6 +47,7 @@ export const cartAdd = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { car_lastid: 12 },
+  failure: (message: string) => ({ car_lastid: 0, message }),
 });
 
 /**
@@ -63,6 +67,7 @@ export const cartList = endpoint({
   message: 'message',
   signedOut: 'messageAlone',
   smallest: { result: { goods_list: [], total: { goods_amount: '0.00' }, is_all_checked: 0 } },
+  failure: refusal,
 });
 
 /** A new quantity for a line, checked against the stock. */
@@ -75,6 +80,7 @@ export const cartUpdate = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: {},
+  failure: lineRefusal,
 });
 
 /** Deletes a line; sent by GET. */
@@ -87,6 +93,7 @@ export const cartDrop = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: {},
+  failure: lineRefusal,
 });
 
 /** Flips one line's check mark; `checked` is the flag before the tap, the answer's `checked` the new one. */
@@ -99,6 +106,7 @@ export const cartCheckOne = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { checked: 1 },
+  failure: refusal,
 });
 
 /** Checks (1) or unchecks (0) every line. */
@@ -111,4 +119,5 @@ export const cartCheckAll = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: {},
+  failure: refusal,
 });

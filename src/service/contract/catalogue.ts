@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, saying, success } from './endpoint';
 import { categoryEntry, sessionRecord } from './records';
 import { extra, list, numText, obj, opt, text } from './schema';
 
@@ -21,6 +21,7 @@ export const categories = endpoint({
   ok: success.errorUnset,
   message: 'message',
   smallest: { body: [] },
+  failure: refusal,
 });
 
 /** A page of the sessions of a category (`cat_id` 0: the shop's picks); without `start` the first page. */
@@ -36,6 +37,7 @@ export const sessionList = endpoint({
   ok: success.payload('body.list', 'list'),
   message: 'message',
   smallest: { body: { list: [], total: 0 } },
+  failure: saying,
 });
 
 /** Every product of a session, no paging; the filters come only after the shopper changed one.
@@ -48,4 +50,5 @@ export const sessionGoods = endpoint({
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [] },
+  failure: saying,
 });

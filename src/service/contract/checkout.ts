@@ -1,7 +1,7 @@
 import { statementOrder } from '../../platform/payment';
 import { isRecord, sameStatus } from '../answers';
 import { addressRecord } from './address';
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, success } from './endpoint';
 import { list, nul, numText, obj, oneOf, opt, text } from './schema';
 
 export const paymentMethod = obj({ pay_id: numText, pay_code: text, pay_name: text });
@@ -93,6 +93,7 @@ export const checkoutLoad = endpoint({
       total: { amount_formated: '￥0.00', goods_price_formated: '￥0.00', shipping_fee_formated: '￥0.00', discount_formated: '￥0.00' },
     },
   },
+  failure: refusal,
 });
 
 /**
@@ -110,6 +111,7 @@ export const orderSubmit = endpoint({
   signedOut: 'message',
   kind: 'text',
   smallest: 'order_sn=2026122341&amount=118.00',
+  failure: refusal,
 });
 
 /** A fresh statement (as text) for an unpaid order of the shopper, by its number. */
@@ -123,6 +125,7 @@ export const payStatement = endpoint({
   signedOut: 'message',
   kind: 'text',
   smallest: 'order_sn=2026122341&amount=118.00',
+  failure: refusal,
 });
 
 /**
@@ -138,4 +141,5 @@ export const sandboxPay = endpoint({
   ok: (answer) => isRecord(answer) && sameStatus(answer.error, 0),
   message: 'message',
   smallest: { error: 0, message: '' },
+  failure: refusal,
 });

@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, saying, success } from './endpoint';
 import { extra, list, numText, obj, opt, text } from './schema';
 
 /** A favourite or a footprint: what both personal lists show, and what a favourite sends to the product page. */
@@ -21,6 +21,7 @@ export const myFavourites = endpoint({
   // a signed-out answer may carry an empty list
   signedOut: 'messageAlone',
   smallest: { body: [], total: 0 },
+  failure: saying,
 });
 
 /** the most goods ids one footprint request may name */
@@ -39,6 +40,7 @@ export const footprintGoods = endpoint({
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [] },
+  failure: saying,
 });
 
 /** the `goods` field of a footprint request */

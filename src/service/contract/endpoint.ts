@@ -44,7 +44,31 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, S extends Schema<unkn
   readonly messageOf: (answer: unknown) => string;
   /** the smallest answer that counts as a success, when declared */
   readonly smallest: unknown;
+  /** the shop's answer to a request refused before its own work, in this endpoint's kind (see EndpointSpec) */
+  readonly failure: Failure<Infer<S>> | null;
+  /**
+   * how the shop checks the session: `none` needed, `checked` before the endpoint's own work (a request
+   * without one gets `failure`), `own` by the endpoint itself (its lack is no failure answer)
+   */
+  readonly session: SessionCheck;
 }
+
+export type SessionCheck = 'none' | 'checked' | 'own';
+
+/** why the shop refuses a request before an endpoint's own work */
+export type FailureCause = 'refused' | 'signedOut';
+
+/** the answer, in an endpoint's own kind, to a request refused for `cause`, saying `message` */
+export type Failure<A> = (message: string, cause: FailureCause) => A;
+
+/** the failure of most endpoints: `error` 1 */
+export const refusal = (message: string) => ({ error: 1, message });
+
+/**
+ * The failure of an endpoint whose success is its payload (or any answer): its message alone, for a
+ * payload, even an empty one, would read as a success.
+ */
+export const saying = (message: string) => ({ message });
 
 export type AnswerOf<E> = E extends Endpoint<FieldSpec, infer S> ? Infer<S> : never;
 export type RequestOf<E> = E extends Endpoint<infer F, Schema<unknown>> ? FieldsOf<F> : never;
@@ -113,7 +137,19 @@ export const saysSignInFirst =
   (answer: unknown): boolean =>
     !ok(answer) && asText(field(answer, messageField)).trim() === SIGN_IN_FIRST;
 
-export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
+type SignedOutSpec = ((answer: unknown, status?: number) => boolean) | 'message' | 'messageAlone' | null | undefined;
+
+// The session check is known to the type of each entry, so the shop's handler of a checked one is given
+// a signed-in request. It is read from `signedOut` and `failure` as given: functions written there take
+// typed parameters, since an untyped one could not be read before its context is known.
+type SessionOf<O, X> = [O] extends [null | undefined] ? 'none' : [X] extends [null] ? 'own' : 'checked';
+
+export interface EndpointSpec<
+  F extends FieldSpec,
+  S extends Schema<unknown>,
+  O extends SignedOutSpec = SignedOutSpec,
+  X extends Failure<Infer<S>> | null = Failure<Infer<S>> | null,
+> {
   path: string;
   methods: readonly Method[];
   fields: F;
@@ -125,24 +161,39 @@ export interface EndpointSpec<F extends FieldSpec, S extends Schema<unknown>> {
    * the endpoint needs a session: how its not-signed-in failure is recognised: 'message', "请先登录" in
    * the message of an answer that fails `ok`; 'messageAlone', that text whatever else the answer carries
    */
-  signedOut?: ((answer: unknown, status?: number) => boolean) | 'message' | 'messageAlone' | null;
+  signedOut?: O;
   /** the smallest answer that counts as a success: only the fields the service must send */
   smallest?: unknown;
   kind?: EndpointKind;
+  /**
+   * What the shop answers, in this endpoint's kind, to a request it refuses before the endpoint's own
+   * work: a method the endpoint does not take, a request from another site, no session, a fault of the
+   * shop. It fails `ok`, carries the message where `message` says, and names no field the kind does not.
+   * Null where no answer of the kind could fail without reading as something else: those refusals are
+   * HTTP statuses.
+   */
+  failure: X;
 }
 
 // Builders are pure, so a screen that imports one family of endpoints carries no others.
 /*#__NO_SIDE_EFFECTS__*/
-export function endpoint<const F extends FieldSpec, S extends Schema<unknown>>(spec: EndpointSpec<F, S>): Endpoint<F, S> {
+export function endpoint<
+  const F extends FieldSpec,
+  S extends Schema<unknown>,
+  O extends SignedOutSpec = undefined,
+  X extends Failure<Infer<S>> | null = null,
+>(spec: EndpointSpec<F, S, O, X>): Endpoint<F, S> & { readonly session: SessionOf<O, X> } {
   const [file, query = ''] = spec.path.split('?');
   const [actField = '', act = ''] = query ? query.split('=') : [];
   const messageField = spec.message;
+  const given: SignedOutSpec = spec.signedOut;
   const signedOut =
-    spec.signedOut === 'message'
+    given === 'message'
       ? saysSignInFirst(messageField ?? 'message', spec.ok)
-      : spec.signedOut === 'messageAlone'
+      : given === 'messageAlone'
         ? saysSignInFirstAlone(messageField ?? 'message')
-        : (spec.signedOut ?? null);
+        : (given ?? null);
+  const session: SessionCheck = signedOut === null ? 'none' : spec.failure === null ? 'own' : 'checked';
   return {
     path: spec.path,
     file: file!,
@@ -156,5 +207,7 @@ export function endpoint<const F extends FieldSpec, S extends Schema<unknown>>(s
     signedOut,
     smallest: spec.smallest,
     messageOf: (answer) => (messageField ? asText(field(answer, messageField)) : ''),
+    failure: spec.failure,
+    session: session as SessionCheck & SessionOf<O, X>,
   };
 }

@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, saying, success } from './endpoint';
 import { discountTier } from './records';
 import { anything, bool, extra, list, num, numText, obj, oneOf, opt, text } from './schema';
 
@@ -43,6 +43,7 @@ export const goodsInfo = endpoint({
   ok: success.payload('goods', 'record'),
   message: 'message',
   smallest: { goods: { goods_id: '1' } },
+  failure: saying,
 });
 
 /**
@@ -57,6 +58,8 @@ export const goodsStock = endpoint({
   ok: success.errorUnset,
   message: 'message',
   smallest: { number: 3 },
+  // the stock takes `number` whatever the answer says
+  failure: (message: string) => ({ error: 1, message, number: 0 }),
 });
 
 /**
@@ -72,6 +75,7 @@ export const favouriteToggle = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { error: 0 },
+  failure: refusal,
 });
 
 export const reviewRecord = obj({
@@ -93,4 +97,5 @@ export const goodsReviews = endpoint({
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },
+  failure: saying,
 });

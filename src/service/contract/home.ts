@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, saying, success } from './endpoint';
 import { sessionRecord, brandEntry, categoryEntry } from './records';
 import { extra, list, numText, obj, oneOf, opt, text } from './schema';
 
@@ -33,6 +33,7 @@ export const homeFeed = endpoint({
   ok: success.payload('body', 'record'),
   message: 'message',
   smallest: { body: {} },
+  failure: saying,
 });
 
 /** One page of the feed's session list; `total` may sit beside `body` or inside it. */
@@ -49,4 +50,5 @@ export const homeSessions = endpoint({
   ok: success.payload('body', 'list'),
   message: 'message',
   smallest: { body: [], total: 0 },
+  failure: saying,
 });

@@ -1,5 +1,6 @@
 import { paymentMethod } from './checkout';
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, success } from './endpoint';
+import { orderRefusal } from './orders';
 import { list, num, numText, obj, oneOf, opt, text } from './schema';
 
 /** An order as the list carries it. `shipping_status` 1: shipped, the only state with parcel tracking. */
@@ -68,6 +69,8 @@ export const orderList = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { code: 0, data: { list: [], total: 0 } },
+  // the one code kind where 0 means success
+  failure: (message: string) => ({ code: 1, message }),
 });
 
 /** One order of the shopper with its lines and the payment methods it may change to; only a set `error` refuses. */
@@ -113,6 +116,7 @@ export const orderInfo = endpoint({
       payments: [],
     },
   },
+  failure: refusal,
 });
 
 /** Another payment method for an unpaid order; only a set `error` refuses. */
@@ -125,6 +129,7 @@ export const orderChangePay = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: {},
+  failure: refusal,
 });
 
 /** Confirms receipt of a shipped order (`step` "affirm_received"). */
@@ -137,4 +142,5 @@ export const orderReceive = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { code: '0000' },
+  failure: orderRefusal,
 });

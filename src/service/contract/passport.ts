@@ -29,6 +29,7 @@ export const login = endpoint({
   ok: success.code(1),
   message: 'info',
   smallest: { code: 1, info: user },
+  failure: (info: string) => ({ code: 0, info }),
 });
 
 /** Registration with an SMS code; only a `code` of 0 is a refusal. */
@@ -40,6 +41,7 @@ export const register = endpoint({
   ok: codeNotZero,
   message: 'info',
   smallest: { info: user },
+  failure: (info: string) => ({ code: 0, info }),
 });
 
 const hasUser = (answer: unknown) =>
@@ -53,8 +55,10 @@ export const userInfoGet = endpoint({
   answer: obj({ code: extra(numText), info: oneOf(userRecord, lit(false)) }),
   ok: hasUser,
   message: null,
-  signedOut: (answer) => typeof answer === 'object' && answer !== null && 'info' in answer && answer.info === false,
+  signedOut: (answer: unknown) => typeof answer === 'object' && answer !== null && 'info' in answer && answer.info === false,
   smallest: { info: user },
+  // every answer but a user record reads as "nobody is signed in": a fault of the shop stays an HTTP fault
+  failure: null,
 });
 
 /** Profile update: here `code` 0 is success, and failures come with `code` 1. */
@@ -67,6 +71,8 @@ export const userInfoUpdate = endpoint({
   message: 'info',
   signedOut: saysSignInFirst('info', success.code(0)),
   smallest: { code: 0 },
+  // the one code-and-info kind where 0 means success
+  failure: (info: string) => ({ code: 1, info }),
 });
 
 /** Password change of the signed-in user; the shop ends the user's other sessions. Only a `code` of 0 is a refusal. */
@@ -79,6 +85,7 @@ export const changePassword = endpoint({
   message: 'info',
   signedOut: saysSignInFirst('info', codeNotZero),
   smallest: {},
+  failure: (info: string) => ({ code: 0, info }),
 });
 
 /** Password recovery with an SMS code sent to the number. */
@@ -90,6 +97,7 @@ export const recoverPassword = endpoint({
   ok: success.code('0000'),
   message: 'message',
   smallest: { code: '0000' },
+  failure: (message: string) => ({ code: '1001', message }),
 });
 
 /** Sign-out: ends the session the cookie names. Nothing else is sent; the client signs out whatever it answers. */
@@ -101,4 +109,5 @@ export const logout = endpoint({
   ok: success.code(1),
   message: 'message',
   smallest: { code: 1 },
+  failure: (message: string) => ({ code: 0, message }),
 });

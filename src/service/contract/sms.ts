@@ -10,6 +10,7 @@ export const smsForRegistration = endpoint({
   ok: success.codeNot0,
   message: 'message',
   smallest: { code: 1 },
+  failure: (message: string) => ({ code: 0, message }),
 });
 
 /** SMS code for password recovery; "0000" is success. */
@@ -21,4 +22,5 @@ export const smsForRecovery = endpoint({
   ok: success.code('0000'),
   message: 'message',
   smallest: { code: '0000' },
+  failure: (message: string) => ({ code: '1001', message }),
 });

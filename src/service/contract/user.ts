@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, success } from './endpoint';
 import { anything, extra, num, numText, obj, oneOf, opt, text } from './schema';
 
 /** The shop's contact details; only a `code` of 0 or less refuses them. */
@@ -10,6 +10,7 @@ export const shopInfo = endpoint({
   ok: success.codeAbove(0),
   message: 'message',
   smallest: { data: { service_phone: '400-820-8820', service_email: 'service@shop.test' } },
+  failure: (message: string) => ({ code: 0, message }),
 });
 
 /**
@@ -28,6 +29,7 @@ export const article = endpoint({
   ok: success.codeAbove(0),
   message: 'message',
   smallest: { data: { content: '<p>七天无理由退换</p>' } },
+  failure: (message: string) => ({ code: 0, message }),
 });
 
 /** Feedback from the signed-in user; the message is shown in every case. */
@@ -40,6 +42,7 @@ export const feedback = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { error: 0 },
+  failure: refusal,
 });
 
 const UPLOAD_OK = 200;
@@ -57,7 +60,8 @@ export const avatarUpload = endpoint({
   answer: obj({ code: extra(oneOf(numText, num)), message: extra(text), data: extra(anything) }),
   ok: (status) => status === UPLOAD_OK,
   message: 'message',
-  signedOut: (_answer, status) => status === NOT_SIGNED_IN,
+  signedOut: (_answer: unknown, status?: number) => status === NOT_SIGNED_IN,
   // the body is not read
   smallest: {},
+  failure: null,
 });

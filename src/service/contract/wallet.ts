@@ -1,4 +1,4 @@
-import { endpoint, success } from './endpoint';
+import { endpoint, refusal, saying, success } from './endpoint';
 import { extra, list, numText, obj, opt, text } from './schema';
 
 /** One change of the balance, newest first: `amount` signed as the shop writes it ("+12.50", "-100.00"). */
@@ -24,6 +24,7 @@ export const withdrawalApply = endpoint({
   message: 'message',
   signedOut: 'message',
   smallest: { error: 0 },
+  failure: refusal,
 });
 
 /**
@@ -40,6 +41,7 @@ export const balanceStatement = endpoint({
   // a signed-out answer may carry an empty list
   signedOut: 'messageAlone',
   smallest: { list: [] },
+  failure: saying,
 });
 
 /** The shopper's applications, paged and sent as `balanceStatement`. */
@@ -53,4 +55,5 @@ export const walletApplications = endpoint({
   // a signed-out answer may carry an empty list
   signedOut: 'messageAlone',
   smallest: { list: [] },
+  failure: saying,
 });
