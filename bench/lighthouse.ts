@@ -11,6 +11,8 @@ export interface LighthouseFigures {
   cls: number;
   tbtMs: number;
   transferBytes: number;
+  /** the accessibility category's score, 0 to 100 */
+  accessibility: number;
 }
 
 /** Debian's Chromium with a debugging port of its own choosing, for Lighthouse to drive. */
@@ -54,16 +56,21 @@ async function launchDebuggable(executablePath: string): Promise<{ port: number;
   return { port, proc, profile };
 }
 
+export interface LighthouseSession {
+  run(url: string, keepAs?: string): Promise<LighthouseFigures>;
+  close(): Promise<void>;
+}
+
 /**
- * Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU), performance only. Each run
- * starts from empty storage and cache, as Lighthouse resets both before loading.
+ * Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU), performance and accessibility, in one
+ * Chromium for every run. Each run starts from empty storage and cache, as Lighthouse resets both
+ * (service workers included) before loading. `keepAs` writes that run's report into `keepDir`.
  */
-export async function lighthouseRuns(executablePath: string, url: string, runs: number, keepDir?: string): Promise<LighthouseFigures[]> {
+export async function openLighthouse(executablePath: string, keepDir?: string): Promise<LighthouseSession> {
   const { port, proc, profile } = await launchDebuggable(executablePath);
-  const out: LighthouseFigures[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  return {
+    async run(url, keepAs) {
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
       if (!result) throw new Error('Lighthouse gave no result');
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -72,23 +79,24 @@ export async function lighthouseRuns(executablePath: string, url: string, runs: 
         if (typeof v !== 'number') throw new Error(`Lighthouse measured no ${id}`);
         return v;
       };
-      out.push({
+      if (keepDir && keepAs) {
+        fs.mkdirSync(keepDir, { recursive: true });
+        fs.writeFileSync(path.join(keepDir, `${keepAs}.json`), JSON.stringify(lhr));
+      }
+      return {
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcpMs: value('first-contentful-paint'),
         lcpMs: value('largest-contentful-paint'),
         cls: value('cumulative-layout-shift'),
         tbtMs: value('total-blocking-time'),
         transferBytes: value('total-byte-weight'),
-      });
-      if (keepDir) {
-        fs.mkdirSync(keepDir, { recursive: true });
-        fs.writeFileSync(path.join(keepDir, `lighthouse-${i + 1}.json`), JSON.stringify(lhr));
-      }
-    }
-  } finally {
-    proc.kill();
-    await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)));
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
-  return out;
+        accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      };
+    },
+    async close() {
+      proc.kill();
+      await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)));
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

@@ -2,13 +2,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/kit/chromium';
-import { lighthouseRuns } from './lighthouse';
+import { buildEmptyPage } from './empty';
+import { openLighthouse, type LighthouseFigures } from './lighthouse';
 import { PROBE, bagOpens, checkoutOpens, fillBag, ordersOpen, productVisits, signIn } from './screens';
 import { phoneContext } from '../e2e/kit/browser';
 import { startShop, type Shop } from '../e2e/kit/shop';
 
 const RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const TRANSFER_WINDOW_S = 5;
 const FEED = '[data-test=banner-slide] img, [data-test=category]';
@@ -19,11 +20,14 @@ const TARGETS = {
   warmFeedMs: 800,
   scriptGzipKB: 90,
   styleGzipKB: 30,
-  transferKB: 120,
-  lhScore: 95,
-  lhLcpMs: 2000,
-  lhCls: 0.02,
-  lhTbtMs: 150,
+  transferKB: 100,
+  lhScore: 99,
+  lhLcpMs: 1500,
+  /** our LCP over the empty page's, medians of the same interleaved runs */
+  lhLcpRatio: 1.15,
+  lhCls: 0.01,
+  lhTbtMs: 100,
+  lhAccessibility: 95,
   productMs: 100,
   heapGrowthMB: 2,
 };
@@ -44,7 +48,8 @@ function line(name: string, value: string, note = '') {
 }
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+  // a shopper's phone: the app keeps its own copy
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
   // Records the first feed content as it is inserted, so polling latency does not count.
   // No named functions inside page code: tsx wraps them in a helper the page lacks.
   await context.addInitScript((selector: string) => {
@@ -265,17 +270,77 @@ async function launchCost(browser: Browser, url: string): Promise<{ files: Fetch
   }
 }
 
+/** lowest–highest of the runs, the unit once after both */
+const spread = (xs: number[], show: (x: number) => string, unit = '') => `${show(Math.min(...xs))}–${show(Math.max(...xs))}${unit ? ' ' + unit : ''}`;
+const secs = (ms: number) => (ms / 1000).toFixed(2);
+const seconds = (ms: number) => `${secs(ms)} s`;
+
+/**
+ * Lighthouse on the home feed and on the empty page, run after run in turn, so both meet the same
+ * load of the machine; medians, spreads and our ratio to the empty page.
+ */
+async function lighthouseFigures(executablePath: string, url: string, others: Shop[]) {
+  const empty = await buildEmptyPage();
+  const emptyShop = await startShop({ clientDir: empty.dir });
+  const session = await openLighthouse(executablePath, process.env.QOMARO_BENCH_KEEP ? '.bench' : undefined);
+  const ours: LighthouseFigures[] = [];
+  const yardstick: LighthouseFigures[] = [];
+  try {
+    others.push(emptyShop);
+    for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
+      ours.push(await session.run(url, `lighthouse-${i}`));
+      yardstick.push(await session.run(emptyShop.url, `empty-${i}`));
+    }
+  } finally {
+    await session.close();
+    await emptyShop.close();
+    empty.remove();
+  }
+  const of = (runs: LighthouseFigures[], pick: (f: LighthouseFigures) => number) => runs.map(pick);
+  const figure = (pick: (f: LighthouseFigures) => number) => {
+    const mine = of(ours, pick);
+    const theirs = of(yardstick, pick);
+    return { mine, theirs, m: median(mine), e: median(theirs) };
+  };
+  const beside = (xs: number[], m: number, e: number, show: (x: number) => string, unit: string) =>
+    `(${spread(xs, show, unit)}; empty page ${show(e)} ${unit}, ×${(m / e).toFixed(2)})`;
+  console.log(`Lighthouse ${LIGHTHOUSE_RUNS} runs on the feed, each followed by one on an empty Vue + Vant page (bench/empty), mobile defaults; medians, spreads:`);
+
+  const score = figure((f) => f.score);
+  line('lighthouse.score', String(score.m), `(${spread(score.mine, String)}; empty page ${score.e}) ${atLeast(score.m, TARGETS.lhScore)}`);
+  const fcp = figure((f) => f.fcpMs);
+  line('lighthouse.fcp', seconds(fcp.m), beside(fcp.mine, fcp.m, fcp.e, secs, 's'));
+  const lcp = figure((f) => f.lcpMs);
+  const ratio = lcp.m / lcp.e;
+  const lcpOk = lcp.m <= TARGETS.lhLcpMs && ratio <= TARGETS.lhLcpRatio;
+  line(
+    'lighthouse.lcp',
+    seconds(lcp.m),
+    `${beside(lcp.mine, lcp.m, lcp.e, secs, 's')} (target ≤ ${TARGETS.lhLcpMs / 1000} s and ≤ ${TARGETS.lhLcpRatio} × the empty page: ${lcpOk ? 'ok' : 'over'})`,
+  );
+  const cls = figure((f) => f.cls);
+  line('lighthouse.cls', cls.m.toFixed(3), `(${spread(cls.mine, (x) => x.toFixed(3))}) ${verdict(Number(cls.m.toFixed(3)), TARGETS.lhCls, '')}`);
+  const tbt = figure((f) => f.tbtMs);
+  line('lighthouse.tbt', `${Math.round(tbt.m)} ms`, `(${spread(tbt.mine, (x) => `${Math.round(x)}`, 'ms')}; empty page ${Math.round(tbt.e)} ms) ${verdict(Math.round(tbt.m), TARGETS.lhTbtMs, 'ms')}`);
+  const bytes = figure((f) => f.transferBytes);
+  line('lighthouse.transfer', `${kb(bytes.m)} KB`, `${beside(bytes.mine, bytes.m, bytes.e, kb, 'KB')} ${verdict(Number(kb(bytes.m)), TARGETS.transferKB, 'KB')}`);
+  const a11y = figure((f) => f.accessibility);
+  line('lighthouse.accessibility', String(a11y.m), `(${spread(a11y.mine, String)}; empty page ${a11y.e}) ${atLeast(a11y.m, TARGETS.lhAccessibility)}`);
+}
+
 async function main() {
   const executablePath = findChromium();
   let shop: Shop | undefined;
   let browser: Browser | undefined;
-  // Reports, never hangs: whatever is still running after eight minutes is torn down.
+  const others: Shop[] = [];
+  // Reports, never hangs: whatever is still running after ten minutes is torn down.
   const watchdog = setTimeout(() => {
     console.error('bench: out of time, stopping');
     void browser?.close();
     void shop?.close();
+    others.forEach((s) => void s.close().catch(() => {}));
     setTimeout(() => process.exit(0), 2000).unref();
-  }, 480_000);
+  }, 600_000);
   watchdog.unref();
   try {
     shop = await startShop();
@@ -313,20 +378,7 @@ async function main() {
 
     await browser.close();
     browser = undefined;
-    const lh = await lighthouseRuns(executablePath, url, LIGHTHOUSE_RUNS, process.env.QOMARO_BENCH_KEEP ? '.bench' : undefined);
-    const med = (pick: (f: (typeof lh)[number]) => number) => median(lh.map(pick));
-    const score = med((f) => f.score);
-    const lcp = med((f) => f.lcpMs);
-    const cls = med((f) => f.cls);
-    const tbt = med((f) => f.tbtMs);
-    const bytes = med((f) => f.transferBytes);
-    const note = `(Lighthouse mobile, median of ${LIGHTHOUSE_RUNS})`;
-    line('lighthouse.score', String(score), `${atLeast(score, TARGETS.lhScore)} ${note}`);
-    line('lighthouse.fcp', `${(med((f) => f.fcpMs) / 1000).toFixed(2)} s`);
-    line('lighthouse.lcp', `${(lcp / 1000).toFixed(2)} s`, verdict(lcp / 1000, TARGETS.lhLcpMs / 1000, 's'));
-    line('lighthouse.cls', cls.toFixed(3), verdict(Number(cls.toFixed(3)), TARGETS.lhCls, ''));
-    line('lighthouse.tbt', `${Math.round(tbt)} ms`, verdict(Math.round(tbt), TARGETS.lhTbtMs, 'ms'));
-    line('lighthouse.transfer', `${kb(bytes)} KB`, verdict(Number(kb(bytes)), TARGETS.transferKB, 'KB'));
+    await lighthouseFigures(executablePath, url, others);
   } catch (err) {
     console.error('bench failed:', err instanceof Error ? err.message : err);
     process.exitCode = 1;
