@@ -1,6 +1,8 @@
 import { getConfig, money, type DB } from '../db/database.js';
 import { CANCELLED, REFUNDED } from './order-clock.js';
 import type { Clock } from './shop-clock.js';
+import { findRow, getRow, getValue, listRows } from '../db/query.js';
+import type { OrderGoodsRow, OrderRow, RefundRow } from '../db/rows.js';
 
 /** back_way: the goods go back to the shop, or only the money does. */
 export const RETURN_GOODS = 1;
@@ -23,26 +25,6 @@ export const COURIERS: readonly { value: number; text: string }[] = [
   { value: 5, text: '申通快递' },
   { value: 6, text: 'EMS' },
 ];
-
-export interface RefundRow {
-  back_id: number;
-  user_id: number;
-  order_id: number;
-  rec_id: number;
-  back_way: number;
-  back_pay: number;
-  amount: number;
-  reason: string;
-  postscript: string;
-  images: string;
-  state: number;
-  shipping_id: number;
-  invoice_no: string;
-  add_time: number;
-  agree_time: number;
-  ship_time: number;
-  done_time: number;
-}
 
 export const SHOPPER = 1;
 export const SHOP = 2;
@@ -70,7 +52,7 @@ export function payRefund(db: DB, r: RefundRow, at: number): void {
   // refunded whole, at once or line by line, the order is closed: it neither ships nor waits in a list of its state
   if (r.rec_id === 0 || everyLineRefunded(db, r.order_id)) db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(REFUNDED, r.order_id);
   if (r.back_pay === TO_BALANCE) {
-    const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(r.order_id) as { order_sn: string };
+    const { order_sn } = getRow<Pick<OrderRow, 'order_sn'>>(db, 'SELECT order_sn FROM orders WHERE order_id = ?', r.order_id);
     db.prepare('UPDATE users SET user_money = user_money + ? WHERE user_id = ?').run(r.amount, r.user_id);
     db.prepare("INSERT INTO account_log (user_id, user_money, change_time, change_type, change_desc) VALUES (?, ?, ?, '退款', ?)").run(
       r.user_id,
@@ -90,7 +72,7 @@ export function payRefund(db: DB, r: RefundRow, at: number): void {
 export function advanceAftersales(db: DB, step: number, now: number): void {
   db.transaction(() => {
     const [applied, agreed, sentBack] = aftersalesClocks(step).map(
-      (c) => db.prepare(`SELECT * FROM refunds WHERE ${c.pending} AND ${c.since} <= ? ORDER BY back_id`).all(now - step) as RefundRow[],
+      (c) => listRows<RefundRow>(db, `SELECT * FROM refunds WHERE ${c.pending} AND ${c.since} <= ? ORDER BY back_id`, now - step),
     );
     for (const r of applied!) {
       const at = r.add_time + step;
@@ -140,7 +122,7 @@ function everyLineRefunded(db: DB, orderId: number): boolean {
  * in proportion to what its goods cost, by rec_id. Cents go by largest remainder, so the shares add up
  * to the amount exactly; an order of goods that cost nothing is shared out evenly.
  */
-export function lineShares(amount: number, lines: readonly Pick<LineRow, 'rec_id' | 'goods_price' | 'goods_number'>[]): Map<number, number> {
+export function lineShares(amount: number, lines: readonly Pick<OrderGoodsRow, 'rec_id' | 'goods_price' | 'goods_number'>[]): Map<number, number> {
   const costs = lines.map((l) => BigInt(Math.max(0, l.goods_price * l.goods_number)));
   const total = costs.reduce((a, b) => a + b, 0n);
   const weights = total > 0n ? costs : costs.map(() => 1n);
@@ -158,7 +140,7 @@ export function lineShares(amount: number, lines: readonly Pick<LineRow, 'rec_id
 
 /** What is left to refund of an order: what it was paid less every refund asked for and not cancelled. */
 export function refundableLeft(db: DB, order: Pick<OrderForRefund, 'order_id' | 'order_amount'>): number {
-  const asked = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM refunds WHERE order_id = ? AND state <> ?').pluck().get(order.order_id, STATE.cancelled) as number;
+  const asked = getValue<number>(db, 'SELECT COALESCE(SUM(amount), 0) FROM refunds WHERE order_id = ? AND state <> ?', order.order_id, STATE.cancelled);
   return order.order_amount - asked;
 }
 
@@ -169,7 +151,7 @@ export function blockingRefund(db: DB, orderId: number, recId: number): { state:
       ? 'SELECT state FROM refunds WHERE order_id = ? AND state <> ? ORDER BY back_id DESC LIMIT 1'
       : 'SELECT state FROM refunds WHERE order_id = ? AND state <> ? AND rec_id IN (0, ?) ORDER BY back_id DESC LIMIT 1';
   const args = recId === 0 ? [orderId, STATE.cancelled] : [orderId, STATE.cancelled, recId];
-  return db.prepare(sql).get(...args) as { state: number } | undefined;
+  return findRow<{ state: number }>(db, sql, ...args);
 }
 
 export function lineReviewed(db: DB, recId: number): boolean {
@@ -185,17 +167,6 @@ export interface OrderForRefund {
   order_amount: number;
 }
 
-export interface LineRow {
-  rec_id: number;
-  order_id: number;
-  goods_id: number;
-  goods_name: string;
-  goods_thumb: string;
-  goods_attr: string;
-  goods_price: number;
-  goods_number: number;
-}
-
 export type Refusal = { refused: string; status: number };
 
 /**
@@ -204,17 +175,20 @@ export type Refusal = { refused: string; status: number };
  * for; or why it cannot be asked for. No refund takes more than is left to refund of the order.
  */
 export function refundPlan(db: DB, userId: number, orderId: number | undefined, recId: number | undefined):
-  | { order: OrderForRefund; lines: LineRow[]; amount: number; serveTypes: number[] }
+  | { order: OrderForRefund; lines: OrderGoodsRow[]; amount: number; serveTypes: number[] }
   | Refusal {
   if (orderId === undefined || recId === undefined) return { refused: '订单参数有误', status: 400 };
-  const order = db
-    .prepare('SELECT order_id, order_sn, order_status, pay_status, shipping_status, order_amount FROM orders WHERE order_id = ? AND user_id = ?')
-    .get(orderId, userId) as OrderForRefund | undefined;
+  const order = findRow<OrderForRefund>(
+    db,
+    'SELECT order_id, order_sn, order_status, pay_status, shipping_status, order_amount FROM orders WHERE order_id = ? AND user_id = ?',
+    orderId,
+    userId,
+  );
   if (!order) return { refused: '订单不存在', status: 404 };
   if (order.order_status === CANCELLED) return { refused: '订单已取消，不能申请退款', status: 409 };
   if (order.order_status === REFUNDED) return { refused: '订单已退款', status: 409 };
   if (order.pay_status !== 2) return { refused: '订单尚未付款，不能申请退款', status: 409 };
-  const all = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as LineRow[];
+  const all = listRows<OrderGoodsRow>(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id', orderId);
   const lines = recId === 0 ? all : all.filter((l) => l.rec_id === recId);
   if (!lines.length) return { refused: '订单商品不存在', status: 404 };
   const blocking = blockingRefund(db, orderId, recId);
@@ -231,14 +205,15 @@ export function refundPlan(db: DB, userId: number, orderId: number | undefined, 
 }
 
 /** The line of a received order the shopper may review, or why not. */
-export function reviewableLine(db: DB, userId: number, recId: number | undefined, goodsId: number | undefined): LineRow | Refusal {
+export function reviewableLine(db: DB, userId: number, recId: number | undefined, goodsId: number | undefined): OrderGoodsRow | Refusal {
   if (recId === undefined) return { refused: '订单商品参数有误', status: 400 };
-  const line = db
-    .prepare(
-      `SELECT og.*, o.order_status, o.pay_status, o.shipping_status FROM order_goods og JOIN orders o ON o.order_id = og.order_id
+  const line = findRow<OrderGoodsRow & OrderForRefund>(
+    db,
+    `SELECT og.*, o.order_status, o.pay_status, o.shipping_status FROM order_goods og JOIN orders o ON o.order_id = og.order_id
        WHERE og.rec_id = ? AND o.user_id = ?`,
-    )
-    .get(recId, userId) as (LineRow & OrderForRefund) | undefined;
+    recId,
+    userId,
+  );
   if (!line) return { refused: '订单商品不存在', status: 404 };
   if (goodsId !== undefined && goodsId !== line.goods_id) return { refused: '商品与订单不符', status: 400 };
   if (line.order_status === CANCELLED || line.pay_status !== 2 || line.shipping_status !== 2) return { refused: '确认收货后才能晒单评价', status: 409 };

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
+import { findRow } from '../db/query.js';
+import type { LoginSessionRow } from '../db/rows.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -84,9 +86,7 @@ export function endOtherSessions(db: DB, req: FastifyRequest | null, userId: num
 export function sessionUserId(db: DB, req: FastifyRequest, now: number): number | null {
   const sid = req.cookies?.[SESSION_COOKIE];
   if (!sid) return null;
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE sid_hash = ? AND expires_at > ?')
-    .get(digest(sid), now) as { user_id: number } | undefined;
+  const row = findRow<Pick<LoginSessionRow, 'user_id'>>(db, 'SELECT user_id FROM sessions WHERE sid_hash = ? AND expires_at > ?', digest(sid), now);
   return row ? row.user_id : null;
 }
 

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { BargainHelpRow } from '../db/rows.js';
 
 // A shopper's bargain: friends cut its price, never below the campaign's target; the shopper can buy one
 // piece at the price reached, once (an order that is cancelled gives the price back).
@@ -27,11 +29,11 @@ const BARGAIN_SELECT = `SELECT ub.*, a.act_name, a.goods_id, a.full_people, a.st
   FROM user_bargains ub JOIN bargain_acts a ON a.act_id = ub.act_id`;
 
 export function bargainRow(db: DB, id: number): BargainRow | undefined {
-  return db.prepare(`${BARGAIN_SELECT} WHERE ub.user_bargain_id = ?`).get(id) as BargainRow | undefined;
+  return findRow<BargainRow>(db, `${BARGAIN_SELECT} WHERE ub.user_bargain_id = ?`, id);
 }
 
 export function bargainsOf(db: DB, userId: number): BargainRow[] {
-  return db.prepare(`${BARGAIN_SELECT} WHERE ub.user_id = ? ORDER BY ub.user_bargain_id DESC`).all(userId) as BargainRow[];
+  return listRows<BargainRow>(db, `${BARGAIN_SELECT} WHERE ub.user_id = ? ORDER BY ub.user_bargain_id DESC`, userId);
 }
 
 export const reachedTarget = (b: BargainRow) => b.curr_money <= b.target_money;
@@ -50,7 +52,12 @@ export function progress(b: BargainRow): number {
  */
 export function bargainPrice(db: DB, userId: number | null, goodsId: number, now: number): { price: number; id: number; since: number } | null {
   if (userId === null) return null;
-  const rows = db.prepare(`${BARGAIN_SELECT} WHERE ub.user_id = ? AND a.goods_id = ? ORDER BY ub.curr_money, ub.user_bargain_id`).all(userId, goodsId) as BargainRow[];
+  const rows = listRows<BargainRow>(
+    db,
+    `${BARGAIN_SELECT} WHERE ub.user_id = ? AND a.goods_id = ? ORDER BY ub.curr_money, ub.user_bargain_id`,
+    userId,
+    goodsId,
+  );
   const usable = rows.find((b) => campaignRunning(b, now) && !b.ordered);
   return usable ? { price: usable.curr_money, id: usable.user_bargain_id, since: usable.add_time } : null;
 }
@@ -104,9 +111,13 @@ const HELPED_BY = `user_bargain_id = ? AND (
 
 /** The cut this browser or this address made of a bargain, if any; `byBrowser` tells which. */
 export function helpOf(db: DB, id: number, h: Pick<Helper, 'browser' | 'address'>): { cut_money: number; byBrowser: boolean } | undefined {
-  const row = db.prepare(`SELECT cut_money, helper_hash FROM bargain_helps WHERE ${HELPED_BY} ORDER BY help_id LIMIT 1`).get(id, h.browser, h.address) as
-    | { cut_money: number; helper_hash: string }
-    | undefined;
+  const row = findRow<Pick<BargainHelpRow, 'cut_money' | 'helper_hash'>>(
+    db,
+    `SELECT cut_money, helper_hash FROM bargain_helps WHERE ${HELPED_BY} ORDER BY help_id LIMIT 1`,
+    id,
+    h.browser,
+    h.address,
+  );
   return row && { cut_money: row.cut_money, byBrowser: row.helper_hash.startsWith(`${h.browser} `) };
 }
 
@@ -127,7 +138,7 @@ export function cutBargain(db: DB, id: number, helper: Helper, now: number, pick
     if (helpOf(db, id, helper)) {
       return { ok: false, reason: 'helped', message: '你已经帮TA砍过一刀了' };
     }
-    const helped = (db.prepare('SELECT COUNT(*) AS n FROM bargain_helps WHERE user_bargain_id = ?').get(id) as { n: number }).n;
+    const helped = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM bargain_helps WHERE user_bargain_id = ?', id).n;
     const left = Math.max(1, b.full_people - helped);
     const remaining = b.curr_money - b.target_money;
     const share = (remaining / left) * ((50 + pick(101)) / 100);

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database.js';
+import { findRow, getRow } from '../db/query.js';
+import type { LoginFailureRow, SmsCodeRow } from '../db/rows.js';
 
 /** Limits on codes, sends and sign-in guessing; each one is a setting of the shop (see main.ts). */
 export interface Limits {
@@ -77,13 +79,16 @@ const hashCode = (code: string) => createHash('sha256').update(code).digest();
 /** Why a code may not be sent now, or null. */
 export function sendRefusal(db: DB, limits: Limits, mobile: string, address: string, now: number): string | null {
   db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - Math.max(3600, limits.sendInterval));
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?').get(mobile) as { at: number | null };
+  const last = getRow<{ at: number | null }>(db, 'SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?', mobile);
   if (last.at !== null && now - last.at < limits.sendInterval) {
     return `发送过于频繁，请 ${limits.sendInterval - (now - last.at)} 秒后再试`;
   }
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_sends WHERE address = ? AND sent_at > ?')
-    .get(address, now - 3600) as { n: number; first: number | null };
+  const recent = getRow<{ n: number; first: number | null }>(
+    db,
+    'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_sends WHERE address = ? AND sent_at > ?',
+    address,
+    now - 3600,
+  );
   if (recent.n >= limits.sendsPerHour) {
     return `发送次数过多，请 ${Math.ceil((recent.first! + 3600 - now) / 60)} 分钟后再试`;
   }
@@ -107,9 +112,12 @@ export function issueCode(db: DB, limits: Limits, mobile: string, purpose: CodeP
 
 /** Checks a code entered for a number; a wrong one uses up a try. Null when it is right. */
 export function codeRefusal(db: DB, mobile: string, purpose: CodePurpose, code: string, now: number): string | null {
-  const row = db.prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-    | { code_hash: string; expires_at: number; tries_left: number }
-    | undefined;
+  const row = findRow<Pick<SmsCodeRow, 'code_hash' | 'expires_at' | 'tries_left'>>(
+    db,
+    'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE mobile = ? AND purpose = ?',
+    mobile,
+    purpose,
+  );
   if (!row) return '请先获取短信验证码';
   if (row.expires_at <= now) return '短信验证码已过期，请重新获取';
   if (row.tries_left <= 0) return '短信验证码错误次数过多，请重新获取';
@@ -151,11 +159,11 @@ function inFlightOf(db: DB): Map<string, number> {
 
 /** Why a sign-in may not be tried now, or null; an attempt still being checked counts as a failure of this moment. */
 function loginRefusal(db: DB, limits: Limits, counters: Counter[], now: number): string | null {
-  const read = db.prepare('SELECT failures, last_at, locked_until FROM login_failures WHERE key = ?');
+  const read = db.prepare<[string], Pick<LoginFailureRow, 'failures' | 'last_at' | 'locked_until'>>('SELECT failures, last_at, locked_until FROM login_failures WHERE key = ?');
   const pending = inFlightOf(db);
   let wait = 0;
   for (const c of counters) {
-    let row = read.get(c.key) as { failures: number; last_at: number; locked_until: number } | undefined;
+    let row = read.get(c.key);
     if (row && row.locked_until > now) return `登录失败次数过多，请 ${Math.ceil((row.locked_until - now) / 60)} 分钟后再试`;
     if (row && (row.locked_until > 0 || now - row.last_at >= limits.loginLockMinutes * 60)) {
       db.prepare('DELETE FROM login_failures WHERE key = ?').run(c.key);

@@ -1,6 +1,8 @@
 import type { DB } from '../db/database.js';
 import type { OrderSettings } from './order-settings.js';
 import type { Clock } from './shop-clock.js';
+import { listRows } from '../db/query.js';
+import type { OrderRow } from '../db/rows.js';
 
 /** Parcel number of a shipped order, the same on every run. */
 export const INVOICE_SQL = `'SF' || (1400000000 + order_id * 7654321 % 599999999)`;
@@ -28,7 +30,7 @@ export function moveStock(db: DB, lines: readonly StockLine[], way: 1 | -1): voi
 
 /** Puts the stock of an order's lines back (a cancelled order). */
 export function returnStock(db: DB, orderId: number): void {
-  moveStock(db, db.prepare('SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as StockLine[], 1);
+  moveStock(db, listRows<StockLine>(db, 'SELECT goods_id, value_ids, goods_number FROM order_goods WHERE order_id = ?', orderId), 1);
 }
 
 /** order_status of a cancelled order, and of one refunded whole: neither waits for anything */
@@ -55,9 +57,7 @@ export function advanceOrders(db: DB, settings: OrderSettings, now: number): voi
       `UPDATE orders SET shipping_status = 1, order_status = 1, shipping_time = pay_time + ?, invoice_no = ${INVOICE_SQL}
        WHERE ${TO_SHIP} AND pay_time <= ?`,
     ).run(settings.shipAfter, now - settings.shipAfter);
-    const expired = db.prepare(`SELECT order_id FROM orders WHERE ${UNPAID} AND add_time <= ?`).all(now - settings.unpaidCancelAfter) as {
-      order_id: number;
-    }[];
+    const expired = listRows<Pick<OrderRow, 'order_id'>>(db, `SELECT order_id FROM orders WHERE ${UNPAID} AND add_time <= ?`, now - settings.unpaidCancelAfter);
     for (const { order_id } of expired) {
       db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(CANCELLED, order_id);
       returnStock(db, order_id);

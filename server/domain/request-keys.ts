@@ -1,4 +1,6 @@
 import { type Signed } from '../http/context.js';
+import { findRow } from '../db/query.js';
+import type { RequestKeyRow } from '../db/rows.js';
 
 /** A key the client made up for one intent: 16 to 64 letters, digits, - and _. */
 export const REQUEST_KEY_RE = /^[A-Za-z0-9_-]{16,64}$/;
@@ -19,9 +21,13 @@ export function once<R>(ctx: Signed, scope: string, refuse: (message: string) =>
   if (!key) return act();
   if (!REQUEST_KEY_RE.test(key)) return refuse(BAD_KEY);
   const { db, userId, now } = ctx;
-  const row = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND scope = ? AND request_key = ?').get(userId, scope, key) as
-    | { answer: string }
-    | undefined;
+  const row = findRow<Pick<RequestKeyRow, 'answer'>>(
+    db,
+    'SELECT answer FROM request_keys WHERE user_id = ? AND scope = ? AND request_key = ?',
+    userId,
+    scope,
+    key,
+  );
   if (row) {
     const stored = JSON.parse(row.answer) as Stored;
     if ('text' in stored) {

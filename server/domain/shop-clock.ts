@@ -32,7 +32,7 @@ export function nextDueQuery(clocks: readonly Clock[]): string {
 export function shopClock(db: DB, settings: OrderSettings): (now: number) => void {
   const clocks = shopClocks(settings);
   for (const c of clocks) db.exec(`CREATE INDEX IF NOT EXISTS ${c.name} ON ${c.table}(${c.since}) WHERE ${c.pending}`);
-  const next = db.prepare(nextDueQuery(clocks)).pluck();
+  const next = db.prepare<number[], number | null>(nextDueQuery(clocks)).pluck();
   const delays = clocks.map((c) => c.after);
   const advance = db.transaction((now: number) => {
     advanceOrders(db, settings, now);
@@ -40,7 +40,7 @@ export function shopClock(db: DB, settings: OrderSettings): (now: number) => voi
     advanceWithdrawals(db, settings.withdrawalAfter, now);
   });
   return (now) => {
-    const due = next.get(...delays) as number | null;
+    const due = next.get(...delays) ?? null;
     if (due !== null && due <= now) advance(now);
   };
 }

@@ -1,5 +1,7 @@
 import type { DB } from '../db/database.js';
 import type { Clock } from './shop-clock.js';
+import { getRow, listRows } from '../db/query.js';
+import type { ApplicationRow } from '../db/rows.js';
 
 // Withdrawals from the balance: what an application holds back, and the shop's paying them out.
 
@@ -11,10 +13,14 @@ export const PAID_OUT = '提现申请已审核，款项已打到您的账户';
 
 /** The balance less what applications still waiting hold back, in cents. */
 export function availableCents(db: DB, userId: number): number {
-  const { balance } = db.prepare('SELECT user_money AS balance FROM users WHERE user_id = ?').get(userId) as { balance: number };
-  const { held } = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS held FROM account_applications WHERE user_id = ? AND surplus_type = ? AND state = ?')
-    .get(userId, WITHDRAWAL, APPLICATION_STATE.waiting) as { held: number };
+  const { balance } = getRow<{ balance: number }>(db, 'SELECT user_money AS balance FROM users WHERE user_id = ?', userId);
+  const { held } = getRow<{ held: number }>(
+    db,
+    'SELECT COALESCE(SUM(amount), 0) AS held FROM account_applications WHERE user_id = ? AND surplus_type = ? AND state = ?',
+    userId,
+    WITHDRAWAL,
+    APPLICATION_STATE.waiting,
+  );
   return balance - held;
 }
 
@@ -29,9 +35,11 @@ export const withdrawalClock = (after: number): Clock => ({ name: 'withdrawals_w
  */
 export function advanceWithdrawals(db: DB, after: number, now: number): void {
   db.transaction(() => {
-    const due = db
-      .prepare(`SELECT id, user_id, amount, add_time FROM account_applications WHERE ${WAITING} AND add_time <= ? ORDER BY id`)
-      .all(now - after) as { id: number; user_id: number; amount: number; add_time: number }[];
+    const due = listRows<Pick<ApplicationRow, 'id' | 'user_id' | 'amount' | 'add_time'>>(
+      db,
+      `SELECT id, user_id, amount, add_time FROM account_applications WHERE ${WAITING} AND add_time <= ? ORDER BY id`,
+      now - after,
+    );
     for (const a of due) {
       const at = a.add_time + after;
       const paid = db.prepare('UPDATE users SET user_money = user_money - ? WHERE user_id = ? AND user_money >= ?').run(a.amount, a.user_id, a.amount).changes > 0;

@@ -5,6 +5,8 @@ import { money, type DB } from '../db/database.js';
 import type { Limits } from '../domain/limits.js';
 import type { OrderSettings } from '../domain/order-settings.js';
 import { storedText } from '../domain/stored-text.js';
+import { findRow } from '../db/query.js';
+import type { UserRow } from '../db/rows.js';
 
 export interface ShopOptions {
   smsCode: string;
@@ -82,22 +84,9 @@ export function wholeNumber(text: string | undefined, fallback?: number): number
   return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
-export interface UserRow {
-  user_id: number;
-  user_name: string;
-  headimg: string;
-  user_money: number;
-  new_guest: number;
-  qq: string;
-  email: string;
-  mobile_phone: string;
-}
-
 /** The user record as the service answers it: every field a text, as the rows come from the database. */
 export function userRecord(ctx: Pick<Ctx, 'db' | 'url'>, userId: number): (UserRecordAnswer & Record<string, string>) | null {
-  const u = ctx.db
-    .prepare('SELECT user_id, user_name, headimg, user_money, new_guest, qq, email, mobile_phone FROM users WHERE user_id = ?')
-    .get(userId) as UserRow | undefined;
+  const u = findRow<Pick<UserRow, 'user_id' | 'user_name' | 'headimg' | 'user_money' | 'new_guest' | 'qq' | 'email' | 'mobile_phone'>>(ctx.db, 'SELECT user_id, user_name, headimg, user_money, new_guest, qq, email, mobile_phone FROM users WHERE user_id = ?', userId);
   if (!u) return null;
   return {
     user_id: String(u.user_id),

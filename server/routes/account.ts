@@ -13,6 +13,8 @@ import {
   reserveLogin,
   sendRefusal,
 } from '../domain/limits.js';
+import { findRow, getRow } from '../db/query.js';
+import type { UserRow } from '../db/rows.js';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;
@@ -25,18 +27,20 @@ function passwordProblem(password: string, confirm: string): string | null {
 }
 
 function userByMobile(ctx: Ctx, mobile: string) {
-  return ctx.db.prepare('SELECT user_id, password_hash FROM users WHERE mobile_phone = ?').get(mobile) as
-    | { user_id: number; password_hash: string }
-    | undefined;
+  return findRow<Pick<UserRow, 'user_id' | 'password_hash'>>(ctx.db, 'SELECT user_id, password_hash FROM users WHERE mobile_phone = ?', mobile);
 }
 
 async function login(ctx: Ctx): Promise<AnswerOf<typeof contract.login>> {
   const username = (ctx.fields.username ?? '').trim();
   const password = ctx.fields.password ?? '';
   if (!username || !password) return { code: 0, info: '请输入账号和密码' };
-  const row = ctx.db
-    .prepare('SELECT user_id, password_hash FROM users WHERE mobile_phone = ? OR user_name = ? ORDER BY mobile_phone = ? DESC LIMIT 1')
-    .get(username, username, username) as { user_id: number; password_hash: string } | undefined;
+  const row = findRow<Pick<UserRow, 'user_id' | 'password_hash'>>(
+    ctx.db,
+    'SELECT user_id, password_hash FROM users WHERE mobile_phone = ? OR user_name = ? ORDER BY mobile_phone = ? DESC LIMIT 1',
+    username,
+    username,
+    username,
+  );
   // An account is counted once whether it is named by number or by user name.
   const counters = loginCounters(ctx.opts.limits, row ? `user:${row.user_id}` : `name:${username}`, ctx.address);
   const attempt = reserveLogin(ctx.db, ctx.opts.limits, counters, ctx.now);
@@ -134,7 +138,7 @@ async function changePassword(ctx: Signed): Promise<AnswerOf<typeof contract.cha
   if (!oldPassword) return { code: 0, info: '请输入原密码' };
   const problem = passwordProblem(newPassword, newPassword);
   if (problem) return { code: 0, info: problem };
-  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(ctx.userId) as { password_hash: string };
+  const row = getRow<Pick<UserRow, 'password_hash'>>(ctx.db, 'SELECT password_hash FROM users WHERE user_id = ?', ctx.userId);
   if (!(await verifyPassword(oldPassword, row.password_hash))) return { code: 0, info: '原密码错误' };
   const hash = await hashPassword(newPassword);
   // Only over the hash that was checked: of two changes in flight, the second finds it gone.
@@ -178,7 +182,7 @@ function feedback(ctx: Signed): AnswerOf<typeof contract.feedback> {
   if ([...content].length > 500) return { error: 1, message: '反馈内容最多 500 个字符' };
   // The name and e-mail the phone sends are its copy of the record: the shop files the feedback under the
   // session's own, so nobody can write in another shopper's name.
-  const own = ctx.db.prepare('SELECT user_name, email FROM users WHERE user_id = ?').get(ctx.userId) as { user_name: string; email: string | null };
+  const own = getRow<{ user_name: string; email: string | null }>(ctx.db, 'SELECT user_name, email FROM users WHERE user_id = ?', ctx.userId);
   const userName = own.user_name;
   const email = own.email ?? '';
   ctx.db

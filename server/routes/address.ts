@@ -5,24 +5,11 @@ import { serve, type Route } from '../http/serve.js';
 import type { DB } from '../db/database.js';
 import { storedText } from '../domain/stored-text.js';
 import { idField } from './fields.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { AddressRow } from '../db/rows.js';
 
 // Region codes are those of the client's region picker: a city shares its province's first two
 // digits, a district its city's first four.
-
-export interface AddressRow {
-  address_id: number;
-  user_id: number;
-  consignee: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-  address: string;
-  is_default: number;
-}
 
 export const MAX_CONSIGNEE = 30;
 export const MAX_STREET = 120;
@@ -47,9 +34,7 @@ export function addressRecord(a: AddressRow): AddressRecord {
 
 /** The address an order goes to: the default one, else the newest. */
 export function deliveryAddress(db: DB, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1').get(userId) as
-    | AddressRow
-    | undefined;
+  return findRow<AddressRow>(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1', userId);
 }
 
 /** The address as one line of text, as an order keeps it. */
@@ -60,7 +45,7 @@ export function addressText(a: AddressRow): string {
 function ownAddress(ctx: Ctx, userId: number): AddressRow | undefined {
   const id = idField(ctx.fields.id);
   if (id === undefined) return undefined;
-  return ctx.db.prepare('SELECT * FROM addresses WHERE address_id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+  return findRow<AddressRow>(ctx.db, 'SELECT * FROM addresses WHERE address_id = ? AND user_id = ?', id, userId);
 }
 
 interface Region {
@@ -112,7 +97,7 @@ function makeDefault(db: DB, userId: number, addressId: number): void {
 }
 
 function list(ctx: Signed): AnswerOf<typeof contract.addressList> {
-  const rows = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC').all(ctx.userId) as AddressRow[];
+  const rows = listRows<AddressRow>(ctx.db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC', ctx.userId);
   return { error: 0, body: rows.map(addressRecord) };
 }
 
@@ -135,7 +120,7 @@ function save(ctx: Signed): AnswerOf<typeof contract.addressSave> {
       if (info.changes === 0) return { error: 1, message: NOT_FOUND };
       id = a.address_id;
     } else {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+      const { n } = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId);
       if (n >= MAX_ADDRESSES) return { error: 1, message: `最多保存 ${MAX_ADDRESSES} 个收货地址` };
       id = Number(
         db
@@ -159,9 +144,11 @@ function remove(ctx: Signed): AnswerOf<typeof contract.addressDelete> {
     ctx.db.prepare('DELETE FROM addresses WHERE address_id = ?').run(a.address_id);
     // The shopper keeps a default address while any is left.
     if (a.is_default === 1) {
-      const next = ctx.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id DESC LIMIT 1').get(userId) as
-        | { address_id: number }
-        | undefined;
+      const next = findRow<Pick<AddressRow, 'address_id'>>(
+        ctx.db,
+        'SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id DESC LIMIT 1',
+        userId,
+      );
       if (next) makeDefault(ctx.db, userId, next.address_id);
     }
   })();

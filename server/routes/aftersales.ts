@@ -15,9 +15,7 @@ import {
   STATE,
   stateTexts,
   trackingEntries,
-  type LineRow,
   type Refusal,
-  type RefundRow,
 } from '../domain/aftersales.js';
 import { collectFields, type Ctx, type Fields, type Signed, userRecord } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
@@ -26,6 +24,8 @@ import { storedText } from '../domain/stored-text.js';
 import { dropRestOfBody, judgePicture } from './avatar.js';
 import { BAD_PAGE, idField, readPage } from './fields.js';
 import { timeText } from '../clock.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { OrderGoodsRow, OrderRow, RefundMessageRow, RefundRow, UserRow } from '../db/rows.js';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -41,9 +41,12 @@ const refused = (r: unknown): r is Refusal => typeof r === 'object' && r !== nul
 function express(ctx: Signed): AnswerOf<typeof contract.orderTracking> {
   const com = (ctx.fields.com ?? '').trim();
   if (!com) return { result: 1, message: '暂无物流信息', data: [] };
-  const o = ctx.db
-    .prepare("SELECT shipping_time, shipping_status, address FROM orders WHERE user_id = ? AND invoice_no = ? AND invoice_no <> ''")
-    .get(ctx.userId, com) as { shipping_time: number; shipping_status: number; address: string } | undefined;
+  const o = findRow<Pick<OrderRow, 'shipping_time' | 'shipping_status' | 'address'>>(
+    ctx.db,
+    "SELECT shipping_time, shipping_status, address FROM orders WHERE user_id = ? AND invoice_no = ? AND invoice_no <> ''",
+    ctx.userId,
+    com,
+  );
   if (!o) return { result: 0, message: '未查询到该快递单号的物流信息', data: [] };
   return { result: 1, message: '', data: trackingEntries(o, ctx.now).map((e) => ({ context: e.context, time: timeText(e.time) })) };
 }
@@ -53,14 +56,16 @@ function express(ctx: Signed): AnswerOf<typeof contract.orderTracking> {
 export function ownReviews(ctx: Signed): AnswerOf<typeof contract.ownReviews> {
   const page = readPage(ctx.fields);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.message, r.images, r.goods_attr, g.goods_name FROM review_sources s
+  const rows = listRows<{ message: string; images: string; goods_attr: string; goods_name: string }>(
+    ctx.db,
+    `SELECT r.message, r.images, r.goods_attr, g.goods_name FROM review_sources s
        JOIN reviews r ON r.review_id = s.review_id JOIN goods g ON g.goods_id = r.goods_id
        WHERE s.user_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.userId, page.count, page.start) as { message: string; images: string; goods_attr: string; goods_name: string }[];
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM review_sources WHERE user_id = ?').get(ctx.userId) as { n: number };
+    ctx.userId,
+    page.count,
+    page.start,
+  );
+  const { n } = getRow<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM review_sources WHERE user_id = ?', ctx.userId);
   return {
     body: rows.map((r) => ({
       message: r.message,
@@ -74,23 +79,24 @@ export function ownReviews(ctx: Signed): AnswerOf<typeof contract.ownReviews> {
 
 // ---- refunds
 
-const goodsOf = (ctx: Ctx, lines: LineRow[]) =>
+const goodsOf = (ctx: Ctx, lines: OrderGoodsRow[]) =>
   lines.map((l) => ({ goods_thumb: ctx.url(l.goods_thumb), goods_name: l.goods_name, goods_attr: l.goods_attr }));
 
-function linesOfRefund(db: DB, r: Pick<RefundRow, 'order_id' | 'rec_id'>): LineRow[] {
-  return (
-    r.rec_id === 0
-      ? db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(r.order_id)
-      : db.prepare('SELECT * FROM order_goods WHERE rec_id = ?').all(r.rec_id)
-  ) as LineRow[];
+function linesOfRefund(db: DB, r: Pick<RefundRow, 'order_id' | 'rec_id'>): OrderGoodsRow[] {
+  return r.rec_id === 0
+    ? listRows<OrderGoodsRow>(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id', r.order_id)
+    : listRows<OrderGoodsRow>(db, 'SELECT * FROM order_goods WHERE rec_id = ?', r.rec_id);
 }
 
 function ownRefund(ctx: Signed, id: string | undefined): (RefundRow & { order_sn: string }) | undefined {
   const backId = idField(id);
   if (backId === undefined) return undefined;
-  return ctx.db
-    .prepare('SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.back_id = ? AND r.user_id = ?')
-    .get(backId, ctx.userId) as (RefundRow & { order_sn: string }) | undefined;
+  return findRow<RefundRow & { order_sn: string }>(
+    ctx.db,
+    'SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.back_id = ? AND r.user_id = ?',
+    backId,
+    ctx.userId,
+  );
 }
 
 const NO_REFUND = '退款申请不存在';
@@ -121,13 +127,15 @@ function apply(ctx: Signed): AnswerOf<typeof contract.refundApply> {
 function list(ctx: Signed): AnswerOf<typeof contract.refundList> {
   const page = readPage(ctx.fields);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.user_id = ?
+  const rows = listRows<RefundRow & { order_sn: string }>(
+    ctx.db,
+    `SELECT r.*, o.order_sn FROM refunds r JOIN orders o ON o.order_id = r.order_id WHERE r.user_id = ?
        ORDER BY r.add_time DESC, r.back_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.userId, page.count, page.start) as (RefundRow & { order_sn: string })[];
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?').get(ctx.userId) as { n: number };
+    ctx.userId,
+    page.count,
+    page.start,
+  );
+  const { n } = getRow<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?', ctx.userId);
   return {
     body: {
       total: String(n),
@@ -202,14 +210,7 @@ function ship(ctx: Signed): AnswerOf<typeof contract.refundShip> {
   return { error: 0, message: '快递信息已提交' };
 }
 
-interface MessageRow {
-  msg_id: number;
-  kind: number;
-  message: string;
-  add_time: number;
-}
-
-function messageRecord(ctx: Signed, m: MessageRow, headimg: string) {
+function messageRecord(ctx: Signed, m: Pick<RefundMessageRow, 'msg_id' | 'kind' | 'message' | 'add_time'>, headimg: string) {
   return { type: String(m.kind), headimg: m.kind === SHOPPER ? headimg : '', message: m.message, add_time: timeText(m.add_time) };
 }
 
@@ -218,7 +219,7 @@ const headimgOf = (ctx: Signed) => userRecord(ctx, ctx.userId)?.headimg ?? '';
 function messages(ctx: Signed): AnswerOf<typeof contract.refundMessages> {
   const r = ownRefund(ctx, ctx.fields.back_id);
   if (!r) return saying(NO_REFUND);
-  const rows = ctx.db.prepare('SELECT * FROM refund_messages WHERE back_id = ? ORDER BY add_time, msg_id').all(r.back_id) as MessageRow[];
+  const rows = listRows<Pick<RefundMessageRow, 'msg_id' | 'kind' | 'message' | 'add_time'>>(ctx.db, 'SELECT * FROM refund_messages WHERE back_id = ? ORDER BY add_time, msg_id', r.back_id);
   const headimg = headimgOf(ctx);
   return { data: rows.map((m) => messageRecord(ctx, m, headimg)) };
 }
@@ -373,7 +374,7 @@ export async function uploadReview(ctx: Ctx): Promise<UploadAnswer> {
     const line = reviewableLine(ctx.db, userId, form.recId, form.goodsId);
     if (refused(line)) return line;
     const u = userRecord(ctx, userId)!;
-    const { headimg } = ctx.db.prepare('SELECT headimg FROM users WHERE user_id = ?').get(userId) as { headimg: string };
+    const { headimg } = getRow<Pick<UserRow, 'headimg'>>(ctx.db, 'SELECT headimg FROM users WHERE user_id = ?', userId);
     const reviewId = Number(
       ctx.db
         .prepare('INSERT INTO reviews (goods_id, user_name, headimg, message, images, goods_attr, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')

@@ -6,6 +6,8 @@ import { requestUserId, sessionUserId } from '../domain/auth.js';
 import { contract, type AnswerOf } from '../../src/service/contract/index.js';
 import { collectFields, type Ctx } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
+import { getRow } from '../db/query.js';
+import type { UserRow } from '../db/rows.js';
 
 type UploadAnswer = AnswerOf<typeof contract.avatarUpload>;
 
@@ -107,7 +109,7 @@ export async function uploadAvatar(ctx: Ctx): Promise<UploadAnswer> {
   const name = `${randomBytes(16).toString('hex')}.${verdict.kind}`;
   await fs.mkdir(ctx.opts.uploadsDir, { recursive: true });
   await fs.writeFile(path.join(ctx.opts.uploadsDir, name), picture);
-  const old = ctx.db.prepare('SELECT headimg FROM users WHERE user_id = ?').get(userId) as { headimg: string };
+  const old = getRow<Pick<UserRow, 'headimg'>>(ctx.db, 'SELECT headimg FROM users WHERE user_id = ?', userId);
   ctx.db.prepare('UPDATE users SET headimg = ? WHERE user_id = ?').run(`/uploads/${name}`, userId);
   const previous = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/.exec(old.headimg);
   if (previous) await fs.rm(path.join(ctx.opts.uploadsDir, previous[1]!), { force: true });

@@ -5,7 +5,9 @@ import { serve, type Route } from '../http/serve.js';
 import { getConfig, money } from '../db/database.js';
 import { flag, SORTS } from './catalogue.js';
 import { BAD_PAGE, idField, PAGE, readPage } from './fields.js';
-import { goodsRow, goodsSummary, type GoodsRow } from './goods.js';
+import { goodsRow, goodsSummary } from './goods.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { BargainActRow, BrandRow, GoodsRow, UserBargainRow } from '../db/rows.js';
 
 const PROMOTION_PAGE = PAGE;
 const PROMOTION_TYPES = [1, 2, 4];
@@ -21,13 +23,19 @@ function promotion(ctx: Ctx): AnswerOf<typeof contract.promotionList> {
   const { db } = ctx;
   const now = ctx.now;
   // the sale that ends first comes first, so the list's countdown is that of its top goods
-  const rows = db
-    .prepare(`SELECT * FROM goods WHERE ${RUNNING} ORDER BY promote_end, goods_id LIMIT @count OFFSET @start`)
-    .all({ type, now, count: PROMOTION_PAGE, start: page.start }) as GoodsRow[];
-  const { n, end } = db.prepare(`SELECT COUNT(*) AS n, MIN(promote_end) AS end FROM goods WHERE ${RUNNING}`).get({ type, now }) as {
+  const rows = listRows<GoodsRow>(
+    db,
+    `SELECT * FROM goods WHERE ${RUNNING} ORDER BY promote_end, goods_id LIMIT @count OFFSET @start`,
+    { type, now, count: PROMOTION_PAGE, start: page.start },
+  );
+  const { n, end } = getRow<{
     n: number;
     end: number | null;
-  };
+  }>(
+    db,
+    `SELECT COUNT(*) AS n, MIN(promote_end) AS end FROM goods WHERE ${RUNNING}`,
+    { type, now },
+  );
   return {
     data: {
       list: rows.map((g) => ({
@@ -48,10 +56,13 @@ const FIRST_BRAND_PAGE = 21;
 function brands(ctx: Ctx): AnswerOf<typeof contract.brandList> {
   const page = readPage(ctx.fields, FIRST_BRAND_PAGE);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare('SELECT brand_id, brand_name, brand_logo FROM brands ORDER BY sort_order, brand_id LIMIT ? OFFSET ?')
-    .all(page.count, page.start) as { brand_id: number; brand_name: string; brand_logo: string }[];
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM brands').get() as { n: number }).n;
+  const rows = listRows<Pick<BrandRow, 'brand_id' | 'brand_name' | 'brand_logo'>>(
+    ctx.db,
+    'SELECT brand_id, brand_name, brand_logo FROM brands ORDER BY sort_order, brand_id LIMIT ? OFFSET ?',
+    page.count,
+    page.start,
+  );
+  const total = getRow<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM brands').n;
   return {
     data: {
       list: rows.map((b) => ({ brand_id: String(b.brand_id), brand_name: b.brand_name, brand_logo: ctx.url(b.brand_logo) })),
@@ -74,8 +85,8 @@ function brandGoods(ctx: Ctx): AnswerOf<typeof contract.brandGoods> {
   if (!page) return saying(BAD_PAGE);
   const where = `brand_id = ? ${inStock ? 'AND goods_number > 0' : ''}`;
   const order = [bySales ? 'selled_count DESC' : '', SORTS.get(sort) ?? 'goods_id ASC'].filter(Boolean).join(', ');
-  const rows = db.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(brandId, page.count, page.start) as GoodsRow[];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(brandId) as { n: number }).n;
+  const rows = listRows<GoodsRow>(db, `SELECT * FROM goods WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, brandId, page.count, page.start);
+  const total = getRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`, brandId).n;
   const now = ctx.now;
   return { body: rows.map((g) => goodsSummary(ctx, g, now)), total: String(total) };
 }
@@ -84,21 +95,9 @@ function bargainBanner(ctx: Ctx): AnswerOf<typeof contract.bargainBanner> {
   return { data: { banner_uri: ctx.url(getConfig(ctx.db, 'bargain_banner')) } };
 }
 
-interface ActRow {
-  act_id: number;
-  act_name: string;
-  goods_id: number;
-  full_people: number;
-  target_price: number;
-  start_time: number;
-  end_time: number;
-}
-
 function bargainList(ctx: Ctx): AnswerOf<typeof contract.bargainList> {
   const now = ctx.now;
-  const acts = ctx.db
-    .prepare('SELECT * FROM bargain_acts WHERE start_time <= ? AND end_time > ? ORDER BY sort_order, act_id')
-    .all(now, now) as ActRow[];
+  const acts = listRows<Pick<BargainActRow, 'act_id' | 'act_name' | 'goods_id' | 'full_people' | 'target_price' | 'start_time' | 'end_time'>>(ctx.db, 'SELECT * FROM bargain_acts WHERE start_time <= ? AND end_time > ? ORDER BY sort_order, act_id', now, now);
   const list = acts.flatMap((a) => {
     const g = goodsRow(ctx.db, a.goods_id);
     if (!g) return [];
@@ -123,7 +122,7 @@ const NO_CAMPAIGN = '砍价活动不存在';
 function startBargain(ctx: Signed): AnswerOf<typeof contract.bargainStart> {
   const userId = ctx.userId;
   const actId = idField(ctx.fields.bargain_id);
-  const act = actId === undefined ? undefined : (ctx.db.prepare('SELECT * FROM bargain_acts WHERE act_id = ?').get(actId) as ActRow | undefined);
+  const act = actId === undefined ? undefined : (findRow<Pick<BargainActRow, 'act_id' | 'act_name' | 'goods_id' | 'full_people' | 'target_price' | 'start_time' | 'end_time'>>(ctx.db, 'SELECT * FROM bargain_acts WHERE act_id = ?', actId));
   if (!act) return { code: -1, message: NO_CAMPAIGN };
   const now = ctx.now;
   if (!campaignRunning(act, now)) return { code: -1, message: '砍价活动已结束' };
@@ -131,9 +130,12 @@ function startBargain(ctx: Signed): AnswerOf<typeof contract.bargainStart> {
   if (!g) return { code: -1, message: '商品不存在或已下架' };
   // one bargain per shopper and campaign: starting again answers the one there is
   return ctx.db.transaction((): AnswerOf<typeof contract.bargainStart> => {
-    const found = ctx.db.prepare('SELECT user_bargain_id FROM user_bargains WHERE user_id = ? AND act_id = ?').get(userId, act.act_id) as
-      | { user_bargain_id: number }
-      | undefined;
+    const found = findRow<Pick<UserBargainRow, 'user_bargain_id'>>(
+      ctx.db,
+      'SELECT user_bargain_id FROM user_bargains WHERE user_id = ? AND act_id = ?',
+      userId,
+      act.act_id,
+    );
     if (found) return { code: 0, message: '你已发起过这个砍价，快邀请好友帮砍吧', data: String(found.user_bargain_id) };
     const target = Math.min(act.target_price, g.shop_price);
     const id = ctx.db

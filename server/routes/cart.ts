@@ -5,21 +5,11 @@ import { serve, type Route } from '../http/serve.js';
 import { piecesRefusal } from '../domain/order-settings.js';
 import { idField, quantityField } from './fields.js';
 import { BARGAIN_ONE_PIECE, bargainPrice, withBargains } from '../domain/bargain.js';
-import { goodsRow, priceNow, resolveChoice, type GoodsRow } from './goods.js';
+import { goodsRow, priceNow, resolveChoice } from './goods.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { BuyNowRow, CartRow, GoodsRow, ProductRow } from '../db/rows.js';
 
 // The bag lives on the shop. Stock is checked whenever a quantity is set; it is taken only when an order is made.
-
-interface CartRow {
-  rec_id: number;
-  user_id: number;
-  goods_id: number;
-  value_ids: string;
-  goods_attr: string;
-  goods_number: number;
-  is_checked: number;
-  buy_now: number;
-  add_time: number;
-}
 
 const BAD_QUANTITY = '请输入正确的购买数量';
 const NOT_IN_BAG = '购物车中没有这件商品';
@@ -32,20 +22,23 @@ function stockRefusal(stock: number): string {
 /** Stock of the combination a bag line holds. */
 function lineStock(db: DB, g: GoodsRow, valueIds: string): number {
   if (valueIds === '') return g.goods_number;
-  const row = db.prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(g.goods_id, valueIds) as
-    | { product_number: number }
-    | undefined;
+  const row = findRow<Pick<ProductRow, 'product_number'>>(
+    db,
+    'SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?',
+    g.goods_id,
+    valueIds,
+  );
   return row?.product_number ?? 0;
 }
 
 function ownLine(ctx: Ctx, userId: number, field: string | undefined): CartRow | undefined {
   const recId = idField(field);
   if (recId === undefined) return undefined;
-  return ctx.db.prepare('SELECT * FROM cart WHERE rec_id = ? AND user_id = ?').get(recId, userId) as CartRow | undefined;
+  return findRow<CartRow>(ctx.db, 'SELECT * FROM cart WHERE rec_id = ? AND user_id = ?', recId, userId);
 }
 
 function count(ctx: Signed): AnswerOf<typeof contract.cartCount> {
-  const row = ctx.db.prepare('SELECT COALESCE(SUM(goods_number), 0) AS n FROM cart WHERE user_id = ?').get(ctx.userId) as { n: number };
+  const row = getRow<{ n: number }>(ctx.db, 'SELECT COALESCE(SUM(goods_number), 0) AS n FROM cart WHERE user_id = ?', ctx.userId);
   return { number: row.n };
 }
 
@@ -117,7 +110,7 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
       if (item.number > choice.stock) return addRefusal(stockRefusal(choice.stock));
       if (item.number > max) return addRefusal(piecesRefusal(max));
       if (!bargainAllows(db, userId, g, item.number, undefined, now)) return addRefusal(BARGAIN_ONE_PIECE);
-      const previous = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
+      const previous = findRow<Pick<BuyNowRow, 'rec_id'>>(db, 'SELECT rec_id FROM buy_now WHERE user_id = ?', userId);
       if (previous) db.prepare('DELETE FROM cart WHERE rec_id = ? AND user_id = ? AND buy_now = 1').run(previous.rec_id, userId);
       const recId = Number(
         db
@@ -127,9 +120,13 @@ function add(ctx: Signed): AnswerOf<typeof contract.cartAdd> {
       db.prepare('INSERT INTO buy_now (user_id, rec_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET rec_id = excluded.rec_id').run(userId, recId);
       return { car_lastid: recId, message: '正在前往结算' };
     }
-    const line = db
-      .prepare('SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND value_ids = ? AND buy_now = 0')
-      .get(userId, g.goods_id, choice.key) as CartRow | undefined;
+    const line = findRow<CartRow>(
+      db,
+      'SELECT * FROM cart WHERE user_id = ? AND goods_id = ? AND value_ids = ? AND buy_now = 0',
+      userId,
+      g.goods_id,
+      choice.key,
+    );
     const wanted = (line?.goods_number ?? 0) + item.number;
     if (wanted > choice.stock) {
       const left = Math.max(0, choice.stock - (line?.goods_number ?? 0));
@@ -154,12 +151,12 @@ type BagAnswer = AnswerOf<typeof contract.cartList>;
 
 function list(ctx: Signed): BagAnswer {
   const now = ctx.now;
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.*, g.goods_name, g.goods_thumb, g.suppid FROM cart c JOIN goods g ON g.goods_id = c.goods_id
+  const rows = listRows<CartRow & { goods_name: string; goods_thumb: string; suppid: number }>(
+    ctx.db,
+    `SELECT c.*, g.goods_name, g.goods_thumb, g.suppid FROM cart c JOIN goods g ON g.goods_id = c.goods_id
        WHERE c.user_id = ? ORDER BY c.rec_id DESC`,
-    )
-    .all(ctx.userId) as (CartRow & { goods_name: string; goods_thumb: string; suppid: number })[];
+    ctx.userId,
+  );
   let amount = 0;
   const priced = withBargains(ctx.db, ctx.userId, rows.map((r) => ({ ...r, price: priceNow(goodsRow(ctx.db, r.goods_id)!, now) })), now);
   const lines = priced.map((r) => {

@@ -2,15 +2,16 @@ import { type AnswerOf, contract, saying } from '../../src/service/contract/inde
 import type { Ctx } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
 import { BAD_PAGE, idField, readPage } from './fields.js';
-import { goodsSummary, type GoodsRow } from './goods.js';
-import { MAX_SESSION_PAGE, sessionRecord, type SessionRow } from './home.js';
+import { goodsSummary } from './goods.js';
+import { MAX_SESSION_PAGE, sessionRecord } from './home.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { CategoryRow, GoodsRow, SalesSessionRow } from '../db/rows.js';
 
 function categories(ctx: Ctx): AnswerOf<typeof contract.categories> {
-  const rows = ctx.db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order, cat_id').all() as {
-    cat_id: number;
-    cat_name: string;
-    path_name: string;
-  }[];
+  const rows = listRows<Pick<CategoryRow, 'cat_id' | 'cat_name' | 'path_name'>>(
+    ctx.db,
+    'SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order, cat_id',
+  );
   return { error: 0, message: '', body: rows };
 }
 
@@ -26,10 +27,12 @@ function sessions(ctx: Ctx): AnswerOf<typeof contract.sessionList> {
   if (cat === undefined) return saying('分类有误');
   if (!page) return saying(BAD_PAGE);
   const now = ctx.now;
-  const rows = ctx.db
-    .prepare(`SELECT * FROM sales_sessions WHERE ${RUNNING} ORDER BY sort_order, act_id LIMIT @count OFFSET @start`)
-    .all({ now, cat, ...page }) as SessionRow[];
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sales_sessions WHERE ${RUNNING}`).get({ now, cat }) as { n: number }).n;
+  const rows = listRows<SalesSessionRow>(
+    ctx.db,
+    `SELECT * FROM sales_sessions WHERE ${RUNNING} ORDER BY sort_order, act_id LIMIT @count OFFSET @start`,
+    { now, cat, ...page },
+  );
+  const total = getRow<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM sales_sessions WHERE ${RUNNING}`, { now, cat }).n;
   return { body: { list: rows.map((r) => sessionRecord(ctx, r, now)), total: String(total) } };
 }
 
@@ -54,15 +57,17 @@ function sessionGoods(ctx: Ctx): AnswerOf<typeof contract.sessionGoods> {
   const sort = (fields.sort ?? '').trim();
   if (actId === undefined) return saying('专场不存在');
   if (inStock === undefined || bySales === undefined || (sort !== '' && !SORTS.has(sort))) return saying('筛选条件有误');
-  const session = ctx.db.prepare('SELECT act_range_ext FROM sales_sessions WHERE act_id = ?').get(actId) as { act_range_ext: string } | undefined;
+  const session = findRow<Pick<SalesSessionRow, 'act_range_ext'>>(ctx.db, 'SELECT act_range_ext FROM sales_sessions WHERE act_id = ?', actId);
   if (!session) return saying('专场不存在');
   // The session's own range decides its goods; the range a client sends back is not trusted.
   const ids = session.act_range_ext.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
   const order = [bySales ? 'selled_count DESC' : '', SORTS.get(sort) ?? 'goods_id ASC'].filter(Boolean).join(', ');
   const rows = ids.length
-    ? (ctx.db
-        .prepare(`SELECT * FROM goods WHERE goods_id IN (${ids.map(() => '?').join(',')}) ${inStock ? 'AND goods_number > 0' : ''} ORDER BY ${order}`)
-        .all(...ids) as GoodsRow[])
+    ? (listRows<GoodsRow>(
+      ctx.db,
+      `SELECT * FROM goods WHERE goods_id IN (${ids.map(() => '?').join(',')}) ${inStock ? 'AND goods_number > 0' : ''} ORDER BY ${order}`,
+      ...ids,
+    ))
     : [];
   const now = ctx.now;
   return { body: rows.map((g) => goodsSummary(ctx, g, now)) };

@@ -9,10 +9,12 @@ import { addressRecord, addressText, deliveryAddress } from './address.js';
 import { piecesRefusal } from '../domain/order-settings.js';
 import { idField } from './fields.js';
 import { timeText } from '../clock.js';
-import { goodsRow, priceNow, type GoodsRow } from './goods.js';
+import { goodsRow, priceNow } from './goods.js';
 import { paymentList } from './orders-user.js';
 import { once } from '../domain/request-keys.js';
 import { storedText } from '../domain/stored-text.js';
+import { findRow } from '../db/query.js';
+import type { BuyNowRow, CartRow, GoodsRow, PaymentRow, ProductRow } from '../db/rows.js';
 
 // Every product ships free, and no amount depends on the address: what checkout shows is what is charged.
 
@@ -39,7 +41,7 @@ function orderLines(db: DB, userId: number, selected: string | undefined, now: n
   const text = (selected ?? '').trim();
   let ids: number[];
   if (text === '') {
-    const row = db.prepare('SELECT rec_id FROM buy_now WHERE user_id = ?').get(userId) as { rec_id: number } | undefined;
+    const row = findRow<Pick<BuyNowRow, 'rec_id'>>(db, 'SELECT rec_id FROM buy_now WHERE user_id = ?', userId);
     if (!row) return NOTHING;
     ids = [row.rec_id];
   } else {
@@ -48,11 +50,13 @@ function orderLines(db: DB, userId: number, selected: string | undefined, now: n
     ids = [...new Set(parts as number[])];
   }
   const ordered = db.prepare('SELECT 1 FROM order_sources WHERE rec_id = ? AND user_id = ?');
-  const line = db.prepare('SELECT rec_id, goods_id, value_ids, goods_attr, goods_number FROM cart WHERE rec_id = ? AND user_id = ?');
+  const line = db.prepare<[number, number], Pick<CartRow, 'rec_id' | 'goods_id' | 'value_ids' | 'goods_attr' | 'goods_number'>>(
+    'SELECT rec_id, goods_id, value_ids, goods_attr, goods_number FROM cart WHERE rec_id = ? AND user_id = ?',
+  );
   const lines: Omit<Line, 'bargain'>[] = [];
   for (const id of ids) {
     if (ordered.get(id, userId)) return ALREADY_ORDERED;
-    const row = line.get(id, userId) as Omit<Line, 'g' | 'price' | 'bargain'> | undefined;
+    const row = line.get(id, userId);
     if (!row) return text === '' ? NOTHING : NOT_IN_BAG;
     const g = goodsRow(db, row.goods_id);
     if (!g) return '商品不存在或已下架';
@@ -63,9 +67,12 @@ function orderLines(db: DB, userId: number, selected: string | undefined, now: n
 
 function stockOf(db: DB, l: Line): number {
   if (l.value_ids === '') return l.g.goods_number;
-  const row = db.prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(l.goods_id, l.value_ids) as
-    | { product_number: number }
-    | undefined;
+  const row = findRow<Pick<ProductRow, 'product_number'>>(
+    db,
+    'SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?',
+    l.goods_id,
+    l.value_ids,
+  );
   return row?.product_number ?? 0;
 }
 
@@ -93,13 +100,16 @@ function amounts(db: DB, lines: Line[], now: number): Amounts {
   for (const l of lines) if (l.g.act_id !== null) bySession.set(l.g.act_id, (bySession.get(l.g.act_id) ?? 0) + l.price * l.goods_number);
   let discount = 0;
   for (const [actId, sum] of bySession) {
-    const tier = db
-      .prepare(
-        `SELECT t.minus_price FROM session_tiers t JOIN sales_sessions s ON s.act_id = t.act_id
+    const tier = findRow<{ minus_price: number }>(
+      db,
+      `SELECT t.minus_price FROM session_tiers t JOIN sales_sessions s ON s.act_id = t.act_id
          WHERE t.act_id = ? AND s.start_time <= ? AND ? < s.end_time AND t.reach_price * 100 <= ?
          ORDER BY t.reach_price DESC LIMIT 1`,
-      )
-      .get(actId, now, now, sum) as { minus_price: number } | undefined;
+      actId,
+      now,
+      now,
+      sum,
+    );
     if (tier) discount += tier.minus_price * 100;
   }
   discount = Math.min(discount, goods);
@@ -161,7 +171,11 @@ function done(ctx: Signed): AnswerOf<typeof contract.orderSubmit> {
   const userId = ctx.userId;
   const { db } = ctx;
   const payId = idField(ctx.fields.payment);
-  const pay = payId === undefined ? undefined : (db.prepare('SELECT pay_id, pay_code FROM payments WHERE pay_id = ?').get(payId) as { pay_id: number; pay_code: string } | undefined);
+  const pay = payId === undefined ? undefined : (findRow<Pick<PaymentRow, 'pay_id' | 'pay_code'>>(
+    db,
+    'SELECT pay_id, pay_code FROM payments WHERE pay_id = ?',
+    payId,
+  ));
   if (!pay) return refusal('请选择有效的支付方式');
   const shipping = SHIPPING.find((s) => s.shipping_id === (ctx.fields.shipping ?? '').trim());
   if (!shipping) return refusal('请选择有效的配送方式');

@@ -2,7 +2,9 @@ import { type AnswerOf, contract, FOOTPRINT_PAGE, readGoodsIds, saying } from '.
 import type { Ctx, Signed } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
 import { BAD_PAGE, idField, readPage } from './fields.js';
-import { goodsRow, goodsSummary, NO_GOODS, type GoodsRow } from './goods.js';
+import { goodsRow, goodsSummary, NO_GOODS } from './goods.js';
+import { getRow, listRows } from '../db/query.js';
+import type { GoodsRow } from '../db/rows.js';
 
 type Toggle = AnswerOf<typeof contract.favouriteToggle>;
 
@@ -37,13 +39,15 @@ function collectRecord(ctx: Pick<Signed, 'url'>, g: GoodsRow, now: number): Coll
 function favourites(ctx: Signed): AnswerOf<typeof contract.myFavourites> {
   const page = readPage(ctx.fields);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare(
-      `SELECT g.* FROM collects c JOIN goods g ON g.goods_id = c.goods_id
+  const rows = listRows<GoodsRow>(
+    ctx.db,
+    `SELECT g.* FROM collects c JOIN goods g ON g.goods_id = c.goods_id
        WHERE c.user_id = ? ORDER BY c.add_time DESC, c.goods_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.userId, page.count, page.start) as GoodsRow[];
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(ctx.userId) as { n: number }).n;
+    ctx.userId,
+    page.count,
+    page.start,
+  );
+  const total = getRow<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM collects WHERE user_id = ?', ctx.userId).n;
   const now = ctx.now;
   return { body: rows.map((g) => collectRecord(ctx, g, now)), total: String(total) };
 }

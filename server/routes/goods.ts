@@ -5,34 +5,11 @@ import type { Ctx } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
 import { BAD_PAGE, idField, readPage } from './fields.js';
 import { timeText } from '../clock.js';
-
-export interface GoodsRow {
-  goods_id: number;
-  goods_sn: string;
-  goods_name: string;
-  cat_id: number;
-  brand_id: number;
-  act_id: number | null;
-  goods_thumb: string;
-  goods_img: string;
-  shop_price: number;
-  market_price: number;
-  promote_price: number;
-  is_promote: number;
-  promote_start: number;
-  promote_end: number;
-  promote_type: number;
-  goods_number: number;
-  selled_count: number;
-  click_count: number;
-  goods_brief: string;
-  region: string;
-  suppid: number;
-  add_time: number;
-}
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { BrandRow, GalleryRow, GoodsRow, ProductRow, SessionTierRow, SupplierRow } from '../db/rows.js';
 
 export function goodsRow(db: DB, goodsId: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined;
+  return findRow<GoodsRow>(db, 'SELECT * FROM goods WHERE goods_id = ?', goodsId);
 }
 
 export function promotionRunning(g: GoodsRow, now: number): boolean {
@@ -68,9 +45,11 @@ export interface SpecValue {
 
 /** The specification values of a product, group by group, in display order. */
 export function specValues(db: DB, goodsId: number): SpecValue[] {
-  return db
-    .prepare('SELECT value_id, group_name, group_order, label FROM goods_spec_values WHERE goods_id = ? ORDER BY group_order, sort_order')
-    .all(goodsId) as SpecValue[];
+  return listRows<SpecValue>(
+    db,
+    'SELECT value_id, group_name, group_order, label FROM goods_spec_values WHERE goods_id = ? ORDER BY group_order, sort_order',
+    goodsId,
+  );
 }
 
 export type Choice =
@@ -97,9 +76,12 @@ export function resolveChoice(db: DB, g: GoodsRow, ids: number[]): Choice {
   if (chosen.size !== groups.size) return { ok: false, message: '请选择商品规格' };
   const picked = [...chosen.values()].sort((a, b) => a.group_order - b.group_order);
   const key = picked.map((v) => v.value_id).join('|');
-  const row = db.prepare('SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?').get(g.goods_id, key) as
-    | { product_number: number }
-    | undefined;
+  const row = findRow<Pick<ProductRow, 'product_number'>>(
+    db,
+    'SELECT product_number FROM goods_products WHERE goods_id = ? AND value_ids = ?',
+    g.goods_id,
+    key,
+  );
   return { ok: true, key, stock: row?.product_number ?? 0, attr: picked.map((v) => `${v.group_name}:${v.label}`).join(' ') };
 }
 
@@ -114,25 +96,25 @@ function detail(ctx: Ctx): AnswerOf<typeof contract.goodsInfo> {
   const running = promotionRunning(g, now);
   // the shopper's bargain on the product gives its price (one piece, see bargain.ts)
   const bargain = bargainPrice(db, ctx.userId, g.goods_id, now)?.price ?? Infinity;
-  const pictures = db.prepare('SELECT img_url, is_desc FROM goods_gallery WHERE goods_id = ? ORDER BY is_desc, sort_order').all(g.goods_id) as {
-    img_url: string;
-    is_desc: number;
-  }[];
+  const pictures = listRows<Pick<GalleryRow, 'img_url' | 'is_desc'>>(
+    db,
+    'SELECT img_url, is_desc FROM goods_gallery WHERE goods_id = ? ORDER BY is_desc, sort_order',
+    g.goods_id,
+  );
   const groups: { name: string; values: { id: string; label: string }[] }[] = [];
   for (const v of specValues(db, g.goods_id)) {
     const group = groups[v.group_order] ?? (groups[v.group_order] = { name: v.group_name, values: [] });
     group.values.push({ id: String(v.value_id), label: v.label });
   }
   const tiers = g.act_id
-    ? (db.prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price').all(g.act_id) as {
-        reach_price: number;
-        minus_price: number;
-      }[])
+    ? (listRows<Pick<SessionTierRow, 'reach_price' | 'minus_price'>>(
+      db,
+      'SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price',
+      g.act_id,
+    ))
     : [];
-  const supplier = db.prepare('SELECT region, servicephone FROM suppliers WHERE suppid = ?').get(g.suppid) as
-    | { region: string; servicephone: string }
-    | undefined;
-  const brand = db.prepare('SELECT brand_name FROM brands WHERE brand_id = ?').get(g.brand_id) as { brand_name: string } | undefined;
+  const supplier = findRow<Pick<SupplierRow, 'region' | 'servicephone'>>(db, 'SELECT region, servicephone FROM suppliers WHERE suppid = ?', g.suppid);
+  const brand = findRow<Pick<BrandRow, 'brand_name'>>(db, 'SELECT brand_name FROM brands WHERE brand_id = ?', g.brand_id);
   const collected =
     ctx.userId !== null && db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(ctx.userId, g.goods_id) !== undefined;
   return {
@@ -187,13 +169,7 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
   const page = readPage(ctx.fields);
   if (goodsId === undefined) return saying(NO_GOODS);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.user_name, r.headimg, r.message, r.images, r.goods_attr, r.add_time, g.goods_name
-       FROM reviews r JOIN goods g ON g.goods_id = r.goods_id
-       WHERE r.goods_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(goodsId, page.count, page.start) as {
+  const rows = listRows<{
     user_name: string;
     headimg: string;
     message: string;
@@ -201,8 +177,16 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
     goods_attr: string;
     add_time: number;
     goods_name: string;
-  }[];
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ?').get(goodsId) as { n: number }).n;
+  }>(
+    ctx.db,
+    `SELECT r.user_name, r.headimg, r.message, r.images, r.goods_attr, r.add_time, g.goods_name
+       FROM reviews r JOIN goods g ON g.goods_id = r.goods_id
+       WHERE r.goods_id = ? ORDER BY r.add_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
+    goodsId,
+    page.count,
+    page.start,
+  );
+  const total = getRow<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ?', goodsId).n;
   return {
     body: rows.map((r) => ({
       headimg: r.headimg ? ctx.url(r.headimg) : '',

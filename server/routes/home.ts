@@ -3,6 +3,8 @@ import type { DB } from '../db/database.js';
 import type { Ctx } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
 import { BAD_PAGE, PAGE, readPage } from './fields.js';
+import { getRow, listRows } from '../db/query.js';
+import type { BrandRow, CategoryRow, SalesSessionRow, SessionTierRow } from '../db/rows.js';
 
 /** sessions are few and small: a page may hold more of them */
 export const MAX_SESSION_PAGE = 100;
@@ -21,26 +23,13 @@ export function leftText(seconds: number): string {
   return m > 0 ? `${m}分钟` : '不足1分钟';
 }
 
-export interface SessionRow {
-  act_id: number;
-  act_name: string;
-  act_desc: string;
-  act_type: number;
-  act_range: number;
-  act_range_ext: string;
-  cat_id: number;
-  brand_id: number;
-  logo: string;
-  start_time: number;
-  end_time: number;
-  sort_order: number;
-}
-
 /** A sales-session record; ids come as texts, as the database rows do. */
-export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now: number): SessionAnswer {
-  const tiers = ctx.db
-    .prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price')
-    .all(s.act_id) as { reach_price: number; minus_price: number }[];
+export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SalesSessionRow, now: number): SessionAnswer {
+  const tiers = listRows<Pick<SessionTierRow, 'reach_price' | 'minus_price'>>(
+    ctx.db,
+    'SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price',
+    s.act_id,
+  );
   return {
     act_id: String(s.act_id),
     act_name: s.act_name,
@@ -52,46 +41,54 @@ export function sessionRecord(ctx: Pick<Ctx, 'db' | 'url'>, s: SessionRow, now: 
 }
 
 /** The running sessions the shop puts on its home page. */
-export function currentSessions(db: DB, now: number, start: number, count: number): SessionRow[] {
-  return db
-    .prepare('SELECT * FROM sales_sessions WHERE start_time <= ? AND end_time > ? AND on_home = 1 ORDER BY sort_order, act_id LIMIT ? OFFSET ?')
-    .all(now, now, count, start) as SessionRow[];
+export function currentSessions(db: DB, now: number, start: number, count: number): SalesSessionRow[] {
+  return listRows<SalesSessionRow>(
+    db,
+    'SELECT * FROM sales_sessions WHERE start_time <= ? AND end_time > ? AND on_home = 1 ORDER BY sort_order, act_id LIMIT ? OFFSET ?',
+    now,
+    now,
+    count,
+    start,
+  );
 }
 
 function countCurrentSessions(db: DB, now: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM sales_sessions WHERE start_time <= ? AND end_time > ? AND on_home = 1').get(now, now) as { n: number }).n;
+  return getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sales_sessions WHERE start_time <= ? AND end_time > ? AND on_home = 1', now, now).n;
 }
 
 /** Seconds until the running flash sale ends, 0 when none runs. */
 export function flashSaleLeft(db: DB, now: number): number {
-  const row = db
-    // the short flash sale has a list of its own; the home countdown follows the main one
-    .prepare('SELECT MIN(promote_end) AS end FROM goods WHERE is_promote = 1 AND promote_start <= ? AND promote_end > ? AND goods_id NOT IN (SELECT goods_id FROM short_flash_goods)')
-    .get(now, now) as { end: number | null };
+  const row = getRow<{ end: number | null }>(
+    db,
+    'SELECT MIN(promote_end) AS end FROM goods WHERE is_promote = 1 AND promote_start <= ? AND promote_end > ? AND goods_id NOT IN (SELECT goods_id FROM short_flash_goods)',
+    now,
+    now,
+  );
   return row.end === null ? 0 : row.end - now;
 }
 
 function homeFeed(ctx: Ctx): AnswerOf<typeof contract.homeFeed> {
   const { db } = ctx;
   const now = ctx.now;
-  const category = (db.prepare('SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order').all() as {
-    cat_id: number;
-    cat_name: string;
-    path_name: string;
-  }[]).map((c) => ({ cat_id: c.cat_id, cat_name: c.cat_name, path_name: c.path_name }));
+  const category = listRows<Pick<CategoryRow, 'cat_id' | 'cat_name' | 'path_name'>>(
+    db,
+    'SELECT cat_id, cat_name, path_name FROM categories WHERE parent_id = 0 ORDER BY sort_order',
+  ).map((c) => ({ cat_id: c.cat_id, cat_name: c.cat_name, path_name: c.path_name }));
   const tiles = Object.fromEntries(
-    (db.prepare('SELECT name, picture FROM activity_tiles').all() as { name: string; picture: string }[]).map((t) => [t.name, ctx.url(t.picture)]),
+    listRows<{ name: string; picture: string }>(db, 'SELECT name, picture FROM activity_tiles').map((t) => [t.name, ctx.url(t.picture)]),
   );
-  const brand = (db
-    .prepare('SELECT brand_id, brand_name, brand_logo FROM brands WHERE is_recommend = 1 ORDER BY sort_order, brand_id')
-    .all() as { brand_id: number; brand_name: string; brand_logo: string }[]).map((b) => ({
+  const brand = listRows<Pick<BrandRow, 'brand_id' | 'brand_name' | 'brand_logo'>>(
+    db,
+    'SELECT brand_id, brand_name, brand_logo FROM brands WHERE is_recommend = 1 ORDER BY sort_order, brand_id',
+  ).map((b) => ({
     brand_id: String(b.brand_id),
     brand_name: b.brand_name,
     brand_logo: ctx.url(b.brand_logo),
   }));
-  const banners = (db
-    .prepare('SELECT s.*, b.picture FROM banners b JOIN sales_sessions s ON s.act_id = b.act_id ORDER BY b.sort_order')
-    .all() as (SessionRow & { picture: string })[]).map((row) => ({ ...sessionRecord(ctx, row, now), logo: ctx.url(row.picture) }));
+  const banners = listRows<SalesSessionRow & { picture: string }>(
+    db,
+    'SELECT s.*, b.picture FROM banners b JOIN sales_sessions s ON s.act_id = b.act_id ORDER BY b.sort_order',
+  ).map((row) => ({ ...sessionRecord(ctx, row, now), logo: ctx.url(row.picture) }));
   return {
     body: {
       category,

@@ -8,64 +8,33 @@ import { idField, readPage } from './fields.js';
 import { timeText } from '../clock.js';
 import { CANCELLED, isClosed, REFUNDED } from '../domain/order-clock.js';
 import { ORDER_STATE_SQL } from './orders.js';
+import { findRow, getRow, listRows } from '../db/query.js';
+import type { OrderGoodsRow, OrderRow, PaymentRow } from '../db/rows.js';
 
 /** Orders a list answer holds. */
 export const ORDER_PAGE = 10;
 
-export interface OrderRow {
-  order_id: number;
-  order_sn: string;
-  user_id: number;
-  order_status: number;
-  pay_status: number;
-  shipping_status: number;
-  consignee: string;
-  mobile: string;
-  address: string;
-  pay_id: number;
-  pay_code: string;
-  pay_name: string;
-  shipping_name: string;
-  invoice_no: string;
-  postscript: string;
-  goods_amount: number;
-  shipping_fee: number;
-  discount: number;
-  order_amount: number;
-  add_time: number;
-  /** the list state 1-4, null when cancelled */
-  state: number | null;
-}
+/** An order with its payment method and its list state (1-4, null when closed), as ORDER_SELECT reads it. */
+export type OrderListRow = OrderRow & Pick<PaymentRow, 'pay_code' | 'pay_name'> & { state: number | null };
 
 const ORDER_SELECT = `SELECT o.*, p.pay_code, p.pay_name, ${ORDER_STATE_SQL} AS state
   FROM orders o JOIN payments p ON p.pay_id = o.pay_id`;
 
 const STATE_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成' };
-export const tradingState = (o: Pick<OrderRow, 'state' | 'order_status'>) =>
+export const tradingState = (o: Pick<OrderListRow, 'state' | 'order_status'>) =>
   o.state !== null ? STATE_TEXT[o.state]! : o.order_status === REFUNDED ? '已退款' : '已取消';
 
 const NO_ORDER = '订单不存在';
 
 /** One order of the user, by its id or its number. */
-export function ownOrder(db: DB, userId: number, by: { id?: number; sn?: string }): OrderRow | undefined {
-  if (by.id !== undefined) return db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`).get(by.id, userId) as OrderRow | undefined;
-  if (by.sn) return db.prepare(`${ORDER_SELECT} WHERE o.order_sn = ? AND o.user_id = ?`).get(by.sn, userId) as OrderRow | undefined;
+export function ownOrder(db: DB, userId: number, by: { id?: number; sn?: string }): OrderListRow | undefined {
+  if (by.id !== undefined) return findRow<OrderListRow>(db, `${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`, by.id, userId);
+  if (by.sn) return findRow<OrderListRow>(db, `${ORDER_SELECT} WHERE o.order_sn = ? AND o.user_id = ?`, by.sn, userId);
   return undefined;
 }
 
-interface OrderGoodsRow {
-  rec_id: number;
-  goods_id: number;
-  goods_name: string;
-  goods_sn: string;
-  goods_thumb: string;
-  goods_attr: string;
-  goods_price: number;
-  goods_number: number;
-}
-
 const linesOf = (db: DB, orderId: number) =>
-  db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id').all(orderId) as OrderGoodsRow[];
+  listRows<OrderGoodsRow>(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id', orderId);
 
 /** An order line as the order list shows it. */
 const listLine = (ctx: Signed, l: OrderGoodsRow) => ({
@@ -83,10 +52,16 @@ function orderList(ctx: Signed): AnswerOf<typeof contract.orderList> {
   const page = readPage({ start: ctx.fields.start ?? '' }, ORDER_PAGE);
   if (!page) return { code: 1, message: '参数有误' };
   const where = `FROM (${ORDER_SELECT} WHERE o.user_id = ?) WHERE ? = 0 OR state = ?`;
-  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${where}`).get(ctx.userId, state, state) as { total: number };
-  const rows = ctx.db
-    .prepare(`SELECT * ${where} ORDER BY add_time DESC, order_id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.userId, state, state, page.count, page.start) as OrderRow[];
+  const { total } = getRow<{ total: number }>(ctx.db, `SELECT COUNT(*) AS total ${where}`, ctx.userId, state, state);
+  const rows = listRows<OrderListRow>(
+    ctx.db,
+    `SELECT * ${where} ORDER BY add_time DESC, order_id DESC LIMIT ? OFFSET ?`,
+    ctx.userId,
+    state,
+    state,
+    page.count,
+    page.start,
+  );
   return {
     code: 0,
     message: '',
@@ -106,7 +81,7 @@ function orderList(ctx: Signed): AnswerOf<typeof contract.orderList> {
 }
 
 export function paymentList(db: DB) {
-  return (db.prepare('SELECT pay_id, pay_code, pay_name FROM payments ORDER BY pay_id').all() as { pay_id: number; pay_code: string; pay_name: string }[]).map(
+  return listRows<PaymentRow>(db, 'SELECT pay_id, pay_code, pay_name FROM payments ORDER BY pay_id').map(
     (p) => ({ pay_id: String(p.pay_id), pay_code: p.pay_code, pay_name: p.pay_name }),
   );
 }
@@ -164,7 +139,7 @@ function orderInfo(ctx: Signed): AnswerOf<typeof contract.orderInfo> {
 }
 
 /** Why an order cannot be paid now, or null. */
-export function unpayable(o: OrderRow): string | null {
+export function unpayable(o: OrderListRow): string | null {
   if (o.order_status === REFUNDED) return '订单已退款';
   if (o.order_status === CANCELLED) return '订单已取消';
   if (o.pay_status === 2) return '订单已支付，请勿重复支付';

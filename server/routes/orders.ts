@@ -3,6 +3,8 @@ import type { Signed } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
 import { CANCELLED, isClosed, REFUNDED } from '../domain/order-clock.js';
 import { idField } from './fields.js';
+import { findRow, listRows } from '../db/query.js';
+import type { OrderRow } from '../db/rows.js';
 
 /**
  * The order-list state of an order (1 待付款, 2 待发货, 3 待收货, 4 已完成), or NULL for a closed one,
@@ -16,9 +18,11 @@ export const ORDER_STATE_SQL = `CASE
   ELSE 4 END`;
 
 function counts(ctx: Signed): AnswerOf<typeof contract.orderCounts> {
-  const rows = ctx.db
-    .prepare(`SELECT ${ORDER_STATE_SQL} AS state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state`)
-    .all(ctx.userId) as { state: number | null; n: number }[];
+  const rows = listRows<{ state: number | null; n: number }>(
+    ctx.db,
+    `SELECT ${ORDER_STATE_SQL} AS state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state`,
+    ctx.userId,
+  );
   const by = (state: number) => rows.find((r) => r.state === state)?.n ?? 0;
   return {
     code: '0000',
@@ -37,9 +41,10 @@ function counts(ctx: Signed): AnswerOf<typeof contract.orderCounts> {
 function orderPost(ctx: Signed): AnswerOf<typeof contract.orderReceive> {
   if ((ctx.fields.step ?? '') !== 'affirm_received') return { code: '1001', message: '未知的请求' };
   const orderId = idField(ctx.fields.order_id);
-  const o = (orderId === undefined ? undefined : ctx.db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, ctx.userId)) as
-    | { order_status: number; shipping_status: number }
-    | undefined;
+  const o =
+    orderId === undefined
+      ? undefined
+      : findRow<Pick<OrderRow, 'order_status' | 'shipping_status'>>(ctx.db, 'SELECT order_status, shipping_status FROM orders WHERE order_id = ? AND user_id = ?', orderId, ctx.userId);
   if (!o) return { code: '1002', message: '订单不存在' };
   if (isClosed(o)) return { code: '1003', message: o.order_status === REFUNDED ? '订单已退款' : '订单已取消' };
   if (o.shipping_status === 2) return { code: '1003', message: '订单已确认收货' };

@@ -3,6 +3,8 @@ import type { Ctx } from '../http/context.js';
 import { serve, type Route } from '../http/serve.js';
 import { money } from '../db/database.js';
 import { channelOf, parseStatement, signedByShop } from '../domain/payment.js';
+import { findRow } from '../db/query.js';
+import type { PayStatementRow } from '../db/rows.js';
 
 type Answer = AnswerOf<typeof contract.sandboxPay>;
 
@@ -21,14 +23,18 @@ function settle(ctx: Ctx): Answer {
   if (!/^\d{1,12}$/.test(s.expires) || Number(s.expires) <= now) return refuse('支付单已过期，请重新发起支付');
   const { db } = ctx;
   return db.transaction((): Answer => {
-    const issued = db.prepare('SELECT order_id, channel, expires_at, used_at FROM pay_statements WHERE nonce = ?').get(s.nonce) as
-      | { order_id: number; channel: string; expires_at: number; used_at: number }
-      | undefined;
+    const issued = findRow<Pick<PayStatementRow, 'order_id' | 'channel' | 'expires_at' | 'used_at'>>(
+      db,
+      'SELECT order_id, channel, expires_at, used_at FROM pay_statements WHERE nonce = ?',
+      s.nonce,
+    );
     if (!issued || issued.channel !== s.channel || issued.expires_at !== Number(s.expires)) return refuse('支付单无效');
     if (issued.used_at) return refuse('该支付单已使用');
-    const o = db
-      .prepare('SELECT o.order_id, o.order_sn, o.order_status, o.pay_status, o.order_amount, p.pay_code FROM orders o JOIN payments p ON p.pay_id = o.pay_id WHERE o.order_id = ?')
-      .get(issued.order_id) as { order_id: number; order_sn: string; order_status: number; pay_status: number; order_amount: number; pay_code: string } | undefined;
+    const o = findRow<{ order_id: number; order_sn: string; order_status: number; pay_status: number; order_amount: number; pay_code: string }>(
+      db,
+      'SELECT o.order_id, o.order_sn, o.order_status, o.pay_status, o.order_amount, p.pay_code FROM orders o JOIN payments p ON p.pay_id = o.pay_id WHERE o.order_id = ?',
+      issued.order_id,
+    );
     if (!o || o.order_sn !== s.order_sn) return refuse('支付单无效');
     if (o.order_status === 2) return refuse('订单已取消');
     if (o.pay_status === 2) return refuse('订单已支付，请勿重复支付');

@@ -7,6 +7,8 @@ import { APPLICATION_STATE, availableCents, WITHDRAWAL } from '../domain/wallet.
 import { once } from '../domain/request-keys.js';
 import { timeText } from '../clock.js';
 import { BAD_PAGE, readPage } from './fields.js';
+import { listRows } from '../db/query.js';
+import type { AccountLogRow, ApplicationRow } from '../db/rows.js';
 
 const STATE_TEXT = ['待审核', '已完成', '未通过', '已取消'];
 
@@ -53,12 +55,14 @@ const signed = (cents: number) => `${cents < 0 ? '-' : '+'}${money(Math.abs(cent
 function statement(ctx: Signed): AnswerOf<typeof contract.balanceStatement> {
   const page = readPage(ctx.fields);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare(
-      `SELECT user_money, change_time, change_type, change_desc FROM account_log WHERE user_id = ?
+  const rows = listRows<Pick<AccountLogRow, 'user_money' | 'change_time' | 'change_type' | 'change_desc'>>(
+    ctx.db,
+    `SELECT user_money, change_time, change_type, change_desc FROM account_log WHERE user_id = ?
        ORDER BY change_time DESC, log_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.userId, page.count, page.start) as { user_money: number; change_time: number; change_type: string; change_desc: string }[];
+    ctx.userId,
+    page.count,
+    page.start,
+  );
   return {
     list: rows.map((r) => ({ amount: signed(r.user_money), change_time: timeText(r.change_time), type: r.change_type, change_desc: r.change_desc })),
   };
@@ -67,12 +71,14 @@ function statement(ctx: Signed): AnswerOf<typeof contract.balanceStatement> {
 function applications(ctx: Signed): AnswerOf<typeof contract.walletApplications> {
   const page = readPage(ctx.fields);
   if (!page) return saying(BAD_PAGE);
-  const rows = ctx.db
-    .prepare(
-      `SELECT surplus_type, amount, user_note, state, add_time FROM account_applications WHERE user_id = ?
+  const rows = listRows<Pick<ApplicationRow, 'surplus_type' | 'amount' | 'user_note' | 'state' | 'add_time'>>(
+    ctx.db,
+    `SELECT surplus_type, amount, user_note, state, add_time FROM account_applications WHERE user_id = ?
        ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.userId, page.count, page.start) as { surplus_type: number; amount: number; user_note: string; state: number; add_time: number }[];
+    ctx.userId,
+    page.count,
+    page.start,
+  );
   return {
     list: rows.map((r) => ({
       amount: money(r.amount),

@@ -1,6 +1,8 @@
 import { agreedMessage, COURIERS, lineShares, MONEY_ONLY, paidMessage, RETURN_GOODS, SAME_WAY, SHOP, SHOPPER, STATE, TO_BALANCE } from '../domain/aftersales.js';
 import { money, type DB } from '../db/database.js';
 import { insertSeededOrder, seededOrderSn } from './orders.js';
+import { getRow, listRows } from '../db/query.js';
+import type { OrderGoodsRow, OrderRow } from '../db/rows.js';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -123,20 +125,24 @@ export function seedAftersales(db: DB, shopper: { userId: number; userName: stri
   });
 
   const line = (orderId: number, goodsId: number) =>
-    db.prepare('SELECT rec_id, goods_attr, goods_price, goods_number FROM order_goods WHERE order_id = ? AND goods_id = ?').get(orderId, goodsId) as {
-      rec_id: number;
-      goods_attr: string;
-      goods_price: number;
-      goods_number: number;
-    };
+    getRow<Pick<OrderGoodsRow, 'rec_id' | 'goods_attr' | 'goods_price' | 'goods_number'>>(
+      db,
+      'SELECT rec_id, goods_attr, goods_price, goods_number FROM order_goods WHERE order_id = ? AND goods_id = ?',
+      orderId,
+      goodsId,
+    );
   const linesOf = (orderId: number) =>
-    db.prepare('SELECT rec_id, goods_price, goods_number FROM order_goods WHERE order_id = ?').all(orderId) as { rec_id: number; goods_price: number; goods_number: number }[];
+    listRows<Pick<OrderGoodsRow, 'rec_id' | 'goods_price' | 'goods_number'>>(
+      db,
+      'SELECT rec_id, goods_price, goods_number FROM order_goods WHERE order_id = ?',
+      orderId,
+    );
   const order = (orderId: number) =>
-    db.prepare('SELECT order_amount, pay_time, shipping_time FROM orders WHERE order_id = ?').get(orderId) as {
-      order_amount: number;
-      pay_time: number;
-      shipping_time: number;
-    };
+    getRow<Pick<OrderRow, 'order_amount' | 'pay_time' | 'shipping_time'>>(
+      db,
+      'SELECT order_amount, pay_time, shipping_time FROM orders WHERE order_id = ?',
+      orderId,
+    );
 
   for (const [number, goodsId, message, pics] of REVIEWS) {
     const l = line(idOf(number), goodsId);
@@ -197,7 +203,7 @@ export function seedAftersales(db: DB, shopper: { userId: number; userName: stri
       say(backId, SHOP, paidMessage(r), done);
       // the balance seeded for the user already holds this refund
       if (p.pay === TO_BALANCE) {
-        const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(orderId) as { order_sn: string };
+        const { order_sn } = getRow<Pick<OrderRow, 'order_sn'>>(db, 'SELECT order_sn FROM orders WHERE order_id = ?', orderId);
         run("INSERT INTO account_log (user_id, user_money, change_time, change_type, change_desc) VALUES (?, ?, ?, '退款', ?)", userId, amount, done, `订单 ${order_sn} 退款`);
       }
     }

@@ -1,4 +1,6 @@
 import type { DB } from '../db/database.js';
+import { getRow, getValue } from '../db/query.js';
+import type { GoodsRow } from '../db/rows.js';
 import { timeText } from '../clock.js';
 
 const DAY = 86400;
@@ -46,13 +48,6 @@ export function seededOrderSn(db: DB, at: number, orderId: number, shift = 0): s
   return day + String(100000 + n);
 }
 
-interface GoodsRow {
-  goods_name: string;
-  goods_sn: string;
-  goods_thumb: string;
-  shop_price: number;
-}
-
 export interface SeededOrder {
   orderId: number;
   userId: number;
@@ -78,8 +73,9 @@ export interface SeededOrder {
  * it as it is); paid five minutes after it was placed, shipped a day after. Answers the goods amount.
  */
 export function insertSeededOrder(db: DB, o: SeededOrder): number {
-  const goods = db.prepare('SELECT goods_name, goods_sn, goods_thumb, shop_price FROM goods WHERE goods_id = ?');
-  const lines = o.lines.map(([id, n, attr]) => ({ id, n, attr, g: goods.get(id) as GoodsRow }));
+  const goods = (id: number) =>
+    getRow<Pick<GoodsRow, 'goods_name' | 'goods_sn' | 'goods_thumb' | 'shop_price'>>(db, 'SELECT goods_name, goods_sn, goods_thumb, shop_price FROM goods WHERE goods_id = ?', id);
+  const lines = o.lines.map(([id, n, attr]) => ({ id, n, attr, g: goods(id) }));
   const amount = lines.reduce((sum, l) => sum + l.g.shop_price * l.n, 0);
   db.prepare(
     `INSERT INTO orders (order_id, order_sn, user_id, order_status, pay_status, shipping_status, consignee, mobile, address, pay_id,
@@ -120,13 +116,16 @@ const parcel = (orderId: number) => `SF${1400000000 + orderId * 1234567}`;
  * the user centre shows each state until the shopper moves an order on.
  */
 export function seedOrders(db: DB, userId: number, now: number, first: number): void {
-  const price = db.prepare('SELECT shop_price FROM goods WHERE goods_id = ?');
-  const firstCombo = db.prepare(
-    "SELECT group_concat(label, ' ') AS attr FROM (SELECT label FROM goods_spec_values WHERE goods_id = ? AND sort_order = 0 ORDER BY group_order)",
-  );
+  const price = (id: number) => getValue<number>(db, 'SELECT shop_price FROM goods WHERE goods_id = ?', id);
+  const firstCombo = (id: number) =>
+    getValue<string | null>(
+      db,
+      "SELECT group_concat(label, ' ') AS attr FROM (SELECT label FROM goods_spec_values WHERE goods_id = ? AND sort_order = 0 ORDER BY group_order)",
+      id,
+    );
   RECENT.forEach((o, i) => {
     const orderId = first + i;
-    const goodsAmount = o.lines.reduce((sum, [id, n]) => sum + (price.get(id) as { shop_price: number }).shop_price * n, 0);
+    const goodsAmount = o.lines.reduce((sum, [id, n]) => sum + price(id) * n, 0);
     insertSeededOrder(db, {
       orderId,
       userId,
@@ -141,7 +140,7 @@ export function seedOrders(db: DB, userId: number, now: number, first: number): 
       shippingFee: goodsAmount >= 9900 ? 0 : 1000,
       discount: goodsAmount >= 59900 ? 5000 : 0,
       addTime: now - o.daysAgo * DAY - (i * 37 + 11) * 60,
-      lines: o.lines.map(([id, n]) => [id, n, (firstCombo.get(id) as { attr: string | null }).attr ?? '']),
+      lines: o.lines.map(([id, n]) => [id, n, firstCombo(id) ?? '']),
     });
   });
   HISTORY.forEach((o, i) => {

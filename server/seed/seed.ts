@@ -5,6 +5,8 @@ import { writePictures, type PictureSpec } from './pictures.js';
 import { seedShopperHistory } from './shopper.js';
 import { seedCampaigns, writeCampaignPictures } from './campaigns.js';
 import { PROMOTION_AHEAD, SESSION_RUN_BEFORE, seedCatalogue, writeCataloguePictures } from './catalogue.js';
+import { listRows } from '../db/query.js';
+import type { SalesSessionRow, SessionTierRow } from '../db/rows.js';
 
 export const DEMO_USER = { mobile: '13800138000', password: 'qomaro123', user_name: '演示用户' } as const;
 export const DEMO_USER_ID = 1;
@@ -69,9 +71,7 @@ const HOUR = 3600;
  * that ends within a day, start over. Run at every start of the shop.
  */
 export function refreshClocks(db: DB, now: number): void {
-  const ending = db
-    .prepare('SELECT act_id, span FROM sales_sessions WHERE end_time <= ?')
-    .all(now + HOUR) as { act_id: number; span: number }[];
+  const ending = listRows<Pick<SalesSessionRow, 'act_id' | 'span'>>(db, 'SELECT act_id, span FROM sales_sessions WHERE end_time <= ?', now + HOUR);
   const move = db.prepare('UPDATE sales_sessions SET start_time = ?, end_time = ? WHERE act_id = ?');
   for (const s of ending) move.run(now - SESSION_RUN_BEFORE, now - SESSION_RUN_BEFORE + s.span, s.act_id);
   db.prepare('UPDATE goods SET promote_start = ?, promote_end = ? WHERE is_promote = 1 AND promote_end < ?').run(
@@ -129,27 +129,32 @@ export async function seed(db: DB, now: number, picturesDir: string): Promise<vo
 }
 
 function tierText(db: DB, actId: number): string {
-  const tiers = db.prepare('SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price').all(actId) as {
-    reach_price: number;
-    minus_price: number;
-  }[];
+  const tiers = listRows<Pick<SessionTierRow, 'reach_price' | 'minus_price'>>(
+    db,
+    'SELECT reach_price, minus_price FROM session_tiers WHERE act_id = ? ORDER BY reach_price',
+    actId,
+  );
   return tiers.length ? tiers.map((t) => `满${t.reach_price}减${t.minus_price}`).join(' · ') : '品牌折扣 低至3折';
 }
 
 /** Draws every picture the seed refers to; used after a seed and when the folder went missing. */
 export function writeSeedPictures(db: DB, dir: string): void {
   const pictures: PictureSpec[] = [];
-  const brands = db.prepare('SELECT brand_id, brand_name, brand_name_en FROM brands').all() as {
+  const brands = listRows<{
     brand_id: number;
     brand_name: string;
     brand_name_en: string;
-  }[];
+  }>(
+    db,
+    'SELECT brand_id, brand_name, brand_name_en FROM brands',
+  );
   for (const b of brands) {
     pictures.push({ file: `brand-${b.brand_id}.svg`, width: 200, height: 100, title: b.brand_name, subtitle: b.brand_name_en, hue: b.brand_id * 29, style: 'logo' });
   }
-  const banners = db
-    .prepare('SELECT b.picture, b.act_id, s.act_name FROM banners b JOIN sales_sessions s ON s.act_id = b.act_id ORDER BY b.sort_order')
-    .all() as { picture: string; act_id: number; act_name: string }[];
+  const banners = listRows<{ picture: string; act_id: number; act_name: string }>(
+    db,
+    'SELECT b.picture, b.act_id, s.act_name FROM banners b JOIN sales_sessions s ON s.act_id = b.act_id ORDER BY b.sort_order',
+  );
   for (const b of banners) {
     pictures.push({
       file: b.picture.replace('/pictures/', ''),

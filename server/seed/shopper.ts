@@ -4,6 +4,8 @@ import { seedShopperBargain } from './campaigns.js';
 import { seedCollect } from './collect.js';
 import { SEEDED_ORDERS, seedOrders } from './orders.js';
 import { seedWallet } from './wallet.js';
+import { getRow } from '../db/query.js';
+import type { UserRow } from '../db/rows.js';
 
 /** Where a shopper's seeded history lies: the ids that AFTERSALES_SEED and CAMPAIGNS give for the demo user. */
 export interface ShopperHistory extends AftersalesIds {
@@ -20,7 +22,7 @@ export interface ShopperHistory extends AftersalesIds {
  * demo user's history, written first into an empty shop, gets the ids the tests know it by.
  */
 export function seedShopperHistory(db: DB, userId: number, now: number): ShopperHistory {
-  const { user_name: userName } = db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(userId) as { user_name: string };
+  const { user_name: userName } = getRow<Pick<UserRow, 'user_name'>>(db, 'SELECT user_name FROM users WHERE user_id = ?', userId);
   const address = db.prepare(
     `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, province_name, city_name, district_name, address, is_default)
      VALUES (?, '王小明', '13800138000', ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -29,7 +31,7 @@ export function seedShopperHistory(db: DB, userId: number, now: number): Shopper
     address.run(userId, '310000', '310100', '310104', '上海市', '上海市', '徐汇区', '漕溪北路 88 号 12 楼', 1),
     address.run(userId, '330000', '330100', '330106', '浙江省', '杭州市', '西湖区', '文三路 478 号华星时代广场 A 座', 0),
   ].map((r) => Number(r.lastInsertRowid));
-  const { first } = db.prepare('SELECT COALESCE(MAX(order_id), 0) + 1 AS first FROM orders').get() as { first: number };
+  const { first } = getRow<{ first: number }>(db, 'SELECT COALESCE(MAX(order_id), 0) + 1 AS first FROM orders');
   seedOrders(db, userId, now, first);
   // the after-sales seed adds the last order
   const aftersales = seedAftersales(db, { userId, userName }, now, first);

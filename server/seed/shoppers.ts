@@ -1,6 +1,8 @@
 import { getConfig, type DB } from '../db/database.js';
 import { DEMO_USER, DEMO_USER_ID, SHOPPER_PASSWORD_HASH } from './seed.js';
 import { seedShopperHistory, type ShopperHistory } from './shopper.js';
+import { getRow } from '../db/query.js';
+import type { UserRow } from '../db/rows.js';
 
 const DAY = 86400;
 
@@ -37,10 +39,11 @@ export function addShopper(db: DB, now: number, opts: ShopperOptions = {}): Shop
       const hash =
         getConfig(db, SHOPPER_PASSWORD_HASH) ||
         // a shop seeded before the hash was kept apart
-        (db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(DEMO_USER_ID) as { password_hash: string }).password_hash;
-      const { last } = db
-        .prepare("SELECT MAX(mobile_phone) AS last FROM users WHERE mobile_phone GLOB '137000[0-9][0-9][0-9][0-9][0-9]'")
-        .get() as { last: string | null };
+        getRow<Pick<UserRow, 'password_hash'>>(db, 'SELECT password_hash FROM users WHERE user_id = ?', DEMO_USER_ID).password_hash;
+      const { last } = getRow<{ last: string | null }>(
+        db,
+        "SELECT MAX(mobile_phone) AS last FROM users WHERE mobile_phone GLOB '137000[0-9][0-9][0-9][0-9][0-9]'",
+      );
       const taken = db.prepare('SELECT 1 FROM users WHERE mobile_phone = ? OR user_name = ?');
       let number = last ? Number(last) + 1 : FIRST_MOBILE + 1;
       const nameOf = (n: number) => `顾客${String(n - FIRST_MOBILE).padStart(5, '0')}`;

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.js';
 import { APPLICATION_STATE, PAID_OUT, WITHDRAWAL } from '../domain/wallet.js';
+import { getRow } from '../db/query.js';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -95,10 +96,14 @@ export function seedWallet(db: DB, userId: number, now: number): void {
   [...OTHER_CHANGES].reverse().forEach(([kind, yuan, daysAgo, remark], i) => {
     addLog.run(userId, cents(yuan), now - daysAgo * DAY - (i * 41 + 13) * 60, kind, remark);
   });
-  const { n, sum } = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(user_money), 0) AS sum FROM account_log WHERE user_id = ?').get(userId) as {
+  const { n, sum } = getRow<{
     n: number;
     sum: number;
-  };
+  }>(
+    db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(user_money), 0) AS sum FROM account_log WHERE user_id = ?',
+    userId,
+  );
   const openings = WALLET_SEED.statement - n;
   if (openings < 1) throw new Error('the wallet seed has more statement entries than it should');
   // the first deposits, long ago, bring the statement to the balance

@@ -9,6 +9,8 @@ import { fromOwnOrigin } from '../http/origin.js';
 import { escapeHtml, mobilePage } from './page.js';
 import { idField } from '../routes/fields.js';
 import { goodsRow } from '../routes/goods.js';
+import { findRow, listRows } from '../db/query.js';
+import type { BargainHelpRow, UserRow } from '../db/rows.js';
 
 // The bargain page a shopper's shared link opens: friends cut the price here, one cut per browser
 // session and per address, never the owner.
@@ -108,10 +110,12 @@ function shownName(name: string): string {
 
 function page(db: DB, req: FastifyRequest, b: BargainRow, opts: BargainPageOptions, cookie: string | undefined, now: number, notice = ''): string {
   const g = goodsRow(db, b.goods_id);
-  const owner = (db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(b.user_id) as { user_name: string } | undefined)?.user_name ?? '';
-  const helps = db
-    .prepare('SELECT nickname, cut_money, add_time FROM bargain_helps WHERE user_bargain_id = ? ORDER BY help_id DESC LIMIT 100')
-    .all(b.user_bargain_id) as { nickname: string; cut_money: number; add_time: number }[];
+  const owner = findRow<Pick<UserRow, 'user_name'>>(db, 'SELECT user_name FROM users WHERE user_id = ?', b.user_id)?.user_name ?? '';
+  const helps = listRows<Pick<BargainHelpRow, 'nickname' | 'cut_money' | 'add_time'>>(
+    db,
+    'SELECT nickname, cut_money, add_time FROM bargain_helps WHERE user_bargain_id = ? ORDER BY help_id DESC LIMIT 100',
+    b.user_bargain_id,
+  );
   const helper = cookie ? helperOf(db, req, opts.secret, cookie, now) : undefined;
   const mine = helper && helpOf(db, b.user_bargain_id, helper);
   const pct = progress(b);
