@@ -9,6 +9,7 @@ import { followPopupsWithFocus } from '../platform/web/popup-focus';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
 import { screenEntry } from './screens';
+import { glyph } from '../shell/icons';
 // the family alone, not the contract: the launch carries only the endpoints it calls
 import { sandboxPay } from '../service/contract/checkout';
 import { createTabKit } from './tab-kit';
@@ -19,6 +20,7 @@ const made: { manager?: WindowManagerCore } = {};
 // the launch screen ships in the entry bundle: no second round trip before the feed
 const { platform, host, root } = createWebPlatform(readSettings, () => made.manager!, {
   screens: { bundled: { index: { page: launchPage, view: LaunchView } }, lazy: screenEntry },
+  glyph,
   sandbox: sandboxPay,
 });
 const services = { platform, store: createStore(platform.storage) } as AppServices;

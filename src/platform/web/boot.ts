@@ -50,6 +50,8 @@ const NOT_LOADED = '连接网络失败，请稍后再试';
 /** What of the app the web platform is handed: it imports none of it. */
 export interface WebAppParts {
   screens: ScreenSource;
+  /** the SVG path of a native view's icon, from the app's own set */
+  glyph(codePoint: number): string;
   sandbox: SandboxEndpoint;
 }
 
@@ -76,7 +78,7 @@ export function createWebPlatform(
     network,
     ui,
     util: utilKit,
-    views: createWebViews(launchLayer, (fn) => scheduler.post(fn)),
+    views: createWebViews(launchLayer, (fn) => scheduler.post(fn), app.glyph),
     display: { width: () => root.clientWidth || window.innerWidth },
     // pictures, payment, regions, option sheets, sharing, the dialer and the cache are for later screens only
     camera: onFirstUse<Camera>(() => import('./camera').then((m) => m.createWebCamera()), {

@@ -1,4 +1,3 @@
-import { glyph } from '../../shell/icons';
 import type { NativeView, NativeViews, ViewItem, ViewTap } from '../views';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -10,6 +9,7 @@ class DomView implements NativeView {
     readonly id: string,
     readonly el: HTMLElement,
     private readonly post: (fn: () => void) => void,
+    private readonly glyph: (codePoint: number) => string,
   ) {
     el.addEventListener('click', (e) => {
       const box = el.getBoundingClientRect();
@@ -78,7 +78,7 @@ class DomView implements NativeView {
         svg.setAttribute('width', String(item.size ?? 22));
         svg.setAttribute('height', String(item.size ?? 22));
         const path = document.createElementNS(SVG, 'path');
-        path.setAttribute('d', glyph(item.codePoint));
+        path.setAttribute('d', this.glyph(item.codePoint));
         path.setAttribute('fill', 'currentColor');
         svg.appendChild(path);
         node.appendChild(svg);
@@ -95,7 +95,8 @@ class DomView implements NativeView {
 }
 
 /** Native views are drawn into the layer of the window that carries them. */
-export function createWebViews(container: () => HTMLElement, post: (fn: () => void) => void): NativeViews {
+/** `glyph`: the SVG path of an icon's code point, from the app's own icon set */
+export function createWebViews(container: () => HTMLElement, post: (fn: () => void) => void, glyph: (codePoint: number) => string): NativeViews {
   const table = new Map<string, DomView>();
   return {
     create(id, style, items) {
@@ -104,7 +105,7 @@ export function createWebViews(container: () => HTMLElement, post: (fn: () => vo
       el.className = 'q-native-view';
       Object.assign(el.style, { bottom: `${style.bottom}px`, height: `${style.height}px`, background: style.background ?? '#fff' });
       container().appendChild(el);
-      const view = new DomView(id, el, post);
+      const view = new DomView(id, el, post, glyph);
       view.draw(items);
       table.set(id, view);
       return view;
