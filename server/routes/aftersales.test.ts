@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
-import { MAX_PHOTO_BYTES } from './aftersales.js';
+import { MAX_PHOTO_BYTES } from './forms.js';
 import { ORDER_STATE_SQL } from './orders.js';
 import { AFTERSALES_SEED } from '../seed/aftersales.js';
 import { jpeg, png, webp } from '../test/pictures.js';

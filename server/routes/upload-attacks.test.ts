@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
-import { MAX_PHOTO_BYTES } from './aftersales.js';
+import { MAX_PHOTO_BYTES } from './forms.js';
 import { addShopper, type Shopper } from '../seed/shoppers.js';
 import { jpeg, png, webp, zeroFilled } from '../test/pictures.js';
 import { multipart, shopWithUsers, signIn, type Session } from '../test/test-helpers.js';
