@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { findRow, getRow, listRows } from './query.js';
+import { findRow, getRow, listRows, type DB } from './query.js';
 import { SCHEMA, SCHEMA_VERSION } from './schema.js';
 import type { ShopConfigRow } from './rows.js';
 
-export type DB = Database.Database;
+export type { DB } from './query.js';
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

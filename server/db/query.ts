@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { DB } from './database.js';
+
+export type DB = Database.Database;
 
 // The shop reads its rows through these: the row type is named once, at the query, from db/rows.ts
 // (Pick<GoodsRow, 'goods_id' | 'goods_name'>) or, for computed columns, written out.

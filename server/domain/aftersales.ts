@@ -1,6 +1,5 @@
 import { getConfig, money, type DB } from '../db/database.js';
-import { CANCELLED, REFUNDED } from './order-clock.js';
-import type { Clock } from './shop-clock.js';
+import { CANCELLED, REFUNDED, type Clock } from './order-clock.js';
 import { findRow, getRow, getValue, listRows } from '../db/query.js';
 import type { OrderGoodsRow, OrderRow, RefundRow } from '../db/rows.js';
 

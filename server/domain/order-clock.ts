@@ -1,8 +1,21 @@
 import type { DB } from '../db/database.js';
 import type { OrderSettings } from './order-settings.js';
-import type { Clock } from './shop-clock.js';
 import { listRows } from '../db/query.js';
 import type { OrderRow } from '../db/rows.js';
+
+// Orders are the first of the rows the shop moves on by itself (shop-clock.ts runs them all).
+
+/**
+ * Rows the shop moves on by itself: those of `table` matching `pending` fall due `after` seconds past
+ * their `since` time. `pending` is constant SQL, also the condition of the index `name` that holds them.
+ */
+export interface Clock {
+  name: string;
+  table: string;
+  pending: string;
+  since: string;
+  after: number;
+}
 
 /** Parcel number of a shipped order, the same on every run. */
 export const INVOICE_SQL = `'SF' || (1400000000 + order_id * 7654321 % 599999999)`;

@@ -1,20 +1,8 @@
 import { advanceAftersales, aftersalesClocks } from './aftersales.js';
 import type { DB } from '../db/database.js';
-import { advanceOrders, orderClocks } from './order-clock.js';
+import { advanceOrders, orderClocks, type Clock } from './order-clock.js';
 import type { OrderSettings } from './order-settings.js';
 import { advanceWithdrawals, withdrawalClock } from './wallet.js';
-
-/**
- * Rows the shop moves on by itself: those of `table` matching `pending` fall due `after` seconds past
- * their `since` time. `pending` is constant SQL, also the condition of the index `name` that holds them.
- */
-export interface Clock {
-  name: string;
-  table: string;
-  pending: string;
-  since: string;
-  after: number;
-}
 
 export const shopClocks = (s: OrderSettings): Clock[] => [...orderClocks(s), ...aftersalesClocks(s.aftersalesStep), withdrawalClock(s.withdrawalAfter)];
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import type { Clock } from './shop-clock.js';
+import type { Clock } from './order-clock.js';
 import { getRow, listRows } from '../db/query.js';
 import type { ApplicationRow } from '../db/rows.js';
 
