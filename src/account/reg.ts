@@ -17,7 +17,7 @@ export interface RegModel {
 }
 
 /** The registration page, loaded in place of the sign-in page inside the sign-in window. */
-export function createReg(ctx: PageContext, passport: Passport) {
+export function createReg(ctx: Pick<PageContext, 'common' | 'timers' | 'ui' | 'win' | 'windows'>, passport: Passport) {
   const guard = createSubmitGuard();
   const model = reactive({ mobile: '', smscode: '', password: '', passwordConfirm: '', busy: guard.busy }) as RegModel;
   const smsButton = createSmsCodeButton(ctx, {

@@ -1,6 +1,6 @@
 import type { PageContext } from '../app/context';
 import { createSubmitGuard, type SubmitGuard } from '../app/kits';
-import { serviceOf } from '../account/session';
+import { serviceOf, type SessionContext } from '../account/session';
 import type { Picture } from '../platform/camera';
 import { transportToast } from '../service/common';
 import type { AnswerOf, Endpoint } from '../service/contract';
@@ -31,7 +31,7 @@ export interface FormSend<E extends Endpoint> {
   send(build: () => FormContent<E> | null, answered: (answer: Received<AnswerOf<E>>) => void, failed?: () => void): void;
 }
 
-export function createFormSend<E extends Endpoint>(ctx: PageContext, endpoint: E): FormSend<E> {
+export function createFormSend<E extends Endpoint>(ctx: SessionContext & Pick<PageContext, 'formKit' | 'network' | 'util'>, endpoint: E): FormSend<E> {
   const guard = createSubmitGuard();
   const service = serviceOf(ctx);
 

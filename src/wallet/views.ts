@@ -64,7 +64,7 @@ interface Gesture {
  * the release, the wallet lights the tab of the view at the left edge. A finger that holds still is
  * no release: nothing settles under it. Back from a view is the wallet's back (the view lies inside it).
  */
-export function createViewDrag(ctx: PageContext, index: 0 | 1 | 2) {
+export function createViewDrag(ctx: Pick<PageContext, 'display' | 'on' | 'timers' | 'win' | 'windows'>, index: 0 | 1 | 2) {
   let gesture: Gesture | null = null;
   let settle: TimerId | null = null;
   /** the view at the left edge once the last drag has ended */
