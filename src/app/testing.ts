@@ -22,7 +22,7 @@ export type TestAppOptions = TestPlatformOptions;
 /** The app on the simulated phone: its windows, screens and store, driven by the test. */
 export function createTestApp(options: TestAppOptions = {}) {
   const phone = createTestPlatform(options, (param) => openShareSheet(manager, param));
-  const { platform, scheduler, storage, http, ui, net, views, viewTable, camera, webCache, dialed, payment, region, optionPicker, shares, sheetClosings, previews, forms } = phone;
+  const { platform, scheduler, storage, ui, views, viewTable } = phone;
 
   const ops: WindowOp[] = [];
   let loading = 0;
@@ -74,28 +74,13 @@ export function createTestApp(options: TestAppOptions = {}) {
   }
 
   const app = {
-    platform,
-    scheduler,
-    http,
-    ui,
+    // the phone's facilities, as the test drives and reads them
+    ...phone,
     store,
-    storage,
-    net,
-    camera,
-    webCache,
-    dialed,
-    payment,
-    region,
-    optionPicker,
-    shares,
-    sheetClosings,
-    previews,
-    forms,
     ops,
     manager,
     windows: manager.bind(null),
     settle,
-    setWidth: phone.setWidth,
     tabBar: () => viewTable.get(TAB_BAR_ID)!,
     /** starts the app like the phone does: launch window with its tab bar */
     async launch() {
