@@ -8,6 +8,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { refundEntryOf, type RefundEntry } from './refund-records';
 import { refused } from '../service/refused';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有退款信息';
@@ -89,7 +90,7 @@ export default function refundListPage(ctx: PageContext) {
     refunds: refunds.state,
     cancelling: cancelling.busy,
     empty: refunds.empty,
-    actions: { refresh, loadMore: () => refunds.next(), open, cancel },
+    actions: { refresh, loadMore: () => refunds.next(), open, cancel, backToFeed: () => backToFeed(ctx) },
   };
 }
 

@@ -5,6 +5,7 @@ import { serviceOf } from '../account/session';
 import { asText, recordOf, totalOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { refused } from '../service/refused';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有分享晒单';
@@ -70,7 +71,7 @@ export default function shareListPage(ctx: PageContext) {
     model,
     reviews: reviews.state,
     empty: reviews.empty,
-    actions: { refresh, loadMore: () => reviews.next(), preview },
+    actions: { refresh, loadMore: () => reviews.next(), preview, backToFeed: () => backToFeed(ctx) },
   };
 }
 

@@ -9,10 +9,13 @@ import { bargainCampaign, bargainStartRefused, startedBargainId } from '../servi
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { createBargainBar, loadBanner, shareBargain } from './campaign';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export type BargainCampaign = Partial<Infer<typeof bargainCampaign>> & Record<string, unknown>;
 
 export const START_FAILED = '发起砍价失败，请稍后重试';
+export const EMPTY_TITLE = '今天的砍价活动还没开始';
+export const EMPTY_HINT = '晚点再来看看吧';
 
 const preloaded = (title: string) => ({ titleBar: { title, backButton: true, splitLine: true } });
 
@@ -74,7 +77,7 @@ export default function bargainPage(ctx: PageContext) {
 
   refresh();
 
-  return { model, bar, busy: starting.busy, actions: { refresh, openProduct, start } };
+  return { model, bar, busy: starting.busy, actions: { refresh, openProduct, start, backToFeed: () => backToFeed(ctx) } };
 }
 
 export type BargainPage = ReturnType<typeof bargainPage>;

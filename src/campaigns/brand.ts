@@ -7,15 +7,14 @@ import type { GoodsSummary } from '../catalogue/types';
 import { asText, recordOf, totalOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
-import { backToFeed } from './feed-return';
+import { backToFeed } from '../app/components/back-to-feed';
 import { LOAD_FAILED } from '../shell/texts';
 import { refused } from '../service/refused';
 
 export const BRAND_GOODS_PAGE = 20;
 export const EMPTY_BRAND = '品牌好物即将上架';
 export const EMPTY_BRAND_HINT = '先去首页看看别的好货吧';
-export const EMPTY_FILTERED = '没有符合筛选条件的商品';
-export const EMPTY_FILTERED_HINT = '换个筛选条件试试';
+export { EMPTY_FILTERED, EMPTY_FILTERED_HINT } from '../catalogue/goods-filters';
 
 export interface BrandModel {
   brand_id: string;

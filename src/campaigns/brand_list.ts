@@ -8,10 +8,13 @@ import { contract } from '../service/contract';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { refused } from '../service/refused';
+import { backToFeed } from '../app/components/back-to-feed';
 
 /** the first page fills seven rows of three */
 export const FIRST_BRAND_PAGE = 21;
 export const BRAND_PAGE = 20;
+export const EMPTY_BRANDS = '品牌正在入驻中';
+export const EMPTY_BRANDS_HINT = '先去首页看看别的好货吧';
 
 export default function brandListPage(ctx: PageContext) {
   const service = serviceOf(ctx);
@@ -48,7 +51,9 @@ export default function brandListPage(ctx: PageContext) {
   return {
     model,
     brands: brands.state,
+    empty: brands.empty,
     actions: {
+      backToFeed: () => backToFeed(ctx),
       refresh,
       loadMore: () => brands.next(),
       openBrand(brand: BrandEntry) {

@@ -5,7 +5,7 @@ import { serviceOf } from '../account/session';
 import { asNumber, asText, recordOf, totalOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
-import { backToFeed } from './feed-return';
+import { backToFeed } from '../app/components/back-to-feed';
 import { LOAD_FAILED } from '../shell/texts';
 import { refused } from '../service/refused';
 

@@ -93,6 +93,20 @@ describe('bag', () => {
     expect(m.allChecked).toBe(1);
   });
 
+  it('an empty bag draws no 编辑 and ignores a tap where it would be; 去结算 reads ready only over a checked line', async () => {
+    const { app, page, m } = await bag(bagAnswer([], '0.00'));
+    expect(editButton(app)).toBeUndefined();
+    app.window(WindowKeys.cart).titleTap!({ id: '', x: 370, y: 20 });
+    await app.settle();
+    expect(m.edit).toBe(false);
+    expect(page.anyChecked.value).toBe(false);
+    await show(app);
+    app.http.next('flow.php?act=selcart').reply(twoLines());
+    await app.settle();
+    expect(editButton(app)).toBe('编辑');
+    expect(page.anyChecked.value).toBe(true);
+  });
+
   it('sends nothing signed out, and shows no lines of the user who signed out', async () => {
     const { app, page, m } = await bag();
     page.actions.toggleEdit();
@@ -101,7 +115,8 @@ describe('bag', () => {
     await app.settle();
     expect(m.lines).toEqual([]);
     expect(m.total).toBe('0.00');
-    expect(editButton(app)).toBe('编辑');
+    // an empty bag has nothing to edit: no 编辑
+    expect(editButton(app)).toBeUndefined();
     const before = app.http.sent('flow.php').length;
     await show(app);
     await app.send(WindowKeys.cart, 'refreshCart', {});
@@ -380,7 +395,7 @@ describe('bag delete', () => {
     expect(good).toHaveLength(1);
     expect(m.lines).toEqual([]);
     expect(m.edit).toBe(false);
-    expect(editButton(app)).toBe('编辑');
+    expect(editButton(app)).toBeUndefined();
     expect(m.total).toBe('0.00');
     expect(m.allChecked).toBe(0);
   });

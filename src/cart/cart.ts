@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '../app/context';
 import { createAnswerTags, createSubmitGuard, pageOf, type SubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -13,6 +13,7 @@ import { LOAD_FAILED } from '../shell/texts';
 import { createCart, type BagAnswer } from './cart-service';
 import { centsText, toCents } from './money';
 import { CheckoutActions } from './checkout-asked';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export interface BagLine {
   rec_id: string;
@@ -146,9 +147,11 @@ export default function cartPage(ctx: PageContext) {
     if (!model.lines.length) model.allChecked = 0;
   }
 
+  // an empty bag has nothing to edit: 编辑 is drawn only over lines (完成 stays while editing)
   function setEdit(on: boolean) {
     model.edit = on;
-    ctx.titleBar.setOptions({ buttons: [{ id: EDIT_BUTTON, text: on ? '完成' : '编辑', side: 'right' }] });
+    const shown = on || model.lines.length > 0;
+    ctx.titleBar.setOptions({ buttons: shown ? [{ id: EDIT_BUTTON, text: on ? '完成' : '编辑', side: 'right' }] : [] });
   }
 
   function reset() {
@@ -237,7 +240,9 @@ export default function cartPage(ctx: PageContext) {
     });
   }
 
-  const toggleEdit = () => setEdit(!model.edit);
+  const toggleEdit = () => {
+    if (model.edit || model.lines.length) setEdit(!model.edit);
+  };
 
   /** `before`: the quantity the shop holds, put back if this change is refused */
   function setQuantity(line: BagLine, number: number, before = line.goods_number) {
@@ -336,6 +341,10 @@ export default function cartPage(ctx: PageContext) {
   }
 
   setEdit(false);
+  watch(
+    () => model.lines.length > 0,
+    () => setEdit(model.edit),
+  );
   ctx.titleBar.onButton((tap) => {
     if (tap.id === EDIT_BUTTON || tap.x >= ctx.display.width() - EDIT_BUTTON_WIDTH) toggleEdit();
   });
@@ -362,7 +371,9 @@ export default function cartPage(ctx: PageContext) {
   return {
     model,
     busy: (line: BagLine) => guards.get(line.rec_id)?.busy.value ?? false,
-    actions: { toggle, toggleAll, toggleEdit, plus, minus, typed, remove, checkout, retry: reload },
+    /** a line is checked: 去结算 reads as ready (a tap without one still says why) */
+    anyChecked: computed(() => model.lines.some((line) => line.is_checked === 1)),
+    actions: { toggle, toggleAll, toggleEdit, plus, minus, typed, remove, checkout, retry: reload, backToFeed: () => backToFeed(ctx) },
   };
 }
 

@@ -8,6 +8,13 @@ export const SORT_ORDERS: readonly DropDownOption[] = [
   { label: '人气从低到高', value: 'click_count_asc' },
 ];
 
+/** a goods list the filters left empty */
+export const EMPTY_FILTERED = '没有符合筛选条件的商品';
+export const EMPTY_FILTERED_HINT = '换个筛选条件试试';
+
+/** what the sort item of the bar reads: the order chosen, or 综合 while none is */
+export const sortLabel = (sort: string) => SORT_ORDERS.find((o) => o.value === sort)?.label ?? '综合';
+
 /** what the shopper changed: a flag flipped, or an order chosen in the drop-down */
 export type FilterChange = { what: 'stock' } | { what: 'sale' } | { what: 'sort'; sort: string };
 

@@ -10,6 +10,8 @@ import type { SessionRecord } from './types';
 
 export const PAGE_SIZE = 20;
 export { OFFLINE };
+/** under 已经没有更多数据了, on a category without sessions */
+export const EMPTY_CATEGORY_HINT = '这个分类的专场即将上线';
 export const NO_MORE = '已经没有更多数据了';
 
 export interface SessionPages {

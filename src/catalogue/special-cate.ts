@@ -6,6 +6,7 @@ import { WindowKeys } from '../shell/keys';
 import { openSessionList } from './open';
 import { sessionPages } from './sessions';
 import type { CategoryEntry, SessionRecord } from './types';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export default function specialCatePage(ctx: PageContext) {
   const service = serviceOf(ctx);
@@ -33,12 +34,15 @@ export default function specialCatePage(ctx: PageContext) {
     });
     ctx.on('scrollBottom', () => sessions.next());
   });
+  // its session window is its own: it goes with it, else the next category's screen would find it, filters and all
+  ctx.on('close', () => ctx.windows.close(WindowKeys.specialListOwn));
 
   return {
     model,
     sessions: sessions.state,
     empty: sessions.empty,
     actions: {
+      backToFeed: () => backToFeed(ctx),
       refresh,
       loadMore: () => sessions.next(),
       openSession: (special: SessionRecord) => openSessionList(ctx.windows, special, WindowKeys.specialListOwn),

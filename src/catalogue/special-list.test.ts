@@ -2,15 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { NetworkType } from '../platform/network';
 import { createTestApp, type TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
+import { answerInStock } from './test-kit';
 import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
-import type { SpecialListPage } from './special-list';
+import { soldOutIn, type SpecialListPage } from './special-list';
+import { sortLabel } from './goods-filters';
 
 const special = (act_id: number) => ({ act_id: String(act_id), act_name: `专场${act_id}`, act_range_ext: `${act_id}1`, logo: 's.png', volume_price: [], left: '2天' });
 const goods = (id: number) => ({ goods_id: String(id), goods_name: `商品${id}`, goods_img: `i${id}.png`, shop_price: '99.00' });
 
-async function goodsWindow() {
+/** `inStock` false: the quiet ask for the goods in stock waits for the test like the others */
+async function goodsWindow(inStock = true) {
   const app = createTestApp();
+  if (inStock) answerInStock(app);
   app.windows.preload('special-list', WindowKeys.specialList, { titleBar: { title: '', backButton: true } });
   await app.settle();
   return { app, page: app.page<SpecialListPage>(WindowKeys.specialList) };
@@ -65,5 +69,60 @@ describe('session goods that did not come', () => {
 
     await arrive(app, 5);
     expect(page.model).toMatchObject({ goods: [], failed: false, loading: true });
+  });
+});
+
+describe('goods with no piece left', () => {
+  it('asks quietly for the session in stock beside its goods, and marks what that list leaves out; another session starts unmarked', async () => {
+    const { app, page } = await goodsWindow(false);
+    await arrive(app, 4);
+    const [shown, inStock] = goodsRequests(app);
+    expect(filtersOf(inStock!)).toEqual(['GET', '4', 1]);
+    expect(inStock!.fields).not.toHaveProperty('sort');
+    shown!.reply({ error: 0, body: [goods(1), goods(2), goods(3)] });
+    await app.settle();
+    expect(page.model.goods.map((g) => soldOutIn(page.model.inStock, g))).toEqual([false, false, false]);
+    inStock!.reply({ error: 0, body: [goods(1), goods(3)] });
+    await app.settle();
+    expect(page.model.goods.map((g) => soldOutIn(page.model.inStock, g))).toEqual([false, true, false]);
+    await arrive(app, 5);
+    expect(page.model.inStock).toBeNull();
+  });
+
+  it.each([
+    ['fails', (r: SentRequest) => r.fail('error')],
+    ['comes without a list', (r: SentRequest) => r.reply({ error: 0, body: null })],
+  ])('an in-stock ask that %s marks nothing and says nothing', async (_case, answer) => {
+    const { app, page } = await goodsWindow(false);
+    await arrive(app, 4);
+    const [shown, inStock] = goodsRequests(app);
+    shown!.reply({ error: 0, body: [goods(1)] });
+    answer(inStock!);
+    await app.settle();
+    expect(soldOutIn(page.model.inStock, page.model.goods[0]!)).toBe(false);
+    expect(app.ui.toastTexts()).toEqual([]);
+  });
+});
+
+describe('the filter bar and an empty session', () => {
+  it('names the order chosen; a session without goods says so, and says the filters did it when they did', async () => {
+    const { app, page } = await goodsWindow();
+    answerInStock(app);
+    await arrive(app, 4);
+    expect(sortLabel(page.model.sort)).toBe('综合');
+    goodsRequests(app)[0]!.reply({ error: 0, body: [] });
+    await app.settle();
+    expect([page.empty.value, page.filtered.value]).toEqual([true, false]);
+    page.filters.menu.choose(1);
+    expect(sortLabel(page.model.sort)).toBe('新品优先');
+    expect(page.empty.value).toBe(false);
+    goodsRequests(app)[0]!.reply({ error: 0, body: [] });
+    await app.settle();
+    expect([page.empty.value, page.filtered.value]).toEqual([true, true]);
+    // the next session comes unfiltered, whatever the bar still shows
+    await arrive(app, 5);
+    goodsRequests(app)[0]!.reply({ error: 0, body: [] });
+    await app.settle();
+    expect([page.empty.value, page.filtered.value]).toEqual([true, false]);
   });
 });

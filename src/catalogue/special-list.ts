@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { createAnswerTags } from '../app/kits';
 import { serviceOf } from '../account/session';
@@ -10,9 +10,13 @@ import { sessionOf } from '../shell/index';
 import { PageEvents } from '../shell/events';
 import { LOAD_FAILED } from '../shell/texts';
 import { createGoodsFilters } from './goods-filters';
+import { backToFeed } from '../app/components/back-to-feed';
 import type { GoodsSummary, SessionRecord } from './types';
 
 export { SORT_ORDERS } from './goods-filters';
+export { EMPTY_FILTERED, EMPTY_FILTERED_HINT } from './goods-filters';
+
+export const EMPTY_SESSION = '专场的商品即将上架';
 export { goodsPicture } from './goods-picture';
 
 
@@ -26,12 +30,22 @@ export interface SessionGoodsModel {
   loading: boolean;
   /** the last goods request brought no list: the view offers to ask again */
   failed: boolean;
+  /** the ids of the session's goods that have pieces left, as its in-stock list says; null until it came */
+  inStock: string[] | null;
+  /** the list shown was asked with the filters */
+  askedFiltered: boolean;
+}
+
+/** a product of a list the shop's in-stock list of the same goods leaves out: it has no piece left */
+export function soldOutIn(inStock: readonly string[] | null, goods: { goods_id?: unknown }): boolean {
+  return inStock !== null && !inStock.includes(asText(goods.goods_id));
 }
 
 export default function specialListPage(ctx: PageContext) {
-  const model = reactive<SessionGoodsModel>({ special: null, goods: [], is_stock: 0, sale: 0, sort: '', loading: false, failed: false });
+  const model = reactive<SessionGoodsModel>({ special: null, goods: [], is_stock: 0, sale: 0, sort: '', loading: false, failed: false, inStock: null, askedFiltered: false });
   const service = serviceOf(ctx);
   const answers = createAnswerTags();
+  const stockAnswers = createAnswerTags();
   // what the last request was, for a retry
   let lastFiltered = false;
 
@@ -54,6 +68,7 @@ export default function specialListPage(ctx: PageContext) {
     if (!special) return;
     const tag = answers.issue();
     lastFiltered = filtered;
+    model.askedFiltered = filtered;
     const fields = { act_id: special.act_id as FormValue, ...rangeOf(special) };
     const filters = filtered ? { is_stock: model.is_stock, sort: model.sort, sale: model.sale } : {};
     model.loading = true;
@@ -80,15 +95,31 @@ export default function specialListPage(ctx: PageContext) {
     });
   }
 
+  /**
+   * The session's goods with pieces left (the filter 有货 with nothing else), beside the list it shows: what
+   * this list leaves out is marked sold out. Asked quietly: the marks are extra, a failure says nothing.
+   */
+  function readInStock(special: SessionRecord) {
+    const tag = stockAnswers.issue();
+    service.quiet(contract.sessionGoods, { act_id: special.act_id as FormValue, ...rangeOf(special), is_stock: 1 }, stockAnswers.only(tag, (answer) => {
+      const body = recordOf(answer).body;
+      if (Array.isArray(body)) model.inStock = recordsOf(body).map((g) => asText(g.goods_id));
+    }));
+  }
+
   function open(detail: Record<string, unknown>) {
     if (!isRecord(detail.special)) return;
     const special = sessionOf(detail.special);
     // another session's goods must not show under this one's title while its own are on their way
-    if (asText(model.special?.act_id) !== asText(special.act_id)) model.goods = [];
+    if (asText(model.special?.act_id) !== asText(special.act_id)) {
+      model.goods = [];
+      model.inStock = null;
+    }
     model.special = special;
     ctx.titleBar.setTitle(asText(special.act_name));
     sortMenu.close();
     load(false);
+    readInStock(special);
   }
 
   ctx.listen(PageEvents.specialPageLoad, open);
@@ -97,6 +128,10 @@ export default function specialListPage(ctx: PageContext) {
     model,
     sortMenu,
     filters,
+    /** the session's list came and holds nothing */
+    empty: computed(() => model.special !== null && !model.loading && !model.failed && model.goods.length === 0),
+    /** a filter is what left it empty */
+    filtered: computed(() => model.askedFiltered && (model.is_stock === 1 || model.sale === 1 || model.sort !== '')),
     actions: {
       toggleStock: filters.toggleStock,
       toggleSale: filters.toggleSale,
@@ -104,6 +139,7 @@ export default function specialListPage(ctx: PageContext) {
       retry() {
         if (!model.loading) load(lastFiltered, true);
       },
+      backToFeed: () => backToFeed(ctx),
       openProduct(goods: GoodsSummary) {
         openProductPage(ctx.windows, goods, { anim: 'slide-in-right' });
       },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { received, setup } from '../account/test-kit';
 import type { TestApp } from '../app/testing';
 import type { SentRequest } from '../platform/testing/http';
+import { answerInStock } from './test-kit';
 import { WindowKeys } from '../shell/keys';
 import { NO_MORE, OFFLINE } from './sessions';
 import type { SpecialPage } from './special';
@@ -292,6 +293,19 @@ describe('category sessions', () => {
     expect(fieldsOf(app.http.next('favourable.php?act=list'))).toMatchObject({ start: 20 });
   });
 
+  it('its own session window goes with it, so the next category starts with the filters off', async () => {
+    const { app } = await cate();
+    answerInStock(app);
+    const own = app.page<SpecialListPage>(WindowKeys.specialListOwn);
+    own.filters.toggleStock();
+    expect(own.model.is_stock).toBe(1);
+    app.windows.close(app.window(WindowKeys.specialCate));
+    await app.settle();
+    expect(app.manager.record(WindowKeys.specialListOwn)).toBeNull();
+    await app.open('special-cate', WindowKeys.specialCate, { category: { cat_id: 5, cat_name: '鞋靴', path_name: 'shoes' } }, '鞋靴');
+    expect(app.page<SpecialListPage>(WindowKeys.specialListOwn).model.is_stock).toBe(0);
+  });
+
   it('opens a session in its own session window', async () => {
     const { app, page } = await cate();
     const own = received(app, WindowKeys.specialListOwn, 'specialPageLoad');
@@ -306,6 +320,7 @@ describe('category sessions', () => {
 describe('session goods', () => {
   async function goodsWindow() {
     const app = setup();
+    answerInStock(app);
     app.windows.preload('good', WindowKeys.good, {});
     app.windows.preload('special-list', WindowKeys.specialList, { titleBar: { title: '', backButton: true } });
     await app.settle();

@@ -4,6 +4,7 @@ import { serviceOf } from '../account/session';
 import { recordOf, recordsOf, asText } from '../service/answers';
 import { contract } from '../service/contract';
 import { openSessionList } from './open';
+import { backToFeed } from '../app/components/back-to-feed';
 import { sessionPages } from './sessions';
 import { LOAD_FAILED } from '../shell/texts';
 import type { CategoryEntry, SessionRecord } from './types';
@@ -90,6 +91,7 @@ export default function specialPage(ctx: PageContext) {
       loadMore: () => sessions.next(),
       retry,
       openSession: (special: SessionRecord) => openSessionList(ctx.windows, special),
+      backToFeed: () => backToFeed(ctx),
     },
   };
 }

@@ -6,6 +6,7 @@ import { asText, recordOf, totalOf } from '../service/answers';
 import { openProductPage } from '../product/open';
 import { contract } from '../service/contract';
 import { recordsOfBody, type CollectItem } from './records';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export const EMPTY_TITLE = '您还没有关注任何商品';
 export const EMPTY_HINT = '可以去看看哪些商品值得收藏';
@@ -107,6 +108,7 @@ export default function userCollectPage(ctx: PageContext) {
     list: list.state,
     empty: list.empty,
     actions: {
+      backToFeed: () => backToFeed(ctx),
       refresh,
       loadMore: () => list.next(),
       open,

@@ -8,6 +8,7 @@ import { StoreKeys } from '../service/keys';
 import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { recordsOfBody, type CollectItem } from './records';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export const EMPTY_TITLE = '暂无您的浏览记录';
 export const EMPTY_HINT = '可以去看看哪些想要买的';
@@ -104,7 +105,7 @@ export default function userFootPage(ctx: PageContext) {
     model,
     list: list.state,
     empty: list.empty,
-    actions: { refresh, loadMore: () => list.next(), remove },
+    actions: { refresh, loadMore: () => list.next(), remove, backToFeed: () => backToFeed(ctx) },
   };
 }
 

@@ -8,6 +8,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { orderOf, type ListOrder } from './records';
 import { refused } from '../service/refused';
+import { backToFeed } from '../app/components/back-to-feed';
 
 export { OFFLINE } from '../app/kits';
 export const EMPTY_TITLE = '您还没有相关的订单';
@@ -88,6 +89,7 @@ export default function orderListPage(ctx: PageContext) {
     orders: orders.state,
     empty: orders.empty,
     actions: {
+      backToFeed: () => backToFeed(ctx),
       refresh,
       loadMore: () => orders.next(),
       openDetail,

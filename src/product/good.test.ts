@@ -262,6 +262,53 @@ describe('product page', () => {
   });
 });
 
+describe('before the detail comes', () => {
+  const drawn = (page: GoodPage) => ({ name: page.view.waiting ? page.body.preview?.name : page.body.goods.goods_name, gallery: page.view.gallery });
+
+  it.each([
+    ['a session grid', { goods_id: 12, goods_name: '山岚 真皮短靴', goods_thumb: 't.png', goods_img: 'i.png', shop_price: '399.00' }, '399.00', 'i.png'],
+    ['a promotion list', { goods_id: 12, goods_name: '山岚 真皮短靴', goods_thumb: 't.png', promote_price: '299.00', shop_price: '399.00' }, '299.00', 't.png'],
+    ['a bargain', { goods_id: 12, act_name: '山岚 真皮短靴', goods_thumb: 't.png', shop_price: '399.00' }, '399.00', 't.png'],
+  ])('draws at once what %s showed (name, price, picture), then the detail in its place', async (_, goods, price, picture) => {
+    const { app, page } = await productWindow();
+    await showProduct(app, goods);
+    expect(page.view.waiting).toBe(true);
+    expect(drawn(page)).toEqual({ name: '山岚 真皮短靴', gallery: [picture] });
+    expect(page.body.preview?.price).toBe(price);
+    await answerDetail(app, detail({ goods_name: '山岚 真皮短靴 (新款)' }));
+    expect(page.view.waiting).toBe(false);
+    expect(drawn(page)).toEqual({ name: '山岚 真皮短靴 (新款)', gallery: ['http://shop.test/pictures/g12-1.png', 'http://shop.test/pictures/g12-2.png'] });
+    app.windows.hide(app.window(WindowKeys.good));
+    await app.settle();
+    expect(page.body.preview).toBeNull();
+  });
+
+  it('a product on screen (left by the home button) stays until its successor comes, the list\'s record not drawn over it', async () => {
+    const { app, page } = await productWindow();
+    await showProduct(app, { goods_id: 12, goods_name: '甲' });
+    await answerDetail(app, detail({ goods_name: '甲' }));
+    await showProduct(app, { goods_id: 13, goods_name: '乙', shop_price: '1.00' });
+    expect(drawn(page).name).toBe('甲');
+    expect(page.body.preview).toBeNull();
+  });
+
+  it.each([
+    [{ goods_number: 0 }, true],
+    [{ goods_number: '0' }, true],
+    [{ goods_number: 5 }, false],
+    [{ goods_number: undefined }, false],
+  ])('a detail with %o is sold out: %s', async (goods, sold) => {
+    const { app, page } = await productWindow();
+    await showProduct(app);
+    expect(page.view.soldOut).toBe(false);
+    await answerDetail(app, detail(goods));
+    expect(page.view.soldOut).toBe(sold);
+    // the buttons stay and open the sheet, where the choice is the shopper's
+    page.actions.purchase();
+    expect(page.spec.state.open).toBe(true);
+  });
+});
+
 describe('bottom bar', () => {
   it('switches the favourite once per answer, with the uid of the shopper signed in when it is sent', async () => {
     const { app, page } = await productWindow({ auto: true });

@@ -14,7 +14,7 @@ import { PageEvents } from '../shell/events';
 import { WindowKeys } from '../shell/keys';
 import { createDetailLoad, detailLoadState } from '../shell/detail-load';
 import { LOAD_FAILED } from '../shell/texts';
-import { createSpecSheet } from './spec-sheet';
+import { createSpecSheet, knownStock } from './spec-sheet';
 import type { GoodsRecord, Promotion, Review, SpecGroup, SpecValue, Supplier, Tier } from './types';
 import { refused } from '../service/refused';
 
@@ -56,7 +56,30 @@ const emptyBody = () => ({
   resets: 0,
   /** what lies below the first screen shows once the product's head is on screen */
   rest: false,
+  /** what the tapped list knew of the product, drawn until its detail comes */
+  preview: null as Preview | null,
 });
+
+/** the name, price and picture a list showed of a product */
+export interface Preview {
+  name: string;
+  price: string;
+  picture: string;
+}
+
+/** a list's record as the page draws it before the detail comes: the price the list showed (a promotion's, else the shop's) */
+export function previewOf(summary: Record<string, unknown>): Preview | null {
+  const name = asText(summary.goods_name) || asText(summary.act_name);
+  const price = asText(summary.promote_price) || asText(summary.shop_price);
+  const picture = asText(summary.goods_img) || asText(summary.goods_thumb);
+  return name || price || picture ? { name, price, picture } : null;
+}
+
+/** the shop says the product has no piece left (its stock is there and 0); no stock sent says nothing */
+export function soldOut(goods: GoodsRecord): boolean {
+  const stock = knownStock(goods.goods_number);
+  return stock !== null && stock <= 0;
+}
 
 const emptyFoot = () => ({ goods: {} as GoodsRecord, count: 0, collected: false });
 
@@ -139,6 +162,7 @@ export default function goodPage(ctx: PageContext) {
     body.desc = texts(detail.goods_desc);
     body.attr = detail.goods_attr ?? [];
     body.goods = goods;
+    body.preview = null;
     foot.goods = goods;
     foot.collected = detail.is_collect_goods === true || sameStatus(detail.is_collect_goods, 1);
     spec.fill(goods, groupsOf(detail.goods_spec), body.attr);
@@ -177,6 +201,8 @@ export default function goodPage(ctx: PageContext) {
     const summary = recordOf(detail.goods);
     const id = summary.goods_id;
     if (!asText(id)) return;
+    // an empty page draws at once what the list showed; a product on screen (the home button's way back) stays until its successor comes
+    if (body.goods.goods_id === undefined) body.preview = previewOf(summary);
     const tag = productTags.issue();
     // a retry asks for all three again: a dead service failed them all
     reads.load((reply) => {
@@ -321,6 +347,12 @@ export default function goodPage(ctx: PageContext) {
     ),
     sheetPrice: computed(() => asMoney(sameStatus(spec.state.goods.is_promote, 1) ? spec.state.goods.promote_price : spec.state.goods.shop_price)),
     favouriteBusy: favourite.busy,
+    /** the detail came and holds no piece: the picture is stamped and the buy buttons greyed (they still open the sheet) */
+    soldOut: computed(() => body.goods.goods_id !== undefined && soldOut(body.goods)),
+    /** nothing of the product's own yet: its buttons wait */
+    waiting: computed(() => body.goods.goods_id === undefined),
+    /** the gallery: the detail's pictures, else the one the list showed */
+    gallery: computed(() => (body.gallery.length || body.goods.goods_id !== undefined ? body.gallery : body.preview?.picture ? [body.preview.picture] : [])),
   });
 
   return {

@@ -207,3 +207,58 @@ describe('adding', () => {
     expect(sheet.state.busy).toBe(false);
   });
 });
+
+describe('sold out, as the shop tells it', () => {
+  const values = (sheet: Awaited<ReturnType<typeof sheetOf>>['sheet']) =>
+    twoGroups.map((g, i) => g.values.map((v) => sheet.valueSoldOut(i, v)));
+
+  it.each([
+    ['a stock of 0', { goods_number: 0 }, true],
+    ['a stock of "0"', { goods_number: '0' }, true],
+    ['a stock of 3', { goods_number: 3 }, false],
+    ['no stock sent', { goods_number: undefined }, false],
+  ])('a product with %s: the sheet says sold out %s before any choice', async (_, goods, sold) => {
+    const { app, sheet } = await sheetOf(goods);
+    expect(sheet.soldOut()).toBe(sold);
+    expect(values(sheet).flat().every((v) => v === sold)).toBe(true);
+    // greyed, the sheet still adds as asked: the shop answers with its own text
+    sheet.addToBag();
+    expect(app.http.pending('flow.php?step=add_to_cart')).toHaveLength(1);
+  });
+
+  it('a combination the shop answers with 0 greys the value that completes it, and only with the other choices that made it', async () => {
+    const { app, sheet } = await sheetOf();
+    sheet.choose(0, twoGroups[0]!.values[0]!);
+    sheet.choose(1, twoGroups[1]!.values[1]!);
+    app.http.next('goodsInfo.php?act=spec').reply({ error: 0, number: '0' });
+    await app.settle();
+    expect(sheet.soldOut()).toBe(true);
+    // 黑色 + 39 is gone: 39 is greyed beside 黑色, and 黑色 beside 39
+    expect(values(sheet)).toEqual([[true, false], [false, true]]);
+    sheet.choose(0, twoGroups[0]!.values[1]!);
+    expect(sheet.soldOut()).toBe(true);
+    app.http.next('goodsInfo.php?act=spec').reply({ error: 0, number: 5 });
+    await app.settle();
+    // beside 棕色, 39 has pieces; 黑色 would complete the sold-out pair again
+    expect(sheet.soldOut()).toBe(false);
+    expect(values(sheet)).toEqual([[true, false], [false, false]]);
+  });
+
+  it('a late answer that a combination has pieces again takes its grey away; another product starts with none greyed', async () => {
+    const { app, sheet } = await sheetOf();
+    sheet.choose(0, twoGroups[0]!.values[0]!);
+    sheet.choose(1, twoGroups[1]!.values[0]!);
+    app.http.next('goodsInfo.php?act=spec').reply({ error: 0, number: 0 });
+    await app.settle();
+    sheet.choose(1, twoGroups[1]!.values[1]!);
+    sheet.choose(1, twoGroups[1]!.values[0]!);
+    const [stale, latest] = app.http.pending('goodsInfo.php?act=spec');
+    latest!.reply({ error: 0, number: 2 });
+    stale!.reply({ error: 0, number: 0 });
+    await app.settle();
+    expect(sheet.state.stock).toBe(2);
+    expect(values(sheet)).toEqual([[false, false], [false, true]]);
+    sheet.reset();
+    expect(values(sheet).flat()).toEqual([false, false, false, false]);
+  });
+});

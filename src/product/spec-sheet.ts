@@ -23,6 +23,10 @@ export interface SpecSheetState {
   /** position i: the id chosen in group i */
   chosen: ChosenId[];
   stock: number;
+  /** the stock shown is one the shop gave (the product's, or the combination's), not the empty sheet's 0 */
+  stockKnown: boolean;
+  /** the combinations (keys) the shop said have no piece left */
+  soldOutKeys: string[];
   /** an add or a buy is in flight */
   readonly busy: boolean;
 }
@@ -40,7 +44,13 @@ export interface SpecSheetDeps {
   ready(): boolean;
 }
 
-const freshState = () => ({ open: false, quantity: 1, goods: {}, groups: [], attr: [], chosen: [], stock: 0 });
+const freshState = () => ({ open: false, quantity: 1, goods: {}, groups: [], attr: [], chosen: [], stock: 0, stockKnown: false, soldOutKeys: [] });
+
+/** a stock the shop sent (a number or its text), or null when it sent none */
+export function knownStock(value: unknown): number | null {
+  const n = asNumber(value, Number.NaN);
+  return Number.isFinite(n) ? n : null;
+}
 
 /** the ids in group order up to the last chosen group; a group without a choice before it is null */
 export function chosenSpec(chosen: readonly ChosenId[]): ChosenId[] {
@@ -65,6 +75,7 @@ export function createSpecSheet(deps: SpecSheetDeps) {
 
   function clearChoices() {
     stockTags.drop();
+    state.soldOutKeys = [];
     state.chosen = [];
     labels.splice(0, labels.length);
     state.quantity = 1;
@@ -77,6 +88,7 @@ export function createSpecSheet(deps: SpecSheetDeps) {
     state.groups = groups;
     state.attr = attr;
     state.stock = asNumber(goods.goods_number);
+    state.stockKnown = knownStock(goods.goods_number) !== null;
   }
 
   function reset() {
@@ -86,15 +98,31 @@ export function createSpecSheet(deps: SpecSheetDeps) {
 
   const complete = () => state.groups.length > 0 && state.groups.every((_, i) => state.chosen[i] != null);
 
+  /** what the shop said of a combination is remembered, so its value shows sold out when it would complete it again */
+  function remember(key: string, stock: number | null) {
+    const rest = state.soldOutKeys.filter((k) => k !== key);
+    state.soldOutKeys = stock !== null && stock <= 0 ? [...rest, key] : rest;
+  }
+
   function lookUp() {
     const tag = stockTags.issue();
     const lookup = contract.goodsStock;
-    service.call(lookup, { goods_id: asText(state.goods.goods_id), selected: state.chosen.join('@') }, {
-      success: stockTags.only(tag, (answer) => {
+    const key = state.chosen.join('@');
+    const goodsId = asText(state.goods.goods_id);
+    service.call(lookup, { goods_id: goodsId, selected: key }, {
+      success: (answer) => {
+        if (!stockTags.current(tag)) {
+          // a late answer still tells of its own combination, while the sheet holds its product
+          if (sameStatus(state.goods.goods_id, goodsId)) remember(key, knownStock(recordOf(answer).number));
+          return;
+        }
         // a refusal is said, and the stock it carries (none: 0) stands all the same
         refused(ctx.ui, lookup, answer);
-        state.stock = asNumber(recordOf(answer).number);
-      }),
+        const number = recordOf(answer).number;
+        state.stock = asNumber(number);
+        state.stockKnown = knownStock(number) !== null;
+        remember(key, knownStock(number));
+      },
     });
   }
 
@@ -111,6 +139,23 @@ export function createSpecSheet(deps: SpecSheetDeps) {
 
   const isChosen = (group: number, value: SpecValue) =>
     value.id !== undefined && state.chosen[group] != null && sameStatus(state.chosen[group], value.id);
+
+  /** the product has no piece left, or the combination chosen has none, as the shop said */
+  const soldOut = () => state.stockKnown && state.stock <= 0;
+
+  /** the product as a whole has no piece left */
+  const productSoldOut = () => {
+    const stock = knownStock(state.goods.goods_number);
+    return stock !== null && stock <= 0;
+  };
+
+  /** the value would complete a combination the shop said has no piece left (or the product has none at all) */
+  function valueSoldOut(group: number, value: SpecValue) {
+    if (value.id === undefined) return false;
+    if (productSoldOut()) return true;
+    const ids = state.groups.map((_, i) => (i === group ? value.id : state.chosen[i]));
+    return ids.every((id) => id != null) && state.soldOutKeys.includes(ids.join('@'));
+  }
 
   const quantityNow = () => Math.floor(asNumber(state.quantity, 1));
 
@@ -157,6 +202,9 @@ export function createSpecSheet(deps: SpecSheetDeps) {
     reset,
     choose,
     isChosen,
+    soldOut,
+    productSoldOut,
+    valueSoldOut,
     plus,
     minus,
     typed,

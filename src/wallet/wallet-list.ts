@@ -5,6 +5,8 @@ import { serviceOf } from '../account/session';
 import { asText, isRecord, recordOf } from '../service/answers';
 import { contract } from '../service/contract';
 import { refused } from '../service/refused';
+import { backToFeed } from '../app/components/back-to-feed';
+import { closeWallet } from './views';
 
 export { OFFLINE } from '../app/kits';
 export const PAGE = 20;
@@ -56,6 +58,14 @@ export function createWalletList<T>(ctx: PageContext, endpoint: ListEndpoint, re
     model,
     list: list.state,
     empty: list.empty,
-    actions: { refresh, loadMore: () => list.next() },
+    actions: {
+      refresh,
+      loadMore: () => list.next(),
+      /** 去逛逛: the wallet closes with its views, and the feed comes back */
+      backToFeed() {
+        closeWallet(ctx.windows);
+        backToFeed(ctx);
+      },
+    },
   };
 }
