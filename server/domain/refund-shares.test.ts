@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contract, problemsOf, statementRefusal, type Endpoint } from '../../src/service/contract/index.js';
 import { lineShares } from './aftersales.js';
 import { addLine, ordersOf, place } from '../test/order-fixtures.js';
-import { addShopper } from '../seed/shoppers.js';
-import { call, multipart, shopWithUsers, signIn, type Session } from '../test/test-helpers.js';
+import { call, multipart, ownShopper, shopWithUsers, type Session } from '../test/test-helpers.js';
 
 const STEP = 5;
 const SHIP_AFTER = 120;
@@ -63,10 +62,7 @@ async function sessionOrder(s: Session) {
 }
 
 /** a shopper of the test's own, with the demo user's addresses and history */
-async function shopper(): Promise<Session> {
-  const s = addShopper(db(), Math.floor(Date.now() / 1000));
-  return signIn(app(), s.mobile, s.password);
-}
+const shopper = async (): Promise<Session> => (await ownShopper(app())).session;
 /** moves the shop's clock on by a step of its handling of refunds, and lets it take the step */
 async function step(s: Session) {
   later(STEP);

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
-import { addShopper, type Shopper } from '../seed/shoppers.js';
 import { storedText } from './stored-text.js';
-import { call, multipart, shopWithUsers, signIn, type Session } from '../test/test-helpers.js';
+import { call, multipart, ownShopper, shopWithUsers, type OwnShopper as Me } from '../test/test-helpers.js';
 
 const users = shopWithUsers();
 const app = () => users.shop.app;
 const db = () => app().shopDb;
 
-interface Me {
-  session: Session;
-  shopper: Shopper;
-}
 /** a shopper of the row's own, with the demo user's history: an order to review and refunds to write in */
-async function shopper(): Promise<Me> {
-  const shopper = addShopper(db(), Math.floor(Date.now() / 1000));
-  return { shopper, session: await signIn(app(), shopper.mobile, shopper.password) };
-}
+const shopper = () => ownShopper(app());
 const uid = (me: Me) => me.shopper.user_id;
 
 async function form(e: Endpoint, me: Me, fields: Record<string, string | number>) {

@@ -4,24 +4,16 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { contract, problemsOf, type Endpoint } from '../../src/service/contract/index.js';
 import { MAX_PHOTO_BYTES } from './forms.js';
-import { addShopper, type Shopper } from '../seed/shoppers.js';
 import { jpeg, png, webp, zeroFilled } from '../test/pictures.js';
-import { multipart, shopWithUsers, signIn, type Session } from '../test/test-helpers.js';
+import { multipart, ownShopper, shopWithUsers, type OwnShopper as Me } from '../test/test-helpers.js';
 
 const users = shopWithUsers();
 const app = () => users.shop.app;
 const db = () => app().shopDb;
 const uploads = () => fs.readdirSync(path.join(users.shop.dir, 'uploads')).sort();
 
-interface Me {
-  session: Session;
-  shopper: Shopper;
-}
 /** a shopper of the row's own, with a received order to review and return */
-async function shopper(): Promise<Me> {
-  const shopper = addShopper(db(), Math.floor(Date.now() / 1000));
-  return { shopper, session: await signIn(app(), shopper.mobile, shopper.password) };
-}
+const shopper = () => ownShopper(app());
 const lineOf = (me: Me) =>
   db().prepare('SELECT rec_id, goods_id FROM order_goods WHERE order_id = ? ORDER BY rec_id LIMIT 1').get(me.shopper.history!.reviewable) as { rec_id: number; goods_id: number };
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuildOptions } from '../app.js';
+import { addShopper, type Shopper } from '../seed/shoppers.js';
 
 export const SMS_CODE = '246810';
 
@@ -102,4 +103,15 @@ export function shopWithUsers(extra: Partial<BuildOptions> = {}) {
   });
   afterAll(() => closeShop(state.shop));
   return state;
+}
+
+export interface OwnShopper {
+  shopper: Shopper;
+  session: Session;
+}
+
+/** A shopper of the test's own, with the demo user's history under ids of its own, signed in. */
+export async function ownShopper(app: FastifyInstance): Promise<OwnShopper> {
+  const shopper = addShopper(app.shopDb, app.shopClock.now());
+  return { shopper, session: await signIn(app, shopper.mobile, shopper.password) };
 }
