@@ -11,13 +11,13 @@ async function brokenCentre(page: Page, url: string, path: PathMatch, fault: Fau
 
 const cases: FaultCase[] = [
   {
-    name: '退款/售后 answered list: null with total 3 offers 加载失败，点击重试, not a blank page or 您还没有退款信息, and the tap lists them',
+    name: '退款/售后 answered list: null with total 3 shows the failure notice with 重新加载, not a blank page or 您还没有退款信息, and the tap lists them',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       const path = await brokenCentre(page, shop.url, servicePath('orderRefund.php', 'list'), faults.json({ error: 0, body: { list: null, total: 3 } }));
       await page.locator(tid('uc-entry-refund-list')).click();
       const list = shown('refund-list');
-      const retry = page.locator(`${list} ${tid('more-retry')}`);
+      const retry = page.locator(`${list} ${tid('load-failed')} ${tid('load-retry')}`);
       await retry.waitFor();
       expect(await page.locator(`${list} ${tid('refunds-empty')}`).count()).toBe(0);
       await path.heal();
@@ -46,13 +46,13 @@ const cases: FaultCase[] = [
     },
   },
   {
-    name: '资金明细 answered with a text that is no JSON offers 加载失败，点击重试, and the tap lists the statement',
+    name: '资金明细 answered with a text that is no JSON shows the failure notice with 重新加载, and the tap lists the statement',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       const path = await brokenCentre(page, shop.url, 'account_log.php', faults.html('<html>502</html>'));
       await page.locator(tid('uc-entry-account')).click();
       const log = shown('account-log');
-      const retry = page.locator(`${log} ${tid('more-retry')}`);
+      const retry = page.locator(`${log} ${tid('load-failed')} ${tid('load-retry')}`);
       await retry.waitFor({ state: 'attached' });
       expect(await page.locator(`${log} ${tid('log-empty')}`).count()).toBe(0);
       await path.heal();

@@ -34,20 +34,22 @@ const SCREENS: PagedScreen[] = [
 ];
 
 const cases: FaultCase[] = SCREENS.map((screen) => ({
-  name: `${screen.name}: a first page that fails shows 加载失败，点击重试 and not the empty text; the tap lists the page`,
+  name: `${screen.name}: a first page that fails shows the failure notice and not the empty text; the tap on 重新加载 lists the page`,
   async run({ shop, browser }) {
     const { context, page } = await phone(browser);
     const path = await broken(page, (url) => screen.request.test(url.href), faults.drop());
     await screen.open(page, shop.url);
     const inList = (name: string) => page.locator(`[data-window-key="${screen.key}"] ${tid(name)}`);
-    await inList('more-retry').waitFor({ state: 'attached' });
+    await inList('load-failed').waitFor({ state: 'attached' });
+    // its text, not what is drawn: a wallet view may stand beside the screen
+    expect((await inList('load-retry').textContent())?.trim()).toBe('重新加载');
     expect(await inList(screen.empty).count()).toBe(0);
     expect(await inList(screen.row).count()).toBe(0);
     await path.heal();
     // dispatched: a wallet view may stand beside the screen
-    await inList('more-retry').dispatchEvent('click');
+    await inList('load-retry').dispatchEvent('click');
     await expect.poll(() => inList(screen.row).count()).toBeGreaterThan(0);
-    expect(await inList('more-retry').count()).toBe(0);
+    expect(await inList('load-failed').count()).toBe(0);
     expect(await inList(screen.empty).count()).toBe(0);
     await context.close();
   },

@@ -34,7 +34,7 @@ const cases: FaultCase[] = [
     },
   },
   {
-    name: 'a paged list whose first page fails offers 加载失败，点击重试 on the empty screen, and the tap lists the page',
+    name: 'a paged list whose first page fails shows the failure notice with 重新加载 on the empty screen, and the tap lists the page',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       await signIn(page, shop.url);
@@ -42,8 +42,9 @@ const cases: FaultCase[] = [
       const path = await broken(page, 'myCollect.php', faults.drop());
       await tapTabBar(page, 350);
       await page.locator(`${shown('html/user-no')} ${tid('uc-entry-user-collect')}`).click();
-      const retry = page.locator(`${LIST} ${tid('more-retry')}`);
+      const retry = page.locator(`${LIST} ${tid('load-failed')} ${tid('load-retry')}`);
       await retry.waitFor();
+      expect(await retry.innerText()).toBe('重新加载');
       const rows = page.locator(`${LIST} ${tid('collect-row')}`);
       expect(await rows.count()).toBe(0);
       await path.heal();

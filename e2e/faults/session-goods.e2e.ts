@@ -5,7 +5,7 @@ const LIST = 'html/special-list';
 
 const cases: FaultCase[] = [
   {
-    name: "a session's goods opened offline with nothing stored say so with a retry row, which brings them once online",
+    name: "a session's goods opened offline with nothing stored show the failure notice, whose 重新加载 brings them once online",
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       await page.goto(shop.url);
@@ -18,9 +18,9 @@ const cases: FaultCase[] = [
       await row.click();
       await page.locator(shown(LIST)).waitFor({ state: 'attached' });
       await expectToast(page, '网络连接已断开，请检查网络设置');
-      const retry = page.locator(`${win(LIST)} ${tid('more-retry')}`);
+      const retry = page.locator(`${win(LIST)} ${tid('load-failed')} ${tid('load-retry')}`);
       await retry.waitFor();
-      expect(await retry.innerText()).toBe('加载失败，点击重试');
+      expect(await retry.innerText()).toBe('重新加载');
       expect(await page.locator(`${win(LIST)} ${tid('goods-cell')}`).count()).toBe(0);
 
       await context.setOffline(false);
