@@ -43,6 +43,8 @@ export interface ScreenSource {
   lazy(name: string): { page(): Promise<{ default: LoadedScreen['page'] }>; view(): Promise<{ default: unknown }> } | undefined;
 }
 
+const edgeOf = (px: number | undefined, inset: string) => (px ? `calc(${px}px + var(${inset}, 0px))` : '0px');
+
 export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => WindowManagerCore, screens: ScreenSource) {
   const { bundled } = screens;
   const layers = new Map<WindowRecord, Layer>();
@@ -57,8 +59,9 @@ export function createWebHost(root: HTMLElement, ui: Ui, getManager: () => Windo
       el.dataset.visible = 'false';
       // a hidden window's content is neither styled nor laid out until it shows
       el.style.contentVisibility = 'hidden';
-      el.style.top = `${rec.options.top ?? 0}px`;
-      el.style.bottom = `${rec.options.bottom ?? 0}px`;
+      // room kept at an edge (for the tab bar, for a header above) grows by the phone's inset on that side
+      el.style.top = edgeOf(rec.options.top, '--safe-top');
+      el.style.bottom = edgeOf(rec.options.bottom, '--safe-bottom');
       if (rec.options.transparent) el.style.background = 'transparent';
       root.appendChild(el);
       layer = { el, app: null, body: null, atBottom: false, bottomHeight: 0, shownWith: 'none', dragged: null };

@@ -104,6 +104,8 @@ export function createWebViews(container: () => HTMLElement, post: (fn: () => vo
       el.id = id;
       el.className = 'q-native-view';
       Object.assign(el.style, { bottom: `${style.bottom}px`, height: `${style.height}px`, background: style.background ?? '#fff' });
+      // a bar at the screen's foot keeps its glyphs and labels above the home indicator, its colour under it
+      if (style.bottom === 0) el.style.paddingBottom = 'var(--safe-bottom, 0px)';
       container().appendChild(el);
       const view = new DomView(id, el, post, glyph);
       view.draw(items);
