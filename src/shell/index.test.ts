@@ -149,7 +149,7 @@ describe('start-up', () => {
     expect(app.visible()).toContain(WindowKeys.specialList);
   });
 
-  it('shows a cached feed at once and keeps it while the background answer only renews the cache', async () => {
+  it('shows a cached feed at once and keeps it while the background answer only renews the cache; the tile counts from the shop, not the store', async () => {
     const app = createTestApp();
     const common = createCommon({ http: app.http, store: app.store, network: app.platform.network, ui: app.ui, util: utilKit, serviceBase: TEST_BASE });
     common.get('appIndex.php', {}, () => {});
@@ -158,11 +158,20 @@ describe('start-up', () => {
 
     await app.launch();
     const page = app.page<LaunchPage>('index');
-    expect(page.model.leftTime).toBe(50);
     expect(page.model.category).toEqual([category()]);
+    // the stored time is as old as the store: the tile waits for the shop's own
+    expect(page.model.leftTime).toBe(0);
     app.http.next('appIndex.php').reply(feedAnswer({ promote_time: 99, category: [] }));
     await app.settle();
-    expect(page.model.leftTime).toBe(50);
+    expect(page.model.category).toEqual([category()]);
+    expect(app.http.pending('appIndex.php')).toHaveLength(0);
+    // asked once the first screen is painted, past the store
+    page.firstBannerShown();
+    await app.settle();
+    app.http.next('appIndex.php').reply(feedAnswer({ promote_time: 97, category: [] }));
+    await app.settle();
+    expect(page.model.leftTime).toBe(97);
+    expect(page.model.category).toEqual([category()]);
   });
 });
 

@@ -104,8 +104,27 @@ export default function launchPage(ctx: PageContext) {
     },
   });
 
-  /** a feed already shown stays when a later read brings nothing */
-  function applyFeed(answer: unknown) {
+  function startCountdown(seconds: unknown) {
+    countdown.start(Math.floor(asNumber(seconds)));
+    model.leftTime = countdown.state.left;
+  }
+
+  // A stored feed shows at once, but its time left is as old as the store: the tile waits for the shop's
+  // own, asked once the first screen is painted, so it agrees with the flash-sale list it opens.
+  let timeWanted = false;
+  function readTimeLeft() {
+    timeWanted = false;
+    service.call(home.homeFeed, {}, {
+      method: 'GET',
+      refreshCache: true,
+      success(answer) {
+        if (isRecord(answer) && isRecord(answer.body)) startCountdown(answer.body.promote_time);
+      },
+    });
+  }
+
+  /** a feed already shown stays when a later read brings nothing; `stored`: it came from the response store */
+  function applyFeed(answer: unknown, stored = false) {
     if (!isRecord(answer) || !isRecord(answer.body)) return void (model.failed = !feedShown());
     const body = answer.body;
     model.failed = false;
@@ -115,8 +134,11 @@ export default function launchPage(ctx: PageContext) {
     model.banner_head = sessionOf(body.banner_head);
     model.banner_body = asList(body.banner_body).map(sessionOf);
     model.banner_foot = sessionOf(body.banner_foot);
-    countdown.start(Math.floor(asNumber(body.promote_time)));
-    model.leftTime = countdown.state.left;
+    if (!stored) return startCountdown(body.promote_time);
+    countdown.stop();
+    model.leftTime = 0;
+    timeWanted = true;
+    if (model.firstShown) readTimeLeft();
   }
 
   /** the tile is for new customers: hidden while a returning customer is signed in, back for the next shopper */
@@ -154,11 +176,13 @@ export default function launchPage(ctx: PageContext) {
 
   function readFeed(method: 'GET' | 'POST', done: () => void, refreshCache = false) {
     const tag = feedTags.issue();
+    // the request layer hands a stored answer over inside the call, the shop's one later
+    let calling = true;
     service.call(home.homeFeed, {}, {
       method,
       refreshCache,
       success(answer) {
-        if (feedTags.current(tag)) applyFeed(answer);
+        if (feedTags.current(tag)) applyFeed(answer, calling);
         done();
       },
       failed() {
@@ -166,6 +190,7 @@ export default function launchPage(ctx: PageContext) {
         done();
       },
     });
+    calling = false;
   }
 
   // The start-up windows' files and the pictures below the fold wait until the first banner is on screen,
@@ -176,6 +201,7 @@ export default function launchPage(ctx: PageContext) {
     if (model.banner_body.length && !firstScreen.bannerShown) return;
     model.firstShown = true;
     ctx.contentShown();
+    if (timeWanted) readTimeLeft();
   }
 
   /** the tap on a failed feed: the feed again, and the session page that failed with it */
