@@ -15,24 +15,24 @@ const feedPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && !u
 const sessionsPath = (url: URL) => url.pathname.endsWith('/json/appIndex.php') && url.search.includes('act=product');
 const specialPaths = (url: URL) => url.pathname.endsWith('/json/category.php') || (url.pathname.endsWith('/json/favourable.php') && url.search.includes('act=list'));
 const countsPath = (url: URL) => url.pathname.endsWith('/json/user_order.php') && url.search.includes('act=order_nums');
-const top = async (page: Page, name: string) => (await feed(page, name).boundingBox())!.y;
 
 const cases: FaultCase[] = [
   ...faults.map(([label, fault]): FaultCase => ({
-    name: `a start-up feed answered with ${label} shows its failure over the placeholders, no spinner, and the tap brings it without moving what is below`,
+    name: `a start-up feed answered with ${label} shows the one failure notice alone (no placeholders, no spinner, no tiles), and 重新加载 brings the feed`,
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
       const path = await broken(page, feedPath, fault);
       await page.goto(shop.url);
-      await feed(page, 'feed-retry').waitFor();
+      const retry = page.locator(`${win('index')} ${tid('feed-failed')} ${tid('load-retry')}`);
+      await retry.waitFor();
+      expect(await retry.innerText()).toBe('重新加载');
       expect(await feed(page, 'loading-row').count()).toBe(0);
-      expect(await page.locator(`${win('index')} .cat-placeholder`).count()).toBeGreaterThan(0);
-      const below = await top(page, 'seckill');
+      expect(await page.locator(`${win('index')} .cat-placeholder`).count()).toBe(0);
+      expect(await feed(page, 'seckill').count()).toBe(0);
       await path.heal();
-      await feed(page, 'feed-retry').click();
+      await retry.click();
       await expect.poll(() => feed(page, 'category').count()).toBeGreaterThan(0);
       expect(await feed(page, 'feed-failed').count()).toBe(0);
-      expect(await top(page, 'seckill')).toBe(below);
       await context.close();
     },
   })),
