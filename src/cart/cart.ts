@@ -3,7 +3,7 @@ import type { PageContext } from '../app/context';
 import { createAnswerTags, createSubmitGuard, pageOf, type SubmitGuard } from '../app/kits';
 import { serviceOf } from '../account/session';
 import type { FormValue } from '../platform/http';
-import { asNumber, asText, isRecord, recordOf, sameStatus } from '../service/answers';
+import { asText, isRecord, recordOf, sameStatus } from '../service/answers';
 import { contract } from '../service/contract';
 import { StoreKeys } from '../service/keys';
 import { holdsSession } from '../service/session';
@@ -12,37 +12,9 @@ import { WindowKeys } from '../shell/keys';
 import { LOAD_FAILED } from '../shell/texts';
 import { createCart, type BagAnswer } from './cart-service';
 import { centsText, toCents } from './money';
+import { createBagModel, lineOf, QUANTITY, type BagLine, type BagModel } from './bag-lines';
 import { CheckoutActions } from './checkout-asked';
 import { backToFeed } from '../app/components/back-to-feed';
-
-export interface BagLine {
-  rec_id: string;
-  goods_id: FormValue;
-  goods_name: string;
-  goods_thumb: string;
-  goods_attr: string;
-  /** unit price with two decimals, as shown */
-  price: string;
-  /** unit price in cents, null when the service sent no amount */
-  cents: number | null;
-  goods_number: number;
-  /** the quantity field while the shopper types */
-  typed: string;
-  suppid: FormValue;
-  is_checked: 0 | 1;
-}
-
-export interface BagModel {
-  lines: BagLine[];
-  edit: boolean;
-  total: string;
-  allChecked: 0 | 1;
-  userId: FormValue;
-  /** the bag has been shown: until then its lines are read but their pictures wait, off the first load */
-  seen: boolean;
-  /** the last read brought no bag: what is shown may be stale, or missing */
-  failed: boolean;
-}
 
 export const EDIT_BUTTON = 'edit';
 /** the edit button's left edge, from the window's right edge */
@@ -52,32 +24,6 @@ export const NOTHING_CHECKED = '至少选择一个商品~';
 export const DELETE_CONFIRM = { title: '提示', message: '你确定要从购物车中删除吗？', buttons: ['取消', '删除'] as [string, string] };
 const DELETE_BUTTON = 1;
 const REFUSED = '操作失败，请重试';
-
-const QUANTITY = /^\s*(\d{1,6})\s*$/;
-
-function lineOf(record: Record<string, unknown>): BagLine | null {
-  const recId = asText(record.rec_id).trim();
-  if (!recId) return null;
-  const cents = toCents(record.goods_price);
-  const number = Math.max(1, Math.floor(asNumber(record.goods_number, 1)));
-  return {
-    rec_id: recId,
-    goods_id: asText(record.goods_id),
-    goods_name: asText(record.goods_name),
-    goods_thumb: asText(record.goods_thumb),
-    goods_attr: asText(record.goods_attr),
-    price: cents === null ? asText(record.goods_price) : centsText(cents),
-    cents,
-    goods_number: number,
-    typed: String(number),
-    suppid: asText(record.suppid),
-    is_checked: sameStatus(record.is_checked, 1) ? 1 : 0,
-  };
-}
-
-export function createBagModel(): BagModel {
-  return { lines: [], edit: false, total: '0.00', allChecked: 0, userId: 0, seen: false, failed: false };
-}
 
 export default function cartPage(ctx: PageContext) {
   const model = reactive(createBagModel()) as BagModel;
