@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { CATALOGUE } from '../server/seed/catalogue';
-import { drag, phone, screenAtRest, scrollFeedToBottom, servicePath, shopAndBrowser, shown, signIn, tapTabBar, tid, watchRequests, win } from './kit';
+import { drag, phone, screenAtRest, scrollFeedToBottom, servicePath, shopAndBrowser, shopOnClock, shown, signIn, tapTabBar, tid, watchRequests, win } from './kit';
 import { BAG, openBag } from './kit/bag';
 import { CO, OD, OL, checkoutShown, openOrders } from './kit/order';
 import { good, openProduct } from './kit/product';
@@ -277,5 +277,35 @@ describe('tap targets', () => {
       );
     expect(small).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the flash sale', () => {
+  /** d:h:m:s as seconds */
+  const seconds = (text: string) => text.split(':').map(Number).reduce((sum, n, i) => sum + n * [86400, 3600, 60, 1][i]!, 0);
+
+  it('the feed started again from its stored answer two minutes later: its tile and the flash-sale list agree within 2 s', async () => {
+    // the demo shop's short flash sale, which the feed's tile leaves out, runs past the others here, so the
+    // tile and the list count to the same end
+    const { shop, clock } = await shopOnClock({ shortFlashSeconds: 30 * 86400 });
+    const { context, page } = await phone(env.browser, SIZE);
+    try {
+      const tile = page.locator(`${win('index')} ${tid('countdown')}`);
+      await page.goto(shop.url);
+      await tile.waitFor();
+      // the feed is stored; the next start shows it at once, two minutes on
+      clock.advance(120);
+      await page.reload();
+      await page.locator(`${win('index')} ${tid('category')}`).first().waitFor();
+      await tile.waitFor();
+      await page.locator(`${win('index')} ${tid('seckill')}`).click();
+      const list = page.locator(`${shown('html/time-limit')} ${tid('flash-left')}`);
+      await expect.poll(() => list.innerText()).not.toBe('0:0:0:0');
+      const [onTile, onList] = await Promise.all([tile.textContent(), list.textContent()]);
+      expect(Math.abs(seconds(onTile!.replace(/\s/g, '')) - seconds(onList!.trim()))).toBeLessThanOrEqual(2);
+    } finally {
+      await context.close();
+      await shop.close();
+    }
   });
 });
