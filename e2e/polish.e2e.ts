@@ -309,3 +309,35 @@ describe('the flash sale', () => {
     }
   });
 });
+
+describe('the banner carousel', () => {
+  it('on a slow network it rests on the banner shown until the next one has its picture, then turns on', async () => {
+    const { context, page } = await phone(env.browser, SIZE);
+    await page.clock.install();
+    // every picture but the first banner's is slow to come
+    let first = '';
+    await page.route(
+      (url) => url.pathname.endsWith('/json/appIndex.php') && !url.search.includes('act='),
+      async (route) => {
+        const res = await route.fetch();
+        const json = (await res.json()) as { body: { banner_body: { logo: string }[] } };
+        first = new URL(json.body.banner_body[0]!.logo, env.shop.url).pathname;
+        await route.fulfill({ response: res, json });
+      },
+    );
+    const slow = await hold(page, (url) => first !== '' && url.pathname.startsWith('/pictures/') && url.pathname !== first);
+    await page.goto(env.shop.url);
+    const dots = page.locator(`${win('index')} ${tid('banner-dot')}`);
+    await dots.first().waitFor();
+    const on = () => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('on')));
+    await expect.poll(() => slow.count()).toBeGreaterThan(0);
+    await page.clock.runFor(7000);
+    expect(await on()).toBe(0);
+    await slow.release();
+    const second = page.locator(`${win('index')} ${tid('banner-slide')} img`).nth(2);
+    await expect.poll(() => second.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await page.clock.runFor(3500);
+    await expect.poll(on).toBe(1);
+    await context.close();
+  });
+});
