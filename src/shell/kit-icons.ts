@@ -44,6 +44,20 @@ function svgMarkup(name: string, color: string): string {
  * A glyph as a picture address, for the few kit props that take an icon name only: the kit draws
  * a name holding a "/" as a picture, so our set serves those too.
  */
+// Filled glyphs of later screens (the product page's bar, the bag's ticks), apart from the first screen's set.
+const filled: Record<string, string> = {
+  service: 'M12 3a8 8 0 0 0-8 8v5a3 3 0 0 0 3 3h2v-7H6v-1a6 6 0 0 1 12 0v1h-3v7h3v1h-5v2h5a2 2 0 0 0 2-2v-9a8 8 0 0 0-8-8z',
+  'star-on': 'M12 2.5l2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5L2.5 9.3l6.6-.8z',
+  'star-off': 'M12 2.5l2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5L2.5 9.3l6.6-.8zm0 4.6-1.6 3.3-3.6.4 2.7 2.5-.7 3.6 3.2-1.8 3.2 1.8-.7-3.6 2.7-2.5-3.6-.4z',
+  share: 'M18 16a3 3 0 0 0-2.2 1l-7-4a3 3 0 0 0 0-2l7-4A3 3 0 1 0 15 5l-7 4a3 3 0 1 0 0 6l7 4a3 3 0 1 0 3-3z',
+  tick: 'M9.5 16.2 5.3 12l-1.4 1.4 5.6 5.6L21 7.5l-1.4-1.4z',
+};
+
+/** path data of a filled glyph of our set, drawn with fill="currentColor" */
+export function filledGlyph(name: string): string {
+  return filled[name] ?? glyph(name);
+}
+
 export function iconUrl(name: string, color = '#323233'): string {
   return `data:image/svg+xml,${encodeURIComponent(svgMarkup(name, color))}`;
 }
