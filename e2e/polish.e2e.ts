@@ -341,3 +341,24 @@ describe('the banner carousel', () => {
     await context.close();
   });
 });
+
+describe('forms', () => {
+  it('the region picker of a new address starts on 请选择: 确认 pressed untouched saves no region', async () => {
+    const { context, page } = await phone(env.browser, SIZE);
+    await signIn(page, env.shop.url);
+    await page.locator(`${shown('html/user-no')} ${tid('uc-entry-address-list')}`).click();
+    await page.locator(`${shown('address-list')} ${tid('address-add')}`).click();
+    const edit = shown('address-edit');
+    await page.locator(`${edit} ${tid('ae-area')}`).click();
+    const picker = page.locator('.q-region-picker [data-test="region-picker"]');
+    await picker.locator('.van-picker-column').first().waitFor();
+    const shownFirst = await picker.locator('.van-picker-column').evaluateAll((columns) =>
+      columns.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim()),
+    );
+    expect(shownFirst).toEqual(['请选择', '请选择', '请选择']);
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+    expect(await page.locator(`${edit} ${tid('ae-area')} input`).inputValue()).toBe('');
+    await context.close();
+  });
+});

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { contract } from '../../src/service/contract';
 import { expectToast, faultArea, type FaultCase, field, heldSession, type HeldSession, phone, type Shop, shopPost, shown, signIn, tid, top } from '../kit';
-import { payInSandbox } from '../kit/addrpay';
+import { payInSandbox, pickRegion } from '../kit/addrpay';
 
 const sheet = (page: Page) => page.locator('.q-cashier [data-test="cashier"]');
 
@@ -112,9 +112,7 @@ const cases: FaultCase[] = [
       await top(page).locator(tid('address-add')).click();
       await page.locator(shown('address-edit')).waitFor({ state: 'attached' });
       await field(page, 'ae-consignee').fill('孙七');
-      await top(page).locator(tid('ae-area')).click();
-      const picker = page.locator('.q-region-picker [data-test="region-picker"]');
-      await picker.locator('.van-picker__confirm').click();
+      await pickRegion(page, ['北京市', '北京市', '东城区']);
       await field(page, 'ae-address').fill('人民路 1 号');
       await field(page, 'ae-mobile').fill('19912345678');
       const saves: string[] = [];
