@@ -137,6 +137,18 @@ describe('settings', () => {
     expect(app.http.requests).toHaveLength(requests);
   });
 
+  it('an update check that ends while the sign-out dialog is open says so once the dialog is answered, not over its buttons', async () => {
+    const { app, page } = await settings();
+    page.actions.checkUpdate();
+    page.actions.logout();
+    await app.advance(3000);
+    expect(app.ui.waiting).toBeNull();
+    expect(app.ui.toasts).toHaveLength(0);
+    app.ui.lastDialog()!.answer(0);
+    await app.settle();
+    expect(app.ui.toastTexts()).toEqual(['已经是最新版本了~']);
+  });
+
   it.each([
     ['profile', 'account-security', '账号信息'],
     ['password', 'account-password', '修改密码'],

@@ -60,11 +60,17 @@ export default function userSettingPage(ctx: PageContext) {
     ctx.webCache.clear(() => ctx.ui.toast('清除缓存成功'));
   }
 
+  // a toast over an open dialog would cover its buttons: the answer of an update check waits for the dialog
+  let dialogOpen = false;
+  let toastDue = false;
+  const upToDate = () => ctx.ui.toast('已经是最新版本了~');
+
   function checkUpdate() {
     ctx.ui.showWaiting(undefined, { modal: false, dark: true });
     ctx.timers.setTimeout(() => {
       ctx.ui.closeWaiting();
-      ctx.ui.toast('已经是最新版本了~');
+      if (dialogOpen) toastDue = true;
+      else upToDate();
     }, 3000);
   }
 
@@ -72,8 +78,14 @@ export default function userSettingPage(ctx: PageContext) {
   ctx.ui.prepareDialogs();
 
   function logout() {
+    dialogOpen = true;
     ctx.ui.confirm({ title: '系统提示', message: '你确定要退出登录吗？', buttons: ['取消', '确认'] }, (index) => {
-      if (index !== 1) return;
+      dialogOpen = false;
+      if (index !== 1) {
+        if (toastDue) upToDate();
+        toastDue = false;
+        return;
+      }
       // the user centre (this window's opener) gets "logout"; this window is among those closed
       signOut(ctx, passport.service);
     });
