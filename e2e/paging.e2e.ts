@@ -51,6 +51,8 @@ interface PagedList {
   keysShown(page: Page): Promise<string[]>;
   /** the `start` of each later page, as the client must ask them */
   starts: string[];
+  /** asks beside the list's pages (the brand's goods in stock, for its sold-out marks), left out of `starts` */
+  beside?(asked: Asked): boolean;
 }
 
 const attrs = (rows: Locator, name: string) => rows.evaluateAll((els, n) => els.map((e) => e.getAttribute(n) ?? ''), name);
@@ -104,6 +106,8 @@ const LISTS: PagedList[] = [
     rows: (page) => page.locator(`${shown('html/brand')} ${tid('goods-cell')}`),
     keysShown: (page) => attrs(page.locator(`${shown('html/brand')} ${tid('goods-cell')}`), 'data-goods'),
     starts: ['10', '30'],
+    // the list's own pages go unfiltered: one with 有货 on is the in-stock ask
+    beside: (asked) => asked.fields.stocks === '1',
   },
 ];
 
@@ -120,7 +124,7 @@ function pagedAs(list: PagedList) {
       if (!Array.isArray(real) || !real.length) throw new Error(`no rows to page in ${JSON.stringify(cut)}`);
       pool = Array.from({ length: TOTAL }, (_, i) => (i < real.length ? (real[i] as Rec) : list.copy(real[i % real.length] as Rec, i)));
     }
-    starts.push(asked.fields.start);
+    if (!list.beside?.(asked)) starts.push(asked.fields.start);
     const start = Number(asked.fields.start ?? 0);
     const size = start === 0 ? FIRST : Number(asked.fields.count ?? list.pageSize);
     const total = getAt(cut, list.totalAt);

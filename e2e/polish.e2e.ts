@@ -77,6 +77,20 @@ describe('sold out', () => {
   });
 });
 
+describe('sold out on a brand', () => {
+  it("product 3 is stamped in its brand's grid too, and only it", async () => {
+    const { context, page } = await phone(env.browser, SIZE);
+    await page.goto(env.shop.url);
+    await page.locator(`${win('index')} ${tid('brand-more')}`).click();
+    await page.locator(`${shown('html/brand_list')} ${tid('brand-tile')}[data-brand="1"]`).click();
+    const grid = `${shown('brand')} ${tid('goods-cell')}`;
+    await page.locator(`${grid}[data-goods="${CATALOGUE.soldOut}"]`).waitFor();
+    await expect.poll(() => page.locator(`${grid}[data-goods="${CATALOGUE.soldOut}"]`).getAttribute('data-sold-out')).toBe('true');
+    expect(await page.locator(`${grid}[data-sold-out="true"]`).count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('safe areas', () => {
   it('with the insets of an iPhone, no bottom bar label lies in the bottom 34 px and no title in the top 47 px', async () => {
     const { context, page } = await phone(env.browser, SIZE);

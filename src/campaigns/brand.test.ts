@@ -81,12 +81,16 @@ describe('brand list', () => {
 });
 
 describe('brand goods', () => {
-  async function open(brandId: string | number = 7) {
+  /** `inStock` false: the quiet ask for the brand's goods in stock waits for the test like the others */
+  async function open(brandId: string | number = 7, inStock = true) {
     const app = setup();
     app.windows.preload('good', WindowKeys.good, {});
     await app.settle();
     await app.open('brand', WindowKeys.brand, { brand_id: brandId });
-    return { app, page: app.page<BrandPage>(WindowKeys.brand) };
+    const page = app.page<BrandPage>(WindowKeys.brand);
+    // the in-stock ask, told apart from 有货 by the flag the page holds; answered without a list, it marks nothing
+    if (inStock) app.http.route('productList.php', (r: SentRequest) => (r.fields.stocks === 1 && page.model.stocks === 0 ? { error: 0 } : undefined));
+    return { app, page };
   }
   const next = (app: TestApp) => app.http.next('productList.php');
   async function answer(app: TestApp, list: unknown[], total: number | string) {
@@ -107,6 +111,29 @@ describe('brand goods', () => {
     expect(page.goods.items).toHaveLength(45);
     expect(page.goods.more).toBe(false);
     expect(app.http.pending('productList.php')).toHaveLength(0);
+  });
+
+  it('asks quietly for the brand in stock, as many as it shows in its order, and marks what that list leaves out before its last one', async () => {
+    const { app, page } = await open(7, false);
+    await answer(app, goodsRange(1, 20), 45);
+    const ask = next(app);
+    expect(fieldsOf(ask)).toEqual({ brand_id: '7', start: 0, count: 20, stocks: 1, sortby: '', saleby: 0 });
+    // 1 to 20 shown, 3 has no piece left; the in-stock list of 20 ends at 21, so it speaks for all shown
+    ask.reply(goodsAnswer([...goodsRange(1, 2), ...goodsRange(4, 18)], 40));
+    await app.settle();
+    expect(page.goods.items.filter((g) => page.soldOut(g)).map((g) => g.goods_id)).toEqual(['3']);
+    await app.emit(WindowKeys.brand, 'scrollBottom');
+    await answer(app, goodsRange(21, 20), 45);
+    // asked for 40, the shop gave 26 (up to 28, 27 left out): 29 to 40 are not spoken for
+    next(app).reply(goodsAnswer([...goodsRange(1, 2), ...goodsRange(4, 23), ...goodsRange(28, 1)], 40));
+    await app.settle();
+    expect(page.goods.items.filter((g) => page.soldOut(g)).map((g) => g.goods_id)).toEqual(['3', '27']);
+    // under 有货 nothing is asked and nothing marked
+    page.filters.toggleStock();
+    expect(page.goods.items.some((g) => page.soldOut(g))).toBe(false);
+    await answer(app, goodsRange(1, 20), 40);
+    expect(app.http.pending('productList.php')).toHaveLength(0);
+    expect(app.ui.toastTexts()).toEqual([]);
   });
 
   it('each filter change reads the first page again with every filter; an answer for an earlier filter is dropped', async () => {
