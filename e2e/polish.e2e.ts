@@ -236,7 +236,12 @@ describe('lists', () => {
     const first = await hold(page, servicePath(path, act));
     await open(page);
     await expect.poll(() => first.count()).toBeGreaterThan(0);
-    await page.locator(`${shown(key)} .van-pull-refresh__head .spinning`).waitFor();
+    const disc = page.locator(`${shown(key)} .van-pull-refresh__head .spinning`);
+    await disc.waitFor();
+    await screenAtRest(page);
+    // on screen, not clipped away: what lies at its centre is the disc
+    const box = (await disc.boundingBox())!;
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.pull-circle'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true);
     await first.release();
     await expect.poll(() => page.locator(`${shown(key)} .van-pull-refresh__head .spinning`).count()).toBe(0);
     await context.close();
