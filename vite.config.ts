@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, minifySync, transformWithOxc, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 // the screens whose windows exist from start-up (a test keeps the list true)
 import START_SCREENS from './src/app/start-screens.json' with { type: 'json' };
 import { bindingsOf, neededBy, type Bindings } from './build/chunk-plan.js';
+import { contractFamilies, importEndpointsByName, type ContractFamilies } from './build/contract-names.js';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|ico|txt)$/;
 
@@ -89,11 +90,132 @@ function pureContract(): Plugin {
   };
 }
 
-const ENTRY = fileURLToPath(new URL('./index.html', import.meta.url));
-const REGISTRY = fileURLToPath(new URL('./src/app/screens.ts', import.meta.url));
+const EARLY_FEED = fileURLToPath(new URL('./src/platform/web/early-feed.ts', import.meta.url));
+const EARLY_FEED_SLOT = '<script data-early-feed></script>';
 
 /**
- * Which chunk a module goes to. The launch bundle keeps what it needs; what only the windows of
+ * The launch page asks for the home feed itself, from its own text, while the app's script is still
+ * on its way (src/platform/web/early-feed.ts, written into the page's slot with the build's service
+ * base): the feed's answer and its first banner no longer wait for the whole launch bundle.
+ */
+function earlyFeed(): Plugin {
+  let buildBase = '';
+  return {
+    name: 'qomaro-early-feed',
+    configResolved(config) {
+      buildBase = typeof config.env.VITE_QOMARO_SERVICE_BASE === 'string' ? config.env.VITE_QOMARO_SERVICE_BASE : '';
+    },
+    async transformIndexHtml(html, ctx) {
+      if (!html.includes(EARLY_FEED_SLOT)) {
+        if (ctx.filename === ENTRY) throw new Error(`index.html has no ${EARLY_FEED_SLOT}`);
+        return html;
+      }
+      const { code } = await transformWithOxc(fs.readFileSync(EARLY_FEED, 'utf8'), EARLY_FEED, { lang: 'ts' });
+      // a classic script of its own: the module's one function, called at once
+      const script = `(function(){${code.replace(/^export /gm, '')}\nstartEarlyFeed(window, ${JSON.stringify(buildBase)});})();`;
+      const min = minifySync('early-feed.js', script, { compress: { target: 'es2020' }, mangle: true }).code.trim();
+      return html.replace(EARLY_FEED_SLOT, `<script>${min}</script>`);
+    },
+  };
+}
+
+const PAGE_ICON = fileURLToPath(new URL('./public/icons/icon.svg', import.meta.url));
+const PAGE_ICON_LINK = /<link rel="icon" type="image\/svg\+xml" href="\.\/icons\/icon\.svg" \/>/;
+
+/**
+ * The page's icon is written into the launch page (the app icon, public/icons/icon.svg, a few hundred
+ * bytes): the browser asks for no file of it while the launch script comes. The web app manifest
+ * still names the file.
+ */
+function inlinePageIcon(): Plugin {
+  return {
+    name: 'qomaro-inline-page-icon',
+    transformIndexHtml(html, ctx) {
+      if (!PAGE_ICON_LINK.test(html)) {
+        if (ctx.filename === ENTRY) throw new Error('index.html links no ./icons/icon.svg as its icon');
+        return html;
+      }
+      const svg = fs.readFileSync(PAGE_ICON, 'utf8').trim();
+      const uri = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      return html.replace(PAGE_ICON_LINK, () => `<link rel="icon" type="image/svg+xml" href="${uri}" />`);
+    },
+  };
+}
+
+/** the launch bundle's stylesheet, as the chunk planner names it */
+const LAUNCH_STYLE = /^assets\/index-[\w-]+\.css$/;
+
+/**
+ * The launch bundle's stylesheet is written into the launch page: the page paints without waiting for
+ * it, and the launch script has the connection the stylesheet would have taken. The page is asked
+ * for with revalidation, so a start that finds it unchanged moves none of it.
+ */
+function inlineLaunchStyle(): Plugin {
+  return {
+    name: 'qomaro-inline-launch-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        for (const [name, file] of Object.entries(ctx.bundle)) {
+          if (!LAUNCH_STYLE.test(name) || file.type !== 'asset') continue;
+          const css = String(file.source);
+          // an address in it would be read from the page's folder, not the stylesheet's
+          if (/url\((?!\s*["']?data:)/.test(css) || css.includes('</')) {
+            this.warn(`${name} names files or closes a tag: it stays a file of its own`);
+            continue;
+          }
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${name.replace(/[.]/g, '\\.')}"[^>]*>`);
+          if (!link.test(html)) throw new Error(`index.html links no ${name}`);
+          html = html.replace(link, () => `<style>${css}</style>`);
+          delete ctx.bundle[name];
+          // the screens' chunks then list it among the files to load before them no more
+          for (const chunk of Object.values(ctx.bundle)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(name);
+        }
+        return html;
+      },
+    },
+  };
+}
+
+const ENTRY = fileURLToPath(new URL('./index.html', import.meta.url));
+const SOURCES = fileURLToPath(new URL('./src/', import.meta.url));
+const CONTRACT = fileURLToPath(new URL('./src/service/contract/index.ts', import.meta.url));
+
+/**
+ * A screen that reads its endpoints as members of the contract object brings only the families it
+ * names (build/contract-names.ts): the object itself would bring all of them into its chunk.
+ */
+function endpointsByName(): Plugin {
+  let families: ContractFamilies = new Map();
+  return {
+    name: 'qomaro-endpoints-by-name',
+    apply: 'build',
+    enforce: 'post',
+    async buildStart() {
+      const sources = new Map<string, string>();
+      const code = fs.readFileSync(CONTRACT, 'utf8');
+      for (const [, source] of code.matchAll(/from '(\.[^']+)'/g)) sources.set(source, (await this.resolve(source, CONTRACT))?.id ?? '');
+      families = contractFamilies(code, (source) => sources.get(source) || source);
+    },
+    async transform(code, id) {
+      if (!id.startsWith(SOURCES) || id.startsWith(path.dirname(CONTRACT) + path.sep) || !code.includes('contract')) return null;
+      const contract = new Set<string>();
+      for (const [, source] of code.matchAll(/from\s*["']([^"']+)["']/g)) if ((await this.resolve(source, id))?.id === CONTRACT) contract.add(source);
+      if (!contract.size) return null;
+      const out = importEndpointsByName(code, families, (source) => contract.has(source));
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
+const REGISTRY = fileURLToPath(new URL('./src/app/screens.ts', import.meta.url));
+/** the toasts' code, which the launch loads with its first message */
+const TOASTS = fileURLToPath(new URL('./src/platform/web/toast.ts', import.meta.url));
+
+/**
+ * Which chunk a module goes to. The launch bundle keeps what it needs; the toasts' code, which the
+ * launch loads with its first message, is a chunk of its own; what only the windows of
  * start-up need is one chunk (one request after the first feed instead of sixty); what only one
  * other screen needs is that screen's chunk, so its page and view come in one file. The rest (shared
  * by several later screens, or imported on demand) is left to the bundler. Imports are followed by
@@ -115,9 +237,12 @@ function screenChunks(): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } 
         byScreen.set(screen, [...(byScreen.get(screen) ?? []), id]);
       }
       const launch = neededBy([ENTRY], bindings, importedIds);
+      const toasts = neededBy([TOASTS], bindings, importedIds);
       const start = neededBy(START_SCREENS.flatMap((screen) => byScreen.get(screen) ?? []), bindings, importedIds);
       plan.clear();
       for (const id of launch) plan.set(id, 'index');
+      // a message at launch waits for no more than its own code; the start-up windows share it
+      for (const id of toasts) if (!plan.has(id)) plan.set(id, 'toast');
       for (const id of start) if (!plan.has(id)) plan.set(id, 'start-windows');
       const owners = new Map<string, string[]>();
       for (const [screen, roots] of byScreen) {
@@ -156,7 +281,7 @@ const OFFLINE_COPY = '?offline';
 const KEPT_FRESH = ['index.html', 'settings.js'];
 
 /**
- * The phone's own copy of the app (Workbox, generated): the launch files and the start-up windows are
+ * The phone's own copy of the app (Workbox, generated): the launch files, the toasts and the start-up windows are
  * kept at install; the other screens' hashed files as they are first fetched. The launch page and the
  * settings file are asked of the shop first (a new build runs on the next start; the settings a shop
  * writes hold at once) and come from the copy only when the network fails or stalls. A new worker
@@ -171,7 +296,7 @@ function offlineCopy() {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: [...KEPT_FRESH, 'assets/{index,start-windows,rolldown-runtime}-*.{js,css}'],
+      globPatterns: [...KEPT_FRESH, 'assets/{index,toast,start-windows,rolldown-runtime}-*.{js,css}'],
       globIgnores: ['**/*.br', '**/*.gz'],
       navigateFallback: null,
       directoryIndex: null,
@@ -210,7 +335,7 @@ function offlineCopy() {
 
 export default defineConfig({
   // every component is written with setup(), ours and the kit's: the Options API code drops out
-  plugins: [noIconFont(), pureContract(), vue({ features: { optionsAPI: false } }), chunks.plugin, offlineCopy(), precompress()],
+  plugins: [earlyFeed(), inlinePageIcon(), noIconFont(), pureContract(), endpointsByName(), vue({ features: { optionsAPI: false } }), chunks.plugin, inlineLaunchStyle(), offlineCopy(), precompress()],
   base: './',
   build: {
     target: 'es2020',

@@ -5,13 +5,12 @@ import { createStore } from '../service/store';
 import { TAB_BAR_HEIGHT, TAB_BAR_ID, tabBarItems } from '../shell/tabbar';
 import { closeSplash, createWebPlatform, installBack } from '../platform/web/boot';
 import { keepOfflineCopy } from '../platform/web/offline';
+import { linkAfterFirstScreen } from '../platform/web/after-first-screen';
 import { followPopupsWithFocus } from '../platform/web/popup-focus';
 import { createContext, type AppServices } from './context';
 import { readSettings } from './settings';
 import { screenEntry } from './screens';
 import { glyph } from '../shell/icons';
-// the family alone, not the contract: the launch carries only the endpoints it calls
-import { sandboxPay } from '../service/contract/checkout';
 import { createTabKit } from './tab-kit';
 import { WindowManagerCore } from './window-manager';
 
@@ -21,7 +20,8 @@ const made: { manager?: WindowManagerCore } = {};
 const { platform, host, root } = createWebPlatform(readSettings, () => made.manager!, {
   screens: { bundled: { index: { page: launchPage, view: LaunchView } }, lazy: screenEntry },
   glyph,
-  sandbox: sandboxPay,
+  // its family comes with the first payment: the launch carries only the endpoints it calls
+  sandbox: () => import('../service/contract/checkout').then((m) => m.sandboxPay),
 });
 const services = { platform, store: createStore(platform.storage) } as AppServices;
 followPopupsWithFocus();
@@ -29,14 +29,15 @@ const manager = (made.manager = new WindowManagerCore(host, platform.scheduler, 
 services.manager = manager;
 services.tabKit = createTabKit(manager, platform.views);
 
-// The first screen gets the phone to itself: preloads and the phone's own copy of the app follow its
-// painted content, or a few seconds at most.
+// The first screen gets the phone to itself: preloads, the phone's own copy of the app and the web app
+// manifest follow its painted content, or a few seconds at most.
 let firstScreenDone = false;
 services.firstScreenShown = () => {
   if (firstScreenDone) return;
   firstScreenDone = true;
   manager.releaseHiddenLoads();
   keepOfflineCopy();
+  linkAfterFirstScreen();
 };
 manager.holdHiddenLoads();
 platform.scheduler.setTimeout(services.firstScreenShown, 3000);

@@ -52,7 +52,8 @@ export interface WebAppParts {
   screens: ScreenSource;
   /** the SVG path of a native view's icon, from the app's own set */
   glyph(codePoint: number): string;
-  sandbox: SandboxEndpoint;
+  /** the shop's payment sandbox, asked for with the first payment */
+  sandbox: () => Promise<SandboxEndpoint>;
 }
 
 /** Every facility on the DOM, drawn into the page's #app box. */
@@ -88,7 +89,11 @@ export function createWebPlatform(
     }, notLoaded),
     webCache: onFirstUse<WebCache>(() => import('./webcache').then((m) => m.createWebCache()), { clear: true }, notLoaded),
     dialer: onFirstUse<Dialer>(() => import('./dialer').then((m) => m.createWebDialer()), { dial: true }, notLoaded),
-    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.createWebPayment(settings.serviceBase, app.sandbox)), { channels: true, request: true }, notLoaded),
+    payment: onFirstUse<Payment>(
+      () => Promise.all([import('./payment'), app.sandbox()]).then(([m, sandbox]) => m.createWebPayment(settings.serviceBase, sandbox)),
+      { channels: true, request: true },
+      notLoaded,
+    ),
     region: onFirstUse<RegionData>(() => import('./region').then((m) => m.createWebRegion()), { load: true, pick: true }, notLoaded),
     formKit: createWebFormKit(network, http),
     optionPicker: onFirstUse<OptionPicker>(() => import('./option-picker').then((m) => m.createWebOptionPicker()), { pick: true }, notLoaded),

@@ -1,4 +1,5 @@
 import { UPLOAD_TIMEOUT, type FormValue, type Http, type HttpResult } from '../http';
+import type { EarlyRequest, EarlyWindow } from './early-feed';
 
 const text = (value: FormValue) => (value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
 
@@ -28,6 +29,34 @@ function request(url: string, init: RequestInit, timeout: number, done: (result:
     });
 }
 
+/** the launch page's own request for this address, taken once; none when it asked for another */
+function takeEarly(url: string): EarlyRequest | null {
+  const page = window as unknown as EarlyWindow;
+  const early = page.QOMARO_EARLY_FEED;
+  if (!early || early.url !== url) return null;
+  delete page.QOMARO_EARLY_FEED;
+  return early;
+}
+
+/**
+ * The answer of a request the launch page sent before the app ran, under the time-out the request
+ * would have had. When nothing came of it, the request is sent as it would have been.
+ */
+function handOver(early: EarlyRequest, timeout: number, resend: () => void, done: (result: HttpResult) => void) {
+  let settled = false;
+  const timer = window.setTimeout(() => {
+    settled = true;
+    early.abort();
+    done({ ok: false, kind: 'timeout' });
+  }, timeout);
+  void early.result.then((result) => {
+    if (settled) return;
+    window.clearTimeout(timer);
+    if (result) done({ ok: true, status: result.status, text: result.text });
+    else resend();
+  });
+}
+
 export function createWebHttp(): Http {
   return {
     send(req, done) {
@@ -37,7 +66,9 @@ export function createWebHttp(): Http {
         req.method === 'POST'
           ? { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body }
           : { method: 'GET' };
-      request(url, init, req.timeout, done);
+      const early = req.method === 'GET' ? takeEarly(url) : null;
+      if (early) handOver(early, req.timeout, () => request(url, init, req.timeout, done), done);
+      else request(url, init, req.timeout, done);
     },
     upload(req, done) {
       const form = new FormData();

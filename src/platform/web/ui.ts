@@ -1,32 +1,54 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import './ui.css';
 import type { ToastPosition, Ui } from '../ui';
 
 // dialogs and sheets are not needed at launch: their code and styles load on first use
 const overlays = () => import('./overlays');
 
+type ToastKit = typeof import('./toast');
+
 /** a toast stays readable this long before the next one takes its place */
 const TOAST_READABLE = 1200;
 
 export function createWebUi(): Ui {
-  allowMultipleToast(true);
+  // the toasts' code comes with the first message (the start-up windows bring it too): calls keep their order
+  let kit: ToastKit | null = null;
+  let kitLoading: Promise<ToastKit> | null = null;
+  const withKit = (use: (k: ToastKit) => void, failed: () => void) => {
+    if (kit) return use(kit);
+    (kitLoading ??= import('./toast')).then(
+      (k) => use((kit = k)),
+      () => {
+        // no network to bring it: the next message asks again
+        kitLoading = null;
+        failed();
+      },
+    );
+  };
+
   let waiting: { close(): void } | null = null;
+  /** the indicator asked for last, until it is shown or closed */
+  let waitingWanted: object | null = null;
   let lastToast: { close(): void } | null = null;
   let lastText = '';
   let shownAt = 0;
   const queue: { text: string; position: ToastPosition }[] = [];
-  let pending: ReturnType<typeof setTimeout> | null = null;
+  let pending: ReturnType<typeof setTimeout> | 'loading' | null = null;
 
   // two messages of one failure (the screen's and the request layer's) both reach the shopper, one after the other
   const showNext = () => {
     pending = null;
     const next = queue[0];
     if (!next) return;
+    if (!kit) {
+      pending = 'loading';
+      return withKit(showNext, () => {
+        // messages that could not be shown are not shown late
+        pending = null;
+        queue.length = 0;
+      });
+    }
+    const { showToast } = kit;
     const wait = lastToast ? shownAt + TOAST_READABLE - Date.now() : 0;
     if (wait > 0) {
       pending = setTimeout(showNext, wait);
@@ -49,19 +71,30 @@ export function createWebUi(): Ui {
       if (!pending) showNext();
     },
     showWaiting(text, options = {}) {
-      waiting?.close();
-      const passive = !options.modal;
-      waiting = showLoadingToast({
-        message: text ?? '',
-        forbidClick: !passive,
-        overlay: !!options.dark,
-        overlayClass: passive ? 'q-waiting-passive-overlay' : undefined,
-        overlayStyle: options.dark ? { background: 'rgba(0,0,0,.35)' } : undefined,
-        duration: 0,
-        className: passive ? 'q-waiting q-waiting-passive' : 'q-waiting',
-      });
+      const wanted = (waitingWanted = {});
+      withKit(
+        ({ showLoadingToast }) => {
+          if (waitingWanted !== wanted) return;
+          waitingWanted = null;
+          waiting?.close();
+          const passive = !options.modal;
+          waiting = showLoadingToast({
+            message: text ?? '',
+            forbidClick: !passive,
+            overlay: !!options.dark,
+            overlayClass: passive ? 'q-waiting-passive-overlay' : undefined,
+            overlayStyle: options.dark ? { background: 'rgba(0,0,0,.35)' } : undefined,
+            duration: 0,
+            className: passive ? 'q-waiting q-waiting-passive' : 'q-waiting',
+          });
+        },
+        () => {
+          if (waitingWanted === wanted) waitingWanted = null;
+        },
+      );
     },
     closeWaiting() {
+      waitingWanted = null;
       waiting?.close();
       waiting = null;
     },
