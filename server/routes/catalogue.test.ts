@@ -308,6 +308,17 @@ describe('/m/goods.php', () => {
     expect(res.body).toContain('App');
   });
 
+  it.each([
+    ['a product on a flash sale: its price over the struck market price', CATALOGUE.flashSale, 'promote_price', 'market_price'],
+    ['a product without a promotion: the shop\'s price alone', CATALOGUE.twoGroups, 'shop_price', null],
+  ] as const)('strikes the price the app strikes, for %s', async (_, id, shown, struck) => {
+    const g = db().prepare('SELECT shop_price, market_price, promote_price FROM goods WHERE goods_id = ?').get(id) as Record<string, number>;
+    const res = await app().inject(`/m/goods.php?id=${id}`);
+    const price = /<p class="price">(.*?)<\/p>/.exec(res.body)![1]!;
+    expect(price).toContain((g[shown]! / 100).toFixed(2));
+    expect(/<del>¥([\d.]+)<\/del>/.exec(price)?.[1] ?? null).toBe(struck ? (g[struck]! / 100).toFixed(2) : null);
+  });
+
   it('escapes what the shop holds', async () => {
     const id = CATALOGUE.noSpec;
     const before = db().prepare('SELECT goods_name FROM goods WHERE goods_id = ?').get(id) as { goods_name: string };

@@ -34,9 +34,10 @@ export function registerMobileGoods(app: FastifyInstance, db: DB, clock: ShopClo
     }
     const now = clock.now();
     const onSale = promotionRunning(g, now);
+    // the prices as the app shows them: a running promotion's price over the struck market price, else the shop's price alone
     const price = onSale
-      ? `<p class="price"><small>¥</small>${money(g.promote_price)}<del>¥${money(g.shop_price)}</del></p><span class="tag">${g.promote_type === 4 ? '团购价' : '限时抢购'}</span>`
-      : `<p class="price"><small>¥</small>${money(g.shop_price)}<del>¥${money(g.market_price)}</del></p>`;
+      ? `<p class="price"><small>¥</small>${money(g.promote_price)}<del>¥${money(g.market_price)}</del></p><span class="tag">${g.promote_type === 4 ? '团购价' : '限时抢购'}</span>`
+      : `<p class="price"><small>¥</small>${money(g.shop_price)}</p>`;
     const body = `<article class="goods">
 <img src="${escapeHtml(absoluteUrl(req, g.goods_img))}" alt="${escapeHtml(g.goods_name)}">
 <h1>${escapeHtml(g.goods_name)}</h1>
