@@ -110,6 +110,22 @@ const cases: FaultCase[] = [
     },
   },
   {
+    name: 'the waiting indicator of "检查更新" is gone when its message shows, not fading out under it',
+    async run({ shop, browser }) {
+      const { context, page } = await phone(browser);
+      await page.clock.install();
+      await signIn(page, shop.url);
+      await page.locator(tid('uc-entry-user-setting')).click();
+      const settings = shown('user-setting');
+      await page.locator(`${settings} ${tid('set-update')}`).click();
+      await page.locator('.q-waiting').waitFor({ state: 'visible' });
+      await page.clock.runFor(3000);
+      await page.locator('.q-toast', { hasText: '已经是最新版本了~' }).waitFor({ state: 'visible' });
+      expect(await page.locator('.q-waiting').isVisible()).toBe(false);
+      await context.close();
+    },
+  },
+  {
     name: 'while "检查更新" waits (not modal), 联系我们 opens its sheet',
     async run({ shop, browser }) {
       const { context, page } = await phone(browser);
