@@ -211,7 +211,8 @@ interface Transfer {
 }
 
 /**
- * A fresh start: the script and style it fetched before the feed, every byte that came over the
+ * A fresh start: the script and style it fetched before the feed (the style the launch page holds
+ * itself included), every byte that came over the
  * wire in its first seconds (preloaded windows and pictures included), then the heap once settled.
  */
 async function launchCost(browser: Browser, url: string): Promise<{ files: Fetched[]; transfer: Transfer; heapMB: number }> {
@@ -258,6 +259,11 @@ async function launchCost(browser: Browser, url: string): Promise<{ files: Fetch
         raw: body.length,
         gzip: zlib.gzipSync(body).length,
       });
+    }
+    // the launch style is written into the launch page: it counts as the launch's style all the same
+    for (const css of await page.evaluate(() => [...document.querySelectorAll('head > style')].map((el) => el.textContent ?? ''))) {
+      const body = Buffer.from(css);
+      files.push({ url: '/index.html <style>', kind: 'stylesheet', raw: body.length, gzip: zlib.gzipSync(body).length });
     }
     await page.waitForFunction((s: number) => performance.now() > s * 1000, TRANSFER_WINDOW_S, { timeout: 30_000 });
     await cdp.send('HeapProfiler.collectGarbage');
