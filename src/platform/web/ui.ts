@@ -1,5 +1,10 @@
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
+// the toasts' styles (their code comes with the first message, toast.ts)
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import './ui.css';
 import type { ToastPosition, Ui } from '../ui';
 
 // dialogs and sheets are not needed at launch: their code and styles load on first use
