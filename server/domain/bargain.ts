@@ -1,25 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import { findRow, getRow, listRows } from '../db/query.js';
-import type { BargainHelpRow } from '../db/rows.js';
+import type { BargainActRow, BargainHelpRow, UserBargainRow } from '../db/rows.js';
 
 // A shopper's bargain: friends cut its price, never below the campaign's target; the shopper can buy one
 // piece at the price reached, once (an order that is cancelled gives the price back).
 
-export interface BargainRow {
-  user_bargain_id: number;
-  act_id: number;
-  user_id: number;
-  start_money: number;
-  target_money: number;
-  curr_money: number;
-  order_id: number;
-  add_time: number;
-  act_name: string;
-  goods_id: number;
-  full_people: number;
-  start_time: number;
-  end_time: number;
+/** a shopper's bargain with its campaign's name, goods, friends needed and times, as BARGAIN_SELECT reads it */
+export interface BargainRow extends UserBargainRow, Pick<BargainActRow, 'act_name' | 'goods_id' | 'full_people' | 'start_time' | 'end_time'> {
   /** the order that bought at the bargain's price is still live */
   ordered: number;
 }
