@@ -481,7 +481,8 @@ async function smallTargets(page: Page, names: string[]): Promise<string[]> {
   const small: string[] = [];
   for (const name of names) {
     const box = await top(page).locator(tid(name)).first().boundingBox();
-    if (!box || box.width < 44 || box.height < 44) small.push(`${name} ${box ? `${Math.round(box.width)}×${Math.round(box.height)}` : 'missing'}`);
+    // a hundredth of a pixel is the float of a box measured while its window settles
+    if (!box || box.width < 43.99 || box.height < 43.99) small.push(`${name} ${box ? `${Math.round(box.width)}×${Math.round(box.height)}` : 'missing'}`);
   }
   return small;
 }

@@ -291,7 +291,8 @@ describe('tap targets', () => {
       .evaluateAll((els) =>
         els
           .map((el) => ({ what: `${el.getAttribute('data-test')} ${(el as HTMLElement).innerText}`, box: el.getBoundingClientRect() }))
-          .filter(({ box }) => box.width < 44 || box.height < 44)
+          // a hundredth of a pixel is the float of a box measured while its window settles
+          .filter(({ box }) => box.width < 43.99 || box.height < 43.99)
           .map(({ what, box }) => `${what} ${Math.round(box.width)}×${Math.round(box.height)}`),
       );
     expect(small).toEqual([]);

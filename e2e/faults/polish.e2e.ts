@@ -23,8 +23,9 @@ function contrastOnWhite(color: string) {
 const look = (el: Locator) =>
   el.evaluate((e) => {
     const s = getComputedStyle(e);
-    const box = e.getBoundingClientRect();
-    return { width: box.width, height: box.height, backgroundImage: s.backgroundImage, color: s.color };
+    // the layout's own size: a window sliding in is transformed, which its bounding box would measure
+    const box = e as HTMLElement;
+    return { width: box.offsetWidth, height: box.offsetHeight, backgroundImage: s.backgroundImage, color: s.color };
   });
 
 async function flashProduct(page: Page, url: string) {
