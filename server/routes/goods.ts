@@ -6,7 +6,7 @@ import { serve, type Route } from '../http/serve.js';
 import { BAD_PAGE, idField, readPage } from './fields.js';
 import { timeText } from '../clock.js';
 import { findRow, getRow, listRows } from '../db/query.js';
-import type { BrandRow, GalleryRow, GoodsRow, ProductRow, SessionTierRow, SupplierRow } from '../db/rows.js';
+import type { BrandRow, GalleryRow, GoodsRow, ProductRow, ReviewRow, SessionTierRow, SupplierRow } from '../db/rows.js';
 
 export function goodsRow(db: DB, goodsId: number): GoodsRow | undefined {
   return findRow<GoodsRow>(db, 'SELECT * FROM goods WHERE goods_id = ?', goodsId);
@@ -169,15 +169,7 @@ function reviews(ctx: Ctx): AnswerOf<typeof contract.goodsReviews> {
   const page = readPage(ctx.fields);
   if (goodsId === undefined) return saying(NO_GOODS);
   if (!page) return saying(BAD_PAGE);
-  const rows = listRows<{
-    user_name: string;
-    headimg: string;
-    message: string;
-    images: string;
-    goods_attr: string;
-    add_time: number;
-    goods_name: string;
-  }>(
+  const rows = listRows<Pick<ReviewRow, 'user_name' | 'headimg' | 'message' | 'images' | 'goods_attr' | 'add_time'> & Pick<GoodsRow, 'goods_name'>>(
     ctx.db,
     `SELECT r.user_name, r.headimg, r.message, r.images, r.goods_attr, r.add_time, g.goods_name
        FROM reviews r JOIN goods g ON g.goods_id = r.goods_id
